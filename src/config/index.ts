@@ -1,0 +1,66 @@
+import Constants from 'expo-constants';
+
+/** Settings of one installation: where its cloud parts live and the contacts it shows. */
+export type AppConfig = {
+  /** Address of the cloud (document database, sign-in, push channel). */
+  cloudUrl: string;
+  /** Backend functions' base address; ends in "/app". */
+  backendUrl: string;
+  /** API key sent with the backend's GET requests. */
+  backendApiKey: string;
+  /** E-invoice signing service. */
+  signingUrl: string;
+  /** Database project that carries remote-support signaling. */
+  screenShareProject: string;
+  pushAppId: string;
+  consoleUrl: string;
+  /** Card SDK administrator PIN used when reconciling. */
+  cardAdminPin: string;
+  supportPhone: string;
+  supportEmail: string;
+  supportChatUrl: string;
+  staffMailDomain: string;
+  /** Address whose answer tells that the cloud is reachable. */
+  reachabilityUrl: string;
+  /** Name of the key that signs over-the-air bundles this app accepts. */
+  updatesCodeSigningKeyId: string;
+};
+
+type Extra = Partial<Record<keyof AppConfig, string>>;
+
+function defaultCloudUrl(): string {
+  // In the browser the page is served by the cloud itself.
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  if (location?.origin && /^https?:/.test(location.origin)) return location.origin;
+  return 'http://127.0.0.1:8080';
+}
+
+function readEnv(name: string): string | undefined {
+  // Metro inlines EXPO_PUBLIC_* at build time; Node and Jest read them at run time.
+  const value = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+  return value === '' ? undefined : value;
+}
+
+export function loadConfig(extra: Extra = {}): AppConfig {
+  const pick = (key: keyof AppConfig, env: string | undefined, fallback: string) =>
+    env ?? extra[key] ?? fallback;
+  const cloudUrl = pick('cloudUrl', readEnv('EXPO_PUBLIC_CLOUD_URL'), defaultCloudUrl()).replace(/\/+$/, '');
+  return {
+    cloudUrl,
+    backendUrl: pick('backendUrl', readEnv('EXPO_PUBLIC_BACKEND_URL'), `${cloudUrl}/app`),
+    backendApiKey: pick('backendApiKey', readEnv('EXPO_PUBLIC_BACKEND_API_KEY'), 'localcloudlocalcloudlocalcloudlocalcloudlocalcloudlocalcloud'),
+    signingUrl: pick('signingUrl', readEnv('EXPO_PUBLIC_SIGNING_URL'), cloudUrl),
+    screenShareProject: pick('screenShareProject', readEnv('EXPO_PUBLIC_SCREEN_SHARE_PROJECT'), 'screenshare'),
+    pushAppId: pick('pushAppId', readEnv('EXPO_PUBLIC_PUSH_APP_ID'), 'local-push'),
+    consoleUrl: pick('consoleUrl', readEnv('EXPO_PUBLIC_CONSOLE_URL'), `${cloudUrl}/console`),
+    cardAdminPin: pick('cardAdminPin', readEnv('EXPO_PUBLIC_CARD_ADMIN_PIN'), '0000'),
+    supportPhone: pick('supportPhone', readEnv('EXPO_PUBLIC_SUPPORT_PHONE'), '+966500000000'),
+    supportEmail: pick('supportEmail', readEnv('EXPO_PUBLIC_SUPPORT_EMAIL'), 'support@quillora.example'),
+    supportChatUrl: pick('supportChatUrl', readEnv('EXPO_PUBLIC_SUPPORT_CHAT_URL'), 'https://wa.me/'),
+    staffMailDomain: pick('staffMailDomain', readEnv('EXPO_PUBLIC_STAFF_MAIL_DOMAIN'), 'quillora.example'),
+    reachabilityUrl: pick('reachabilityUrl', readEnv('EXPO_PUBLIC_REACHABILITY_URL'), `${cloudUrl}/health`),
+    updatesCodeSigningKeyId: pick('updatesCodeSigningKeyId', readEnv('EXPO_PUBLIC_UPDATES_KEY_ID'), 'main'),
+  };
+}
+
+export const config: AppConfig = loadConfig((Constants.expoConfig?.extra ?? {}) as Extra);
