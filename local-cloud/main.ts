@@ -1,0 +1,31 @@
+import path from 'node:path';
+import { startLocalCloud } from './server';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(value);
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const cloud = await startLocalCloud({
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    distDir: path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist')),
+    dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, '.data')),
+    seed: flag(process.env.SEED_DEMO, true),
+  });
+  console.log(`Local cloud and app: ${cloud.url}`);
+  const stop = () => {
+    cloud.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
