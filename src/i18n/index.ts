@@ -1,0 +1,6 @@
+export { en } from './en';
+export { ar } from './ar';
+export { translate, translateFrom, translationKey, translations } from './translate';
+export { useTranslate } from './useTranslate';
+export { UNTRANSLATED_KEYS } from './untranslated';
+export type { TranslationKey, TranslationTable, TranslationTables } from './types';

@@ -1,0 +1,8 @@
+import { createPlatformLocalStore } from './localStore';
+import type { LocalStoreApi } from './types';
+
+export { createLocalStore, escapeLike, DATABASE_NAME, type LocalStoreOptions } from './localStore';
+export type { CardTransactionRow, DisplayMenuCategory, DisplayMenuItem, LocalStoreApi, StoredRecord } from './types';
+
+/** The app's one local store. */
+export const LocalStore: LocalStoreApi = createPlatformLocalStore();

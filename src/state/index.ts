@@ -1,0 +1,10 @@
+export * from './actionTypes';
+export type * from './types';
+export { createAppStore, store, type AppDispatch, type AppStore, type StoreOptions } from './store';
+export { rootReducer, type RootState } from './slices';
+export { DEFAULT_TIMEOUT, normaliseTimeout } from './slices/records';
+export { ACCOUNT_USER_FIELDS, toStoredUser } from './slices/user';
+export { ORDER_CUSTOMER_FIELDS } from './slices/order';
+export { moveLines } from './slices/lineMoves';
+export { TIMEOUT_KEY } from './timeoutWrite';
+export { RootSaga } from './sagas';

@@ -1,0 +1,38 @@
+import { configureStore } from '@reduxjs/toolkit';
+import createSagaMiddleware from 'redux-saga';
+import { keyValueStore as deviceKeyValueStore, type KeyValueStore } from '../platform/kv';
+import { RootSaga } from './sagas';
+import { rootReducer, type RootState } from './slices';
+import { timeoutWriter } from './timeoutWrite';
+
+export type StoreOptions = {
+  /** Where the "timeout" key is written; the device's store unless a test gives another. */
+  keyValueStore?: KeyValueStore;
+};
+
+/** A store with every slice, the time-out write-through and the workflows running. */
+export function createAppStore(preloadedState?: Partial<RootState>, options: StoreOptions = {}) {
+  const sagaMiddleware = createSagaMiddleware();
+  const created = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        thunk: false,
+        // "SET_USER" may carry the sign-in SDK's user object; the reducer keeps a plain projection, and
+        // the check would otherwise print the object, tokens included, to the log.
+        serializableCheck: { ignoredActionPaths: ['user'] },
+      }).concat(
+        sagaMiddleware,
+        timeoutWriter(options.keyValueStore ?? deviceKeyValueStore),
+      ),
+  });
+  sagaMiddleware.run(RootSaga);
+  return created;
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** The app's one store. */
+export const store: AppStore = createAppStore();

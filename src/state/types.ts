@@ -1,0 +1,89 @@
+import type * as Types from './actionTypes';
+
+/** A record of plain data, as the cloud documents and the local store hand them over. */
+export type PlainRecord = { [field: string]: unknown };
+
+/**
+ * The account user of the sign-in service, or after a PIN log-in the staff user. Only plain fields
+ * are kept, and never the staff user's PIN.
+ */
+export type StoredUser = PlainRecord & {
+  uid?: string;
+  email?: string | null;
+  emailVerified?: boolean;
+  phoneNumber?: string | null;
+  displayName?: string | null;
+  user_id?: string | number;
+  user_name?: string;
+  user_language?: string;
+};
+
+export type Language = 'en' | 'ar';
+
+export type DeviceRecord = PlainRecord;
+
+export type RefundState = PlainRecord & { is_refunding: boolean; initial_amount: number };
+
+export type BranchRecord = PlainRecord & { client_id?: string; branch_id?: string };
+
+export type TerminalRecord = PlainRecord & { terminal_id?: string };
+
+export type NearpayRecord = PlainRecord;
+
+export type OrderItemRecord = PlainRecord & { order_item_id?: string | number };
+
+export type OrderDiscountRecord = PlainRecord & { discount_id?: string | number };
+
+export type OrderTaxRecord = PlainRecord & { tax_id?: string | number };
+
+export type OrderRecord = PlainRecord & {
+  order_ref?: string;
+  order_items?: OrderItemRecord[];
+  order_discounts?: OrderDiscountRecord[];
+  order_taxes?: OrderTaxRecord[];
+};
+
+export type OrderState = { CurrentOrder: OrderRecord | null; OrderItems: OrderItemRecord[] };
+
+export type Split = PlainRecord & { index: number; total: number; isPaid: boolean; isCash?: boolean };
+
+export type PrinterRecord = PlainRecord;
+
+export type BuiltInPrinterRecord = PlainRecord;
+
+type Maybe<T> = T | null | undefined;
+
+/** Every action the store knows; the payload field of each is optional, as dispatchers may send none. */
+export type AppAction =
+  | { type: typeof Types.SET_USER; user?: Maybe<StoredUser> }
+  | { type: typeof Types.LOGOUT_LOGGED_USER }
+  | { type: typeof Types.SET_LANGUAGE; language?: Maybe<Language> }
+  | { type: typeof Types.SET_DEVICE; device?: Maybe<DeviceRecord> }
+  | { type: typeof Types.SET_REFUND_STATE; refund?: Maybe<Partial<RefundState>> }
+  | { type: typeof Types.SET_BRANCH; branch?: Maybe<BranchRecord> }
+  | { type: typeof Types.UPDATE_BRANCH; branch?: Maybe<BranchRecord> }
+  | { type: typeof Types.SIGNOUT_BRANCH }
+  | { type: typeof Types.SET_CATEGORY_INDEX; index?: number }
+  | { type: typeof Types.SET_TERMINAL; terminal?: Maybe<TerminalRecord> }
+  | { type: typeof Types.SET_TERMINAL_SAGA; terminal?: Maybe<TerminalRecord> }
+  | { type: typeof Types.SET_NEARPAY; nearpay?: Maybe<NearpayRecord> }
+  | { type: typeof Types.SET_SPLITS; splits?: Maybe<Split[]> }
+  | { type: typeof Types.UPDATE_SPLIT; split?: Maybe<Split> }
+  | { type: typeof Types.SET_PRINTERS; printers?: Maybe<PrinterRecord[]> }
+  | { type: typeof Types.SET_TIMEOUT; timeout?: unknown }
+  | { type: typeof Types.SET_BUILT_IN_PRINTER; built_in_printer?: Maybe<BuiltInPrinterRecord> }
+  | { type: typeof Types.SET_ORDER; order?: Maybe<OrderRecord> }
+  | { type: typeof Types.UPDATE_ORDER; order?: Maybe<OrderRecord> }
+  | { type: typeof Types.SET_ORDER_DISCOUNT; discount?: Maybe<OrderDiscountRecord> }
+  | { type: typeof Types.SET_ORDER_TAX; tax?: Maybe<OrderTaxRecord> }
+  | { type: typeof Types.ADD_ORDER_CUSTOMER; invoice_customer?: Maybe<PlainRecord> }
+  | { type: typeof Types.REMOVE_ORDER_CUSTOMER }
+  | { type: typeof Types.SET_ACTIVE_ORDER_SAGA; payload?: Maybe<OrderRecord> }
+  | { type: typeof Types.SET_NEW_ORDER }
+  | { type: typeof Types.ADD_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
+  | { type: typeof Types.UPDATE_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
+  | { type: typeof Types.REMOVE_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
+  | { type: typeof Types.REMOVE_ORDER_ITEMS; order_items?: Maybe<OrderItemRecord[]> }
+  | { type: typeof Types.SET_ORDER_ITEMS; order_items?: Maybe<OrderItemRecord[]> }
+  | { type: typeof Types.SET_ORDER_ITEM_UP; move_items?: Maybe<OrderItemRecord[]> }
+  | { type: typeof Types.SET_ORDER_ITEM_DOWN; move_items?: Maybe<OrderItemRecord[]> };
