@@ -5,7 +5,7 @@ import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors
 
 const { executable, skip } = browserOrSkipReason();
 
-describe('web app', { skip }, () => {
+describe('web app start-up', { skip }, () => {
   let cloud: RunningCloud;
   let browser: Browser;
 
@@ -19,28 +19,40 @@ describe('web app', { skip }, () => {
     await cloud?.dispose();
   });
 
-  it('serves the health address', async () => {
-    const response = await fetch(`${cloud.url}/health`);
-    assert.equal(response.status, 200);
-  });
-
-  it('draws its first screen without errors', async () => {
-    const page = await browser.newPage();
-    const { errors } = watchErrors(page);
-    await page.goto(cloud.url);
-    await page.getByTestId('app-root').waitFor({ timeout: 20_000 });
-    await screenshot(page, 'first-screen');
-    assert.deepEqual(errors, []);
-    await page.close();
-  });
-
-  it('serves the SQL engine with its content type', async () => {
-    const response = await fetch(`${cloud.url}/sql-wasm-browser.wasm`);
-    assert.equal(response.headers.get('content-type'), 'application/wasm');
+  it('serves the health address and the SQL engine', async () => {
+    assert.equal((await fetch(`${cloud.url}/health`)).status, 200);
+    const wasm = await fetch(`${cloud.url}/sql-wasm-browser.wasm`);
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
   });
 
   it('keeps requests inside the build folder', async () => {
     const response = await fetch(`${cloud.url}/%2e%2e/package.json`);
     assert.notEqual(response.status, 200);
+  });
+
+  it('passes its splash to the sign-in stack, with the banner following the cloud', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    await page.goto(cloud.url);
+    await page.getByTestId('splash').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'start-splash');
+    // With nobody signed in, the account is read a second time after five seconds.
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('internet-indicator').count(), 0);
+    await screenshot(page, 'start-sign-in');
+    assert.deepEqual(errors, []);
+
+    await cloud.stop();
+    const banner = page.getByTestId('internet-indicator');
+    await banner.waitFor({ timeout: 30_000 });
+    assert.equal(await banner.innerText(), 'Internet is connected but not reachable');
+    const colour = await banner.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(colour, 'rgb(251, 158, 0)');
+    await screenshot(page, 'start-cloud-unreachable');
+
+    await cloud.restart();
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.close();
   });
 });

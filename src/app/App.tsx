@@ -1,22 +1,62 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { I18nManager, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { Provider } from 'react-redux';
 import { AlertHost } from '../platform/alert';
+import { requestDevicePermissions } from '../platform/permissions';
+import { checkForScriptUpdate } from '../platform/updates';
+import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotificationsProvider';
+import { store } from '../state';
+import { colors, theme, useAppFonts } from '../ui';
+import { auth } from './cloud';
+import { InternetIndicator } from './InternetIndicator';
+import { persister, queryClient } from './queryCache';
+import { RootNavigator } from './RootNavigator';
+import { StorageContextProvider } from './StorageContextProvider';
+
+function turnOffMirroring(): void {
+  try {
+    // Screens that show Arabic flip their own rows.
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  } catch (error) {
+    console.warn('right-to-left mirroring could not be turned off', error);
+  }
+}
 
 /** Root component. */
 export default function App() {
+  turnOffMirroring();
+  useAppFonts();
+
+  useEffect(() => {
+    requestDevicePermissions().catch((error: unknown) => console.warn('Permission request error:', error));
+    checkForScriptUpdate().catch((error: unknown) => console.warn('update check failed', error));
+  }, []);
+
   return (
-    <View style={styles.root} testID="app-root">
-      <View style={styles.center}>
-        <Text style={styles.title} testID="app-title">
-          Quillora Vendulo
-        </Text>
-      </View>
-      <AlertHost />
-    </View>
+    <Provider store={store}>
+      <PersistQueryClientProvider client={queryClient} persistOptions={{ persister }}>
+        <StatusBar barStyle="dark-content" backgroundColor={colors.card} />
+        <NavigationContainer theme={theme}>
+          <GestureHandlerRootView style={styles.fill}>
+            <BottomSheetModalProvider>
+              <StorageContextProvider auth={auth}>
+                <OneSignalNotificationsProvider>
+                  <RootNavigator />
+                </OneSignalNotificationsProvider>
+              </StorageContextProvider>
+            </BottomSheetModalProvider>
+          </GestureHandlerRootView>
+        </NavigationContainer>
+        <InternetIndicator />
+        <AlertHost />
+      </PersistQueryClientProvider>
+    </Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f7f7f7' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, color: '#222' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

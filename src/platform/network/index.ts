@@ -24,6 +24,10 @@ export function configureNetwork(): void {
     // The health address answers 200 with a body, not the library's expected 204.
     reachabilityTest: async (response: Response) => response.status >= 200 && response.status < 300,
     useNativeReachability: false,
+    // The cashier should learn within seconds that the cloud stopped answering.
+    reachabilityLongTimeout: 15 * 1000,
+    reachabilityShortTimeout: 5 * 1000,
+    reachabilityRequestTimeout: 5 * 1000,
   });
   configured = true;
 }

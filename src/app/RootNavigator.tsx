@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSelector } from 'react-redux';
+import { isEmpty } from '../util';
+import type { RootState } from '../state';
+import { AuthStackNavigator } from '../screens/auth/AuthStackNavigator';
+import { MainStack } from '../screens/cashier/MainStack';
+
+export type RootStackParamList = { AuthStack: undefined; MainStack: undefined };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const isSet = (value: unknown) => !isEmpty(value) && !(typeof value === 'object' && Object.keys(value as object).length === 0);
+
+/** Chooses its first route once; later moves are navigation resets made by screens. */
+export function RootNavigator() {
+  const user = useSelector((state: RootState) => state.User);
+  const branch = useSelector((state: RootState) => state.Branch);
+  const terminal = useSelector((state: RootState) => state.Terminal);
+  const [initialRoute] = useState<keyof RootStackParamList>(() =>
+    isSet(user) && isSet(branch) && isSet(terminal) ? 'MainStack' : 'AuthStack',
+  );
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="AuthStack" component={AuthStackNavigator} />
+      <Stack.Screen name="MainStack" component={MainStack} />
+    </Stack.Navigator>
+  );
+}

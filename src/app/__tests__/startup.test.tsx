@@ -1,0 +1,151 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { alertController } from '../../platform/alert';
+import { createMemoryAuth } from '../../platform/auth';
+import type { KeyValueStore } from '../../platform/kv';
+import { memorySqlDriver } from '../../platform/sql/memory';
+import { createLocalStore, type LocalStoreApi } from '../../services/localStore';
+import { createAppStore } from '../../state';
+import { RootNavigator } from '../RootNavigator';
+import { StorageContextProvider } from '../StorageContextProvider';
+import { fetchTimeout, reduceBranch, RESTORED_BRANCH_FIELDS } from '../startup';
+
+function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
+    clear: async () => data.clear(),
+  };
+}
+
+const fullBranch = Object.freeze({
+  ...Object.fromEntries(RESTORED_BRANCH_FIELDS.map((field) => [field, `${field}-value`])),
+  client_id: 'client-1',
+  branch_id: 'branch-1',
+  VAT: 15,
+  AUTO_LOCK_PERIOD: 3,
+  quick_item_add: true,
+  order_print_copies: 2,
+  is_test: false,
+});
+
+type Setup = { signedIn?: boolean; branch?: boolean; terminal?: boolean; failPrepare?: boolean; timeout?: string };
+
+async function setup(options: Setup) {
+  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver);
+  await localStore.prepareSQLite();
+  if (options.branch) {
+    await localStore.insertBranch(fullBranch);
+    await localStore.insertClient({ client_id: 'client-1', is_test: true });
+  }
+  if (options.terminal) await localStore.insertTerminal({ terminal_id: 'tid-1', letter: 'A' });
+  if (options.failPrepare) localStore.prepareSQLite = () => Promise.reject(new Error('disk full'));
+
+  const { auth, admin } = createMemoryAuth();
+  if (options.signedIn) {
+    admin.createAccount({ email: 'owner@shop.example', password: 'secret1', emailVerified: true });
+    await auth.signInWithEmailAndPassword('owner@shop.example', 'secret1');
+  }
+  const keyValueStore = memoryKeyValueStore(options.timeout === undefined ? {} : { timeout: options.timeout });
+  const store = createAppStore(undefined, { keyValueStore });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <StorageContextProvider auth={auth} localStore={localStore} keyValueStore={keyValueStore}>
+          <RootNavigator />
+        </StorageContextProvider>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, keyValueStore };
+}
+
+// Lets queued promise work (SQL, key-value reads) finish under fake timers.
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await act(async () => undefined);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => alertController.reset());
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('opens the sign-in stack only after the second account read, when nobody is signed in', async () => {
+    await setup({ branch: true, terminal: true });
+    await settle();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('opens the main stack when account, branch and terminal are restored', async () => {
+    const { store } = await setup({ signedIn: true, branch: true, terminal: true });
+    await settle();
+    expect(screen.getByTestId('pincode-screen')).toBeTruthy();
+    const { Branch, Terminal, User } = store.getState();
+    // The restored fields, the lock period and the client's test flag; nothing else of the full record.
+    expect(Object.keys(Branch ?? {}).sort()).toEqual([...RESTORED_BRANCH_FIELDS, 'AUTO_LOCK_PERIOD', 'is_test'].sort());
+    expect(Branch).toMatchObject({ AUTO_LOCK_PERIOD: 3, is_test: true, VAT: 15 });
+    expect(Terminal).toMatchObject({ terminal_id: 'tid-1' });
+    expect(User).toMatchObject({ email: 'owner@shop.example', emailVerified: true });
+  });
+
+  it.each<[string, Setup]>([
+    ['no stored terminal', { signedIn: true, branch: true }],
+    ['no stored branch', { signedIn: true, terminal: true }],
+  ])('opens the sign-in stack with %s', async (_case, options) => {
+    await setup(options);
+    await settle();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('shows the error and goes on when the local store cannot be prepared', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await setup({ signedIn: true, branch: true, terminal: true, failPrepare: true });
+    await settle();
+    expect(alertController.current()).toMatchObject({ title: 'Error', message: 'Error occurred, please try again later' });
+    expect(alertController.current()?.options.cancelable).toBe(true);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(store.getState().Branch).toBeNull();
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 5],
+    ['7', 7],
+    ['abc', 5],
+    ['2.5', 5],
+    ['', 5],
+  ])('time-out stored as %p restores %p and is written back', async (stored, expected) => {
+    const { store, keyValueStore } = await setup({ timeout: stored });
+    await settle();
+    expect(store.getState().Timeout).toBe(expected);
+    expect(keyValueStore.data.get('timeout')).toBe(String(expected));
+  });
+});
+
+describe('restore helpers', () => {
+  it('reduceBranch keeps only the restored fields and leaves absent ones absent', () => {
+    expect(reduceBranch({ client_id: 'c', quick_item_add: true })).toEqual({ client_id: 'c' });
+    expect(reduceBranch(null)).toBeNull();
+  });
+
+  it('a failing time-out read falls back to 5', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing = { ...memoryKeyValueStore(), getItem: () => Promise.reject(new Error('locked')) };
+    await expect(fetchTimeout(failing)).resolves.toBe(5);
+  });
+});

@@ -1,0 +1,150 @@
+import { translate } from '../i18n';
+import { Alert } from '../platform/alert';
+import type { AuthService, AuthUser } from '../platform/auth';
+import type { KeyValueStore } from '../platform/kv';
+import type { LocalStoreApi, StoredRecord } from '../services/localStore';
+import { SET_BRANCH, SET_TERMINAL, SET_TIMEOUT, SET_USER, TIMEOUT_KEY, normaliseTimeout, DEFAULT_TIMEOUT } from '../state';
+import type { AppDispatch } from '../state';
+import { isEmpty, waitFor } from '../util';
+
+/** The branch fields kept in the store after a restart, in this order. */
+export const RESTORED_BRANCH_FIELDS = [
+  'client_id',
+  'branch_id',
+  'logo',
+  'print_order_id',
+  'VAT',
+  'vatNumber',
+  'name_lan_p',
+  'name_lan_s',
+  'address',
+  'address1',
+  'receipt_header',
+  'receipt_footer',
+  'receipt_duplicated_copies',
+  'receipt_print_terminal',
+  'receipt_print_user',
+  'receipt_show_customer_no',
+  'print_language',
+  'currency_lan_p',
+  'currency_lan_s',
+  'payment_methods',
+  'languages',
+  'order_types',
+  'order_cut_by_category',
+  'bill_show_logo',
+  'bill_show_phone_number',
+] as const;
+
+/** Kept too, so the inactivity lock holds from the first screen after a restart. */
+const LOCK_FIELD = 'AUTO_LOCK_PERIOD';
+
+export const ACCOUNT_USER_RETRY_MS = 5000;
+
+/** The restored branch record; null when given none. Absent fields stay absent. */
+export function reduceBranch(branch: StoredRecord | null | undefined): StoredRecord | null {
+  if (!branch || isEmpty(branch)) return null;
+  const reduced: StoredRecord = {};
+  for (const field of [...RESTORED_BRANCH_FIELDS, LOCK_FIELD]) {
+    if (field in branch) reduced[field] = branch[field];
+  }
+  return reduced;
+}
+
+export type StartupDependencies = {
+  localStore: LocalStoreApi;
+  auth: AuthService;
+  keyValueStore: KeyValueStore;
+  dispatch: AppDispatch;
+  /** The UI language for the error alert (English at start). */
+  language?: string;
+};
+
+/** The local store's branch row as stored, or null. A failed read reaches the caller. */
+export function fetchBranch(localStore: LocalStoreApi): Promise<StoredRecord | null> {
+  return localStore.findBranch();
+}
+
+/**
+ * The restored branch, or null; never fails. The stored client's `is_test` travels with it so a test
+ * merchant's card payments never reach the production terminal after a restart.
+ */
+export async function fetchBranchAndMenu(localStore: LocalStoreApi): Promise<StoredRecord | null> {
+  try {
+    const branch = reduceBranch(await fetchBranch(localStore));
+    if (!branch) return null;
+    const client = await localStore.findClient().catch(() => null);
+    if (client && 'is_test' in client) branch.is_test = client.is_test;
+    return branch;
+  } catch (error) {
+    console.warn('fetchBranchAndMenu: the stored branch could not be read', error);
+    return null;
+  }
+}
+
+/** The signed-in account; when there is none, asked once more after 5000 ms. */
+export async function fetchUser(auth: AuthService): Promise<AuthUser | null> {
+  if (auth.currentUser) return auth.currentUser;
+  await waitFor(ACCOUNT_USER_RETRY_MS);
+  return auth.currentUser;
+}
+
+export async function fetchTerminal(localStore: LocalStoreApi): Promise<StoredRecord | null> {
+  return (await localStore.findTerminal()) ?? null;
+}
+
+/** The card-payment time-out; 5 when nothing usable is stored. */
+export async function fetchTimeout(keyValueStore: KeyValueStore): Promise<number> {
+  try {
+    const stored = await keyValueStore.getItem(TIMEOUT_KEY);
+    if (stored === null || isEmpty(stored)) return DEFAULT_TIMEOUT;
+    return normaliseTimeout(stored.trim());
+  } catch (error) {
+    console.warn('fetchTimeout: the stored time-out could not be read', error);
+    return DEFAULT_TIMEOUT;
+  }
+}
+
+function showStartupError(language: string | undefined): void {
+  Alert.alert(translate('ERROR', language ?? 'en'), translate('ERROR_MESSAGE', language ?? 'en'), undefined, {
+    cancelable: true,
+  });
+}
+
+/**
+ * Prepares the local store, then restores branch, account user, terminal and time-out at once, each
+ * dispatched as soon as it is read. Resolves when all four are done, or at the first failure of the
+ * local store (after showing the error); restores still running then go on by themselves.
+ */
+export async function runStartup(deps: StartupDependencies): Promise<void> {
+  const { localStore, auth, keyValueStore, dispatch } = deps;
+  try {
+    await localStore.prepareSQLite();
+  } catch (error) {
+    console.error('start-up: the local store could not be prepared', error);
+    showStartupError(deps.language);
+    return;
+  }
+
+  const branch = fetchBranchAndMenu(localStore).then((value) => {
+    if (value) dispatch({ type: SET_BRANCH, branch: value });
+  });
+  const user = fetchUser(auth)
+    .catch(() => null)
+    .then((value) => {
+      dispatch({ type: SET_USER, user: value });
+    });
+  const terminal = fetchTerminal(localStore).then((value) => {
+    dispatch({ type: SET_TERMINAL, terminal: value });
+  });
+  const timeout = fetchTimeout(keyValueStore).then((value) => {
+    dispatch({ type: SET_TIMEOUT, timeout: value });
+  });
+
+  try {
+    await Promise.all([branch, user, terminal, timeout]);
+  } catch (error) {
+    console.error('start-up: the stored terminal could not be read', error);
+    showStartupError(deps.language);
+  }
+}
