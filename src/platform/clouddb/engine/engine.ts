@@ -1,0 +1,364 @@
+import { CloudDbError, invalidArgument } from './errors';
+import { assertDocumentPath, lastSegment, parentPath } from './paths';
+import { CompiledQuery, type QuerySpec, type StoredDocument } from './query';
+import { Timestamp } from './timestamp';
+import {
+  applyTransform,
+  containsTransform,
+  copyValue,
+  equalValues,
+  FieldValue,
+  getField,
+  isMapValue,
+  normalizeWriteData,
+  parseFieldPath,
+  removeField,
+  setField,
+  type MapValue,
+  type WriteMap,
+  type WriteValue,
+} from './values';
+
+/**
+ * One write as plain data. `set` replaces the document (or, with `merge`, writes only the fields it names,
+ * recursing into maps; with `mergeFields`, only those dotted paths). `update` takes dotted field paths as keys
+ * and fails when the document does not exist. Values may hold transforms (FieldValue).
+ */
+export type WriteSpec =
+  | { type: 'set'; path: string; data: WriteMap; merge?: boolean; mergeFields?: string[] }
+  | { type: 'update'; path: string; data: WriteMap }
+  | { type: 'delete'; path: string };
+
+/** A document's state before and after a commit; null where it does not exist. */
+export type DocumentChangeRecord = { path: string; before: StoredDocument | null; after: StoredDocument | null };
+export type CommitResult = { commitTime: Timestamp; changes: DocumentChangeRecord[] };
+
+export type ChangeType = 'added' | 'modified' | 'removed';
+export type QueryChange = { type: ChangeType; document: StoredDocument; oldIndex: number; newIndex: number };
+/** A query's result after a change, and what changed since the previous event (all 'added' the first time). */
+export type QueryEvent = { documents: StoredDocument[]; changes: QueryChange[] };
+
+/** A document to place as it is (no transforms): loading from disk, or mirroring another engine. */
+export type PutDocument = { path: string; data: MapValue | null; createTime?: Timestamp; updateTime?: Timestamp };
+
+export type ListenTarget = { path: string } | { query: QuerySpec };
+
+type QueryListener = { query: CompiledQuery; documents: StoredDocument[]; callback: (event: QueryEvent) => void };
+type DocumentListener = { path: string; document: StoredDocument | null; callback: (document: StoredDocument | null) => void };
+
+export type DocumentEngineOptions = { clock?: () => Timestamp };
+
+function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.version === b.version || equalValues(a.data, b.data);
+}
+
+/**
+ * Every query's changes since its previous result, ordered as the database reports them (removed, added,
+ * modified; each in query order), with the index each had before and has after the change.
+ */
+export function diffQueryResults(
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+  previous: readonly StoredDocument[],
+  next: readonly StoredDocument[],
+): QueryChange[] {
+  const before = new Map(previous.map((document) => [document.path, document]));
+  const after = new Map(next.map((document) => [document.path, document]));
+  const tracker = [...previous];
+  const changes: QueryChange[] = [];
+  const take = (path: string) => {
+    const index = tracker.findIndex((document) => document.path === path);
+    tracker.splice(index, 1);
+    return index;
+  };
+  const place = (document: StoredDocument) => {
+    let low = 0;
+    let high = tracker.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(tracker[middle], document) < 0) low = middle + 1;
+      else high = middle;
+    }
+    tracker.splice(low, 0, document);
+    return low;
+  };
+  for (const document of previous) {
+    if (!after.has(document.path)) changes.push({ type: 'removed', document, oldIndex: take(document.path), newIndex: -1 });
+  }
+  for (const document of next) {
+    if (!before.has(document.path)) changes.push({ type: 'added', document, oldIndex: -1, newIndex: place(document) });
+  }
+  for (const document of next) {
+    const old = before.get(document.path);
+    if (old && !sameDocument(old, document)) {
+      const oldIndex = take(document.path);
+      changes.push({ type: 'modified', document, oldIndex, newIndex: place(document) });
+    }
+  }
+  return changes;
+}
+
+function assertNoNestedDelete(value: WriteValue, field: string): void {
+  if (!isMapValue(value)) return;
+  for (const [key, inner] of Object.entries(value as WriteMap)) {
+    if (inner instanceof FieldValue && inner.op === 'delete') {
+      throw invalidArgument(`update(): deleteField() can only appear at the top level of the update data (field "${field}.${key}").`);
+    }
+    assertNoNestedDelete(inner, `${field}.${key}`);
+  }
+}
+
+/** Writes a value at a path, replacing what is there; transforms inside it see the replaced state. */
+function writeReplacing(data: MapValue, segments: string[], value: WriteValue, now: Timestamp): void {
+  if (value instanceof FieldValue) {
+    if (value.op === 'delete') removeField(data, segments);
+    else setField(data, segments, applyTransform(value, getField(data, segments), now));
+  } else if (isMapValue(value) && containsTransform(value)) {
+    setField(data, segments, {});
+    for (const [key, inner] of Object.entries(value as WriteMap)) writeReplacing(data, [...segments, key], inner, now);
+  } else {
+    setField(data, segments, copyValue(value as MapValue));
+  }
+}
+
+/** Writes only the leaves of a value (a merge): maps are entered, anything else replaces. */
+function writeMerging(data: MapValue, segments: string[], value: WriteValue, now: Timestamp): void {
+  if (isMapValue(value) && Object.keys(value).length > 0) {
+    for (const [key, inner] of Object.entries(value as WriteMap)) writeMerging(data, [...segments, key], inner, now);
+  } else {
+    writeReplacing(data, segments, value, now);
+  }
+}
+
+/**
+ * The document database's core, without any transport: documents in memory, queries, atomic commits with
+ * transforms, and listeners. Pure TypeScript, so a Node server can use it as well as the in-process adapter.
+ * Documents it hands out are its own: treat them as read-only and copy before giving them to callers.
+ */
+export class DocumentEngine {
+  private readonly documents = new Map<string, StoredDocument>();
+  /** Documents by their collection path, so a query reads only its collection. */
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** Collection paths by collection id, for collection-group queries. */
+  private readonly groups = new Map<string, Set<string>>();
+  private readonly commitSubscribers = new Set<(result: CommitResult) => void>();
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly clock: () => Timestamp;
+  private sequence = 0;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.clock = options.clock ?? Timestamp.now;
+  }
+
+  get size(): number {
+    return this.documents.size;
+  }
+
+  get(path: string): StoredDocument | null {
+    assertDocumentPath(path);
+    return this.documents.get(path) ?? null;
+  }
+
+  all(): IterableIterator<StoredDocument> {
+    return this.documents.values();
+  }
+
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    const query = new CompiledQuery(spec);
+    return query.run(this.candidates(query));
+  }
+
+  /** Applies writes atomically: every write is checked and computed first; nothing changes when one fails. */
+  commit(writes: readonly WriteSpec[]): CommitResult {
+    const now = this.clock();
+    const overlay = new Map<string, StoredDocument | null>();
+    const current = (path: string) => (overlay.has(path) ? overlay.get(path)! : (this.documents.get(path) ?? null));
+    for (const write of writes) {
+      assertDocumentPath(write.path);
+      const previous = current(write.path);
+      if (write.type === 'delete') {
+        overlay.set(write.path, null);
+        continue;
+      }
+      let data: MapValue;
+      if (write.type === 'update') {
+        const fields = normalizeWriteData(write.data, 'update()', true);
+        if (!previous) throw new CloudDbError('not-found', `No document to update: ${write.path}`);
+        const paths = Object.keys(fields).map((key) => ({ key, segments: parseFieldPath(key) }));
+        const sorted = paths.map((entry) => entry.key).sort();
+        for (let i = 1; i < sorted.length; i++) {
+          if (sorted[i].startsWith(`${sorted[i - 1]}.`)) {
+            throw invalidArgument(`update(): field "${sorted[i - 1]}" conflicts with field "${sorted[i]}".`);
+          }
+        }
+        data = copyValue(previous.data);
+        for (const { key, segments } of paths) {
+          assertNoNestedDelete(fields[key], key);
+          writeReplacing(data, segments, fields[key], now);
+        }
+      } else if (write.mergeFields) {
+        const fields = normalizeWriteData(write.data, 'set() with mergeFields', true);
+        data = previous ? copyValue(previous.data) : {};
+        for (const field of write.mergeFields) {
+          const segments = parseFieldPath(field);
+          let value: WriteValue | undefined = fields;
+          for (const segment of segments) value = isMapValue(value) ? (value as WriteMap)[segment] : undefined;
+          if (value === undefined) throw invalidArgument(`set(): merge field "${field}" is not in the data.`);
+          writeReplacing(data, segments, value, now);
+        }
+      } else if (write.merge) {
+        const fields = normalizeWriteData(write.data, 'set() with merge', true);
+        data = previous ? copyValue(previous.data) : {};
+        for (const [key, value] of Object.entries(fields)) writeMerging(data, [key], value, now);
+      } else {
+        const fields = normalizeWriteData(write.data, 'set()', false);
+        data = {};
+        for (const [key, value] of Object.entries(fields)) writeReplacing(data, [key], value, now);
+      }
+      overlay.set(write.path, {
+        path: write.path,
+        data,
+        createTime: previous?.createTime ?? now,
+        updateTime: now,
+        version: 0,
+      });
+    }
+    return this.install(overlay, now);
+  }
+
+  /** Places documents as they are, without transforms or checks of preconditions (null deletes). */
+  put(documents: readonly PutDocument[]): CommitResult {
+    const now = this.clock();
+    const overlay = new Map<string, StoredDocument | null>();
+    for (const document of documents) {
+      assertDocumentPath(document.path);
+      if (document.data === null) {
+        overlay.set(document.path, null);
+        continue;
+      }
+      if (!isMapValue(document.data)) throw invalidArgument(`put(): data of ${document.path} must be a map.`);
+      const previous = overlay.get(document.path) ?? this.documents.get(document.path);
+      overlay.set(document.path, {
+        path: document.path,
+        data: copyValue(document.data),
+        createTime: document.createTime ?? previous?.createTime ?? now,
+        updateTime: document.updateTime ?? now,
+        version: 0,
+      });
+    }
+    return this.install(overlay, now);
+  }
+
+  /** Called after each commit with the documents it changed (e.g. to persist them or push them to clients). */
+  onCommit(subscriber: (result: CommitResult) => void): () => void {
+    this.commitSubscribers.add(subscriber);
+    return () => this.commitSubscribers.delete(subscriber);
+  }
+
+  /**
+   * Calls back at once with the current state, then after every commit that changes it. Callbacks run
+   * synchronously inside the commit; adapters decide how to deliver them.
+   */
+  listen(target: { path: string }, callback: (document: StoredDocument | null) => void): () => void;
+  listen(target: { query: QuerySpec }, callback: (event: QueryEvent) => void): () => void;
+  listen(target: ListenTarget, callback: ((document: StoredDocument | null) => void) | ((event: QueryEvent) => void)): () => void {
+    if ('path' in target) {
+      assertDocumentPath(target.path);
+      const listener: DocumentListener = {
+        path: target.path,
+        document: this.documents.get(target.path) ?? null,
+        callback: callback as (document: StoredDocument | null) => void,
+      };
+      let set = this.documentListeners.get(target.path);
+      if (!set) this.documentListeners.set(target.path, (set = new Set()));
+      set.add(listener);
+      listener.callback(listener.document);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0 && this.documentListeners.get(target.path) === set) this.documentListeners.delete(target.path);
+      };
+    }
+    const query = new CompiledQuery(target.query);
+    const documents = query.run(this.candidates(query));
+    const listener: QueryListener = { query, documents, callback: callback as (event: QueryEvent) => void };
+    this.queryListeners.add(listener);
+    listener.callback({
+      documents,
+      changes: documents.map((document, index) => ({ type: 'added', document, oldIndex: -1, newIndex: index })),
+    });
+    return () => {
+      this.queryListeners.delete(listener);
+    };
+  }
+
+  private *candidates(query: CompiledQuery): Iterable<StoredDocument> {
+    const { collectionPath, collectionGroup } = query.spec;
+    if (collectionPath !== undefined) {
+      const collection = this.collections.get(collectionPath);
+      if (collection) yield* collection.values();
+      return;
+    }
+    for (const path of this.groups.get(collectionGroup!) ?? []) {
+      const collection = this.collections.get(path);
+      if (collection) yield* collection.values();
+    }
+  }
+
+  private install(overlay: Map<string, StoredDocument | null>, commitTime: Timestamp): CommitResult {
+    const changes: DocumentChangeRecord[] = [];
+    for (const [path, next] of overlay) {
+      const before = this.documents.get(path) ?? null;
+      if (!before && !next) continue;
+      const collectionPath = parentPath(path);
+      let collection = this.collections.get(collectionPath);
+      if (next) {
+        const after = { ...next, version: ++this.sequence };
+        this.documents.set(path, after);
+        if (!collection) {
+          this.collections.set(collectionPath, (collection = new Map()));
+          const id = lastSegment(collectionPath);
+          let group = this.groups.get(id);
+          if (!group) this.groups.set(id, (group = new Set()));
+          group.add(collectionPath);
+        }
+        collection.set(path, after);
+        changes.push({ path, before, after });
+      } else {
+        this.documents.delete(path);
+        collection?.delete(path);
+        changes.push({ path, before, after: null });
+      }
+    }
+    const result = { commitTime, changes };
+    if (changes.length > 0) this.notify(result);
+    return result;
+  }
+
+  private notify(result: CommitResult): void {
+    const guard = (deliver: () => void) => {
+      try {
+        deliver();
+      } catch (error) {
+        console.error('clouddb engine: a subscriber failed', error);
+      }
+    };
+    for (const subscriber of [...this.commitSubscribers]) guard(() => subscriber(result));
+    for (const change of result.changes) {
+      for (const listener of [...(this.documentListeners.get(change.path) ?? [])]) {
+        if (sameDocument(listener.document, change.after)) continue;
+        listener.document = change.after;
+        guard(() => listener.callback(change.after));
+      }
+    }
+    for (const listener of [...this.queryListeners]) {
+      if (!this.queryListeners.has(listener)) continue;
+      if (!result.changes.some((change) => listener.query.coversPath(change.path))) continue;
+      const documents = listener.query.run(this.candidates(listener.query));
+      const changes = diffQueryResults(listener.query.compare, listener.documents, documents);
+      listener.documents = documents;
+      if (changes.length > 0) guard(() => listener.callback({ documents, changes }));
+    }
+  }
+}
