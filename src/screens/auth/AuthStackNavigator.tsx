@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Placeholder } from '../../app/Placeholder';
+import { useTranslate } from '../../i18n';
+import { SupportScreen } from '../../support/SupportScreen';
 
 const Stack = createNativeStackNavigator();
 
@@ -9,9 +11,11 @@ function LoginScreen() {
 
 /** The sign-in stack. */
 export function AuthStackNavigator() {
+  const translate = useTranslate();
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="SupportScreen" component={SupportScreen} options={{ headerShown: true, title: translate('SUPPORT') }} />
     </Stack.Navigator>
   );
 }
