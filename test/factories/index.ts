@@ -1,1 +1,2 @@
 export { deepFreeze } from './freeze';
+export * from './order';

@@ -1,6 +1,6 @@
 import { getAddonsGroupErrors, setAutoSelectedAddons, splitFreeAddons } from '..';
 import type { AddonsGroupRecord, OrderAddon } from '../types';
-import { deepFreeze, makeAddon, makeFailingMenuStore, makeMenuStore, translateIn } from './fixtures';
+import { deepFreeze, makeAddon, makeFailingMenuStore, makeMenuStore, translateIn } from '../../../test/factories';
 
 describe('setAutoSelectedAddons', () => {
   const groups: AddonsGroupRecord[] = [

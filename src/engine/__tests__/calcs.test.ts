@@ -9,7 +9,7 @@ import {
   makeLineTax,
   makeOrderDiscount,
   makeOrderTax,
-} from './fixtures';
+} from '../../../test/factories';
 
 const none = deepFreeze([]);
 

@@ -1,6 +1,6 @@
 import { isItemFaded } from '..';
 import type { MenuCategoryRecord, MenuItemRecord } from '../types';
-import { deepFreeze } from './fixtures';
+import { deepFreeze } from '../../../test/factories';
 
 // Tests run with TZ=Asia/Riyadh; the windows are written in that zone.
 const at = (time: string, date = '2026-03-10') => new Date(`${date}T${time}:00+03:00`);

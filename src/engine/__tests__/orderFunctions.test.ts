@@ -19,7 +19,7 @@ import {
   makeOrder,
   makeOrderDiscount,
   makeOrderTax,
-} from './fixtures';
+} from '../../../test/factories';
 
 describe('setOrderCalcs', () => {
   const workedLines = deepFreeze([

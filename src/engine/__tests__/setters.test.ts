@@ -1,7 +1,7 @@
 import { OSNotification, Providers, Setters, Types } from '..';
 import type { OSNotificationSource } from '..';
 import type { DiscountDefinition, TaxDefinition } from '../types';
-import { deepFreeze } from './fixtures';
+import { deepFreeze } from '../../../test/factories';
 
 describe('setNewOrder', () => {
   it('builds the fresh cart order with its fields in the stored order', () => {

@@ -1,6 +1,6 @@
-// Small frozen records for the engine's tests: a builder that writes to its input throws.
-import { deepFreeze } from '../../../test/factories';
-import type { AutoSelectedAddonsContext } from '../orderFunctions';
+// Small frozen order records: code that writes to its input throws.
+import { deepFreeze } from './freeze';
+import type { AutoSelectedAddonsContext } from '../../src/engine/orderFunctions';
 import type {
   AddonRecord,
   AddonsGroupRecord,
@@ -12,7 +12,7 @@ import type {
   OrderItemTax,
   OrderRecord,
   OrderTax,
-} from '../types';
+} from '../../src/engine/types';
 
 export { deepFreeze };
 
