@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 import { isEmpty } from '../util';
-import type { RootState } from '../state';
+import { useBranch, useTerminal, useUser } from '../state';
 import { AuthStackNavigator } from '../screens/auth/AuthStackNavigator';
 import { MainStack } from '../screens/cashier/MainStack';
 
@@ -14,9 +13,9 @@ const isSet = (value: unknown) => !isEmpty(value) && !(typeof value === 'object'
 
 /** Chooses its first route once; later moves are navigation resets made by screens. */
 export function RootNavigator() {
-  const user = useSelector((state: RootState) => state.User);
-  const branch = useSelector((state: RootState) => state.Branch);
-  const terminal = useSelector((state: RootState) => state.Terminal);
+  const user = useUser();
+  const branch = useBranch();
+  const terminal = useTerminal();
   const [initialRoute] = useState<keyof RootStackParamList>(() =>
     isSet(user) && isSet(branch) && isSet(terminal) ? 'MainStack' : 'AuthStack',
   );

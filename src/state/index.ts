@@ -8,3 +8,8 @@ export { ORDER_CUSTOMER_FIELDS } from './slices/order';
 export { moveLines } from './slices/lineMoves';
 export { TIMEOUT_KEY } from './timeoutWrite';
 export { RootSaga } from './sagas';
+export type { WorkflowContext } from './sagas';
+export { AsyncAlert, type AsyncAlertRequest } from './AsyncAlert';
+export * from './selectors';
+export * from './accessors';
+export { cartHasUnsavedChanges, setActiveOrder, setTerminal, watchSetActiveOrder, watchSetTerminal } from './workflows';

@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import { keyValueStore as deviceKeyValueStore, type KeyValueStore } from '../platform/kv';
+import type { LocalStoreApi } from '../services/localStore';
 import { RootSaga } from './sagas';
 import { rootReducer, type RootState } from './slices';
 import { timeoutWriter } from './timeoutWrite';
@@ -8,6 +9,8 @@ import { timeoutWriter } from './timeoutWrite';
 export type StoreOptions = {
   /** Where the "timeout" key is written; the device's store unless a test gives another. */
   keyValueStore?: KeyValueStore;
+  /** The local store the workflows write the terminal to; the app's own unless a test gives another. */
+  localStore?: LocalStoreApi;
 };
 
 /** A store with every slice, the time-out write-through and the workflows running. */
@@ -27,7 +30,7 @@ export function createAppStore(preloadedState?: Partial<RootState>, options: Sto
         timeoutWriter(options.keyValueStore ?? deviceKeyValueStore),
       ),
   });
-  sagaMiddleware.run(RootSaga);
+  sagaMiddleware.run(RootSaga, { localStore: options.localStore });
   return created;
 }
 

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
 import { Placeholder } from '../../app/Placeholder';
-import type { RootState } from '../../state';
+import { useTerminalID } from '../../state';
 import { SignalingProvider } from '../../support/SignalingProvider';
 
 const Stack = createNativeStackNavigator();
@@ -20,7 +19,7 @@ function BottomTabsNavigation() {
 
 /** The main stack: draws nothing until the terminal has an id. */
 export function MainStack() {
-  const terminalId = useSelector((state: RootState) => (state.Terminal as { terminal_id?: string } | null)?.terminal_id);
+  const terminalId = useTerminalID();
   if (!terminalId) return null;
   return (
     <SignalingProvider terminal_id={terminalId}>

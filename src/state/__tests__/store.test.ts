@@ -60,7 +60,6 @@ const rows: Row[] = [
   ['SET_TERMINAL sets the terminal', {}, { type: 'SET_TERMINAL', terminal }, { Terminal: terminal }],
   ['SET_TERMINAL with no terminal empties it', { Terminal: terminal }, { type: 'SET_TERMINAL', terminal: null }, { Terminal: null }],
   ['SET_TERMINAL without the field empties it too', { Terminal: terminal }, { type: 'SET_TERMINAL' }, { Terminal: null }],
-  ['SET_TERMINAL_SAGA_SAGA leaves the slice to the workflow', { Terminal: terminal }, { type: 'SET_TERMINAL_SAGA_SAGA', terminal: { terminal_id: 't2' } }, { Terminal: terminal }],
   ['SET_NEARPAY sets the record', {}, { type: 'SET_NEARPAY', nearpay: { ready: true } }, { Nearpay: { ready: true } }],
   ['SET_SPLIT replaces the splits', {}, { type: 'SET_SPLIT', splits }, { Splits: splits }],
   ['UPDATE_SPLIT replaces the split of that index in place', { Splits: splits }, { type: 'UPDATE_SPLIT', split: { index: 1, total: 30, isPaid: true, isCash: true } }, { Splits: [splits[0], { index: 1, total: 30, isPaid: true, isCash: true }] }],

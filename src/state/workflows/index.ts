@@ -1,0 +1,3 @@
+export { setActiveOrder, watchSetActiveOrder } from './setActiveOrder';
+export { setTerminal, watchSetTerminal } from './setTerminal';
+export { cartHasUnsavedChanges } from './cartChanges';
