@@ -15,7 +15,7 @@ const wasmSource = path.join(root, 'node_modules', 'sql.js', 'dist', 'sql-wasm-b
 mkdirSync(path.join(root, 'public'), { recursive: true });
 copyFileSync(wasmSource, path.join(root, 'public', 'sql-wasm-browser.wasm'));
 
-const inputs = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
+const inputs = ['index.ts', 'app.json', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets', 'public'];
 
 function addToHash(hash, file) {
   const full = path.join(root, file);

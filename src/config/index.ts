@@ -22,8 +22,6 @@ export type AppConfig = {
   staffMailDomain: string;
   /** Address whose answer tells that the cloud is reachable. */
   reachabilityUrl: string;
-  /** Name of the key that signs over-the-air bundles this app accepts. */
-  updatesCodeSigningKeyId: string;
 };
 
 type Extra = Partial<Record<keyof AppConfig, string>>;
@@ -59,7 +57,6 @@ export function loadConfig(extra: Extra = {}): AppConfig {
     supportChatUrl: pick('supportChatUrl', readEnv('EXPO_PUBLIC_SUPPORT_CHAT_URL'), 'https://wa.me/'),
     staffMailDomain: pick('staffMailDomain', readEnv('EXPO_PUBLIC_STAFF_MAIL_DOMAIN'), 'quillora.example'),
     reachabilityUrl: pick('reachabilityUrl', readEnv('EXPO_PUBLIC_REACHABILITY_URL'), `${cloudUrl}/health`),
-    updatesCodeSigningKeyId: pick('updatesCodeSigningKeyId', readEnv('EXPO_PUBLIC_UPDATES_KEY_ID'), 'main'),
   };
 }
 
