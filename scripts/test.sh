@@ -21,7 +21,7 @@ step "lint"
 npx eslint . --max-warnings 0
 step "unit tests"
 npx jest --ci
-step "web export"
-node scripts/export-web.mjs
+step "web export (with the test-only screens)"
+EXPO_PUBLIC_TEST_SCREENS=1 node scripts/export-web.mjs
 step "browser tests"
 node --import tsx --test --test-concurrency=1 e2e/*.test.ts

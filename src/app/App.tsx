@@ -10,12 +10,18 @@ import { requestDevicePermissions } from '../platform/permissions';
 import { checkForScriptUpdate } from '../platform/updates';
 import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotificationsProvider';
 import { store } from '../state';
-import { colors, theme, useAppFonts } from '../ui';
+import { colors, setSignOutWiring, theme, useAppFonts } from '../ui';
 import { auth } from './cloud';
 import { InternetIndicator } from './InternetIndicator';
 import { persister, queryClient } from './queryCache';
 import { RootNavigator } from './RootNavigator';
+import { signOutAndGoToLogin } from './signOut';
 import { StorageContextProvider } from './StorageContextProvider';
+import { pickTestScreen } from './testScreens';
+
+const testScreen = pickTestScreen();
+
+setSignOutWiring({ useCardSdk: () => null, signOutAndGoToLogin });
 
 function turnOffMirroring(): void {
   try {
@@ -36,6 +42,15 @@ export default function App() {
     requestDevicePermissions().catch((error: unknown) => console.warn('Permission request error:', error));
     checkForScriptUpdate().catch((error: unknown) => console.warn('update check failed', error));
   }, []);
+
+  if (testScreen) {
+    return (
+      <Provider store={store}>
+        <testScreen.Screen query={testScreen.query} />
+        <AlertHost />
+      </Provider>
+    );
+  }
 
   return (
     <Provider store={store}>
