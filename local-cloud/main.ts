@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readFixture } from './seed';
 import { startLocalCloud } from './server';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -10,13 +11,23 @@ async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const host = process.env.HOST ?? '127.0.0.1';
   const cloud = await startLocalCloud({
     port,
-    host: process.env.HOST ?? '127.0.0.1',
+    host,
     distDir: path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist')),
     dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, '.data')),
     seed: flag(process.env.SEED_DEMO, true),
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    testEndpoints: flag(process.env.LOCAL_CLOUD_TEST_ENDPOINTS, false),
   });
+  if (cloud.seed?.seeded) console.log('Demo merchant seeded.');
+  if (cloud.seed) {
+    const demoPassword = cloud.seed.password ?? process.env.DEMO_PASSWORD ?? `${readFixture().account.password} (unless changed since)`;
+    // The demo account exists only for trying the app on this machine; its sign-in is printed on purpose.
+    // eslint-disable-next-line no-restricted-syntax
+    console.log(`Demo account: ${cloud.seed.email} / ${demoPassword}; staff PINs 111111 (admin) and 222222 (cashier)`);
+  }
   console.log(`Local cloud and app: ${cloud.url}`);
   const stop = () => {
     cloud.close().then(() => process.exit(0));

@@ -2,6 +2,15 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { createAccountService, type AccountService } from './accounts';
+import { createAuthRoutes, createTestRoutes, runJsonRoute } from './authRoutes';
+import { openCloudDatabase } from './database';
+import { createDocumentStore, type DocumentStore } from './documents';
+import { RequestError, sendError } from './http';
+import { loadOrCreateSigningKey } from './keys';
+import { createOutbox, type Outbox } from './outbox';
+import { seedDemoMerchant, type SeedResult } from './seed';
+import { attachDocumentSockets } from './sockets';
 import { createStaticHandler } from './static';
 
 export type LocalCloudOptions = {
@@ -14,15 +23,31 @@ export type LocalCloudOptions = {
   dataDir: string;
   /** Seed the demo merchant when the data folder is new. */
   seed: boolean;
+  /** Password of the demo account when it is seeded (else the fixture's). */
+  demoPassword?: string;
+  /** Mount the test-only endpoints (accounts, custom tokens, the outbox of mails and codes). */
+  testEndpoints?: boolean;
 };
 
 export type LocalCloud = {
   url: string;
   port: number;
+  seed?: SeedResult;
+  accounts: AccountService;
+  documents: DocumentStore;
+  outbox: Outbox;
   close(): Promise<void>;
 };
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const db = openCloudDatabase(options.dataDir);
+  const key = await loadOrCreateSigningKey(options.dataDir);
+  const outbox = createOutbox();
+  const accounts = createAccountService(db, key, outbox);
+  const documents = createDocumentStore(db);
+  const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword }) : undefined;
+
+  const routes = { ...createAuthRoutes(accounts), ...(options.testEndpoints ? createTestRoutes(accounts, outbox) : {}) };
   const serveStatic = createStaticHandler(options.distDir);
   const server = http.createServer((request, response) => {
     const pathname = (request.url ?? '/').split('?')[0];
@@ -35,12 +60,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       response.writeHead(204).end();
       return;
     }
+    if (pathname.startsWith('/auth/') || pathname.startsWith('/test/')) {
+      runJsonRoute(routes, pathname, request, response)
+        .then((handled) => {
+          if (!handled) throw new RequestError(404, 'not-found', `No endpoint ${pathname}.`);
+        })
+        .catch((error: unknown) => sendError(response, error));
+      return;
+    }
     serveStatic(request, response).catch((error: unknown) => {
       console.error('local cloud: static file failed', error);
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
+  const sockets = attachDocumentSockets(server, { accounts, documents });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -50,10 +84,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
+    seed,
+    accounts,
+    documents,
+    outbox,
+    close: async () => {
+      await sockets.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      db.close();
+    },
   };
 }

@@ -1,3 +1,6 @@
+// Services talk to in-process stand-ins of the cloud under tests.
+process.env.EXPO_PUBLIC_CLOUD_MODE = 'memory';
+
 // Native-module mocks, in one place for every test.
 require('react-native-gesture-handler/jestSetup');
 

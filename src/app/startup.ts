@@ -84,6 +84,8 @@ export async function fetchBranchAndMenu(localStore: LocalStoreApi): Promise<Sto
 
 /** The signed-in account; when there is none, asked once more after 5000 ms. */
 export async function fetchUser(auth: AuthService): Promise<AuthUser | null> {
+  // A kept session is known only once restored; asking earlier would always wait the full retry.
+  await auth.restored?.catch(() => undefined);
   if (auth.currentUser) return auth.currentUser;
   await waitFor(ACCOUNT_USER_RETRY_MS);
   return auth.currentUser;

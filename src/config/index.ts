@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 
 /** Settings of one installation: where its cloud parts live and the contacts it shows. */
 export type AppConfig = {
+  /** "local": the cloud at `cloudUrl`; "memory": in-process stand-ins (tests). */
+  cloudMode: 'local' | 'memory';
   /** Address of the cloud (document database, sign-in, push channel). */
   cloudUrl: string;
   /** Backend functions' base address; ends in "/app". */
@@ -44,6 +46,7 @@ export function loadConfig(extra: Extra = {}): AppConfig {
     env ?? extra[key] ?? fallback;
   const cloudUrl = pick('cloudUrl', readEnv('EXPO_PUBLIC_CLOUD_URL'), defaultCloudUrl()).replace(/\/+$/, '');
   return {
+    cloudMode: pick('cloudMode', readEnv('EXPO_PUBLIC_CLOUD_MODE'), 'local') === 'memory' ? 'memory' : 'local',
     cloudUrl,
     backendUrl: pick('backendUrl', readEnv('EXPO_PUBLIC_BACKEND_URL'), `${cloudUrl}/app`),
     backendApiKey: pick('backendApiKey', readEnv('EXPO_PUBLIC_BACKEND_API_KEY'), 'localcloudlocalcloudlocalcloudlocalcloudlocalcloudlocalcloud'),

@@ -1,9 +1,33 @@
-import { createMemoryDb, type Firestore } from '../platform/clouddb';
-import { createMemoryAuth, setAuth, type AuthService } from '../platform/auth';
+import { Platform } from 'react-native';
+import { config } from '../config';
+import { createLocalAuth, createMemoryAuth, setAuth, type AuthService } from '../platform/auth';
+import { createLocalDb, createMemoryDb, type Firestore } from '../platform/clouddb';
+import { createSqlCacheStore } from '../platform/clouddb/local/sqlStore';
+import { keyValueStore } from '../platform/kv';
+import { openDatabase } from '../platform/sql';
+
+type CloudHandles = { db: Firestore; auth: AuthService };
+
+/** The cloud of this installation: in-process stand-ins under tests, else the cloud at `cloudUrl`. */
+function connect(): CloudHandles {
+  if (config.cloudMode === 'memory') return { db: createMemoryDb(), auth: createMemoryAuth().auth };
+  const auth = createLocalAuth({ cloudUrl: config.cloudUrl, sessionStore: keyValueStore });
+  const local = createLocalDb({
+    cloudUrl: config.cloudUrl,
+    getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+    // The browser keeps the cache and the queue of unsent writes in IndexedDB; the device in SQLite.
+    store: Platform.OS === 'web' ? undefined : createSqlCacheStore(openDatabase('clouddb')),
+  });
+  // The socket speaks for the signed-in account: sign it in again when the account changes.
+  auth.onAuthStateChanged(() => local.reconnect());
+  return { db: local.db, auth };
+}
+
+const handles = connect();
 
 /** The document database of this installation. */
-export const db: Firestore = createMemoryDb();
+export const db: Firestore = handles.db;
 
 /** The sign-in service of this installation. */
-export const auth: AuthService = createMemoryAuth().auth;
+export const auth: AuthService = handles.auth;
 setAuth(auth);

@@ -3,6 +3,8 @@ import type { AuthService } from './types';
 export { AuthError, toUserRecord } from './types';
 export type { AuthErrorCode, AuthService, AuthUnsubscribe, AuthUser, AuthUserRecord, UserCredential } from './types';
 export { createMemoryAuth } from './memory';
+export { createLocalAuth } from './local';
+export type { LocalAuthOptions } from './local';
 
 let service: AuthService | undefined;
 

@@ -42,6 +42,8 @@ export type AuthErrorCode =
 /** One sign-in service; adapters: memory (tests), local (the local cloud). */
 export interface AuthService {
   readonly currentUser: AuthUser | null;
+  /** Settles once a session kept from an earlier run has been restored, where the service keeps one. */
+  readonly restored?: Promise<void>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithCustomToken(token: string): Promise<UserCredential>;

@@ -55,3 +55,5 @@ export type { CloudDbErrorCode } from './engine';
 export type { DocumentData, SetOptions, SnapshotListenOptions, SnapshotMetadata, Unsubscribe } from './types';
 export { createMemoryDb } from './memory';
 export type { MemoryDbOptions } from './memory';
+export { createLocalDb } from './local';
+export type { LocalDb, LocalDbOptions } from './local';

@@ -116,6 +116,17 @@ describe('document engine', () => {
     expect(reports).toEqual([]);
   });
 
+  it('keeps lists inside maps inside lists, as orders hold addons on their lines', () => {
+    const engine = new DocumentEngine();
+    const data = { order_items: [{ id: 'l1', addons: [{ id: 'a1', tags: ['x'] }] }] };
+    engine.commit([{ type: 'set', path: 'c/a', data }]);
+    expect(engine.get('c/a')?.data).toEqual(data);
+    expect(() => engine.commit([{ type: 'set', path: 'c/b', data: { list: [['nested']] } }])).toThrow(/nested arrays/);
+    expect(() =>
+      engine.commit([{ type: 'set', path: 'c/b', data: { list: [{ n: new FieldValue('increment', 1) }] } } as unknown as WriteSpec]),
+    ).toThrow(/not allowed/);
+  });
+
   it('refuses conflicting update paths and nested deletes', () => {
     const engine = new DocumentEngine();
     engine.commit([{ type: 'set', path: 'c/a', data: { m: { x: 1 } } }]);

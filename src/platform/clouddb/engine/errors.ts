@@ -5,6 +5,8 @@ export type CloudDbErrorCode =
   | 'failed-precondition'
   | 'unavailable'
   | 'cancelled'
+  | 'permission-denied'
+  | 'unauthenticated'
   | 'internal';
 
 export class CloudDbError extends Error {

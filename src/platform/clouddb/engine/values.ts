@@ -102,8 +102,9 @@ function normalize(value: unknown, context: NormalizeContext, field: string): Wr
     return value.map((element) => (element === undefined ? null : normalize(element, inner, field))) as Value[];
   }
   if (isPlainObject(value)) {
-    // A map inside an array may not hold transforms either, and deleteField() never nests.
-    return normalizeMap(value, { ...context, allowDelete: context.allowDelete && !context.inArray }, field);
+    // A map inside an array may hold lists of its own, but no transforms, and deleteField() never nests.
+    if (context.inArray) return normalizeMap(value, { ...context, inArray: false, allowTransforms: false, allowDelete: false }, field);
+    return normalizeMap(value, context, field);
   }
   const kind = typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
   throw invalidArgument(`${context.where}: unsupported field value of type ${kind} (field "${field}").`);

@@ -1,0 +1,774 @@
+import {
+  autoId,
+  CloudDbError,
+  CompiledQuery,
+  decodeDocument,
+  DocumentEngine,
+  encodeQuery,
+  encodeWrite,
+  decodeWrite,
+  type CloudDbErrorCode,
+  type PutDocument,
+  type QueryChange,
+  type QuerySpec,
+  type StoredDocument,
+  type Timestamp,
+  type WireDocument,
+  type WriteSpec,
+} from '../engine';
+import type { CloudDbBackend, DocumentView, QueryView, SnapshotListenOptions, Unsubscribe } from '../types';
+import type { LocalCacheStore, PendingRecord } from './persistence';
+import {
+  DOCUMENT_SOCKET_PATH,
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  MAX_MESSAGE_BYTES,
+  type ClientMessage,
+  type ServerMessage,
+} from './protocol';
+
+/** The part of a WebSocket this adapter uses; the browser's, React Native's and the `ws` package's fit. */
+export type WebSocketLike = {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: unknown;
+  onmessage: unknown;
+  onclose: unknown;
+  onerror: unknown;
+};
+export type WebSocketConstructorLike = new (url: string) => WebSocketLike;
+
+export type LocalBackendOptions = {
+  /** Address of the local cloud (http or https); the socket goes to the same host. */
+  cloudUrl: string;
+  /** A fresh ID token of the signed-in account, or null when none is signed in. */
+  getIdToken: () => Promise<string | null>;
+  store: LocalCacheStore;
+  WebSocket?: WebSocketConstructorLike;
+  clock?: () => Timestamp;
+  /** Time limit of a read sent to the server; past it the read is answered from the cache. */
+  readTimeoutMs?: number;
+};
+
+type PendingBatch = {
+  record: PendingRecord;
+  writes: WriteSpec[];
+  paths: string[];
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+};
+
+type Request = { resolve(message: ServerMessage): void; reject(error: Error): void; timer?: ReturnType<typeof setTimeout> };
+
+/** A listener's subscription on the server, renewed on every connection. */
+type RemoteTarget = {
+  id: number;
+  message: { path: string } | { query: ReturnType<typeof encodeQuery> };
+  spec?: QuerySpec;
+  synced: boolean;
+  onError(error: Error): void;
+};
+
+type ActiveListener = { includeMetadataChanges: boolean; refresh(): void };
+
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 5000;
+// Tokens last an hour; the socket signs in again well before, so long sessions keep their rights.
+const REAUTH_EVERY_MS = 20 * 60 * 1000;
+const KNOWN_CODES = new Set<CloudDbErrorCode>(['invalid-argument', 'not-found', 'failed-precondition', 'unavailable', 'cancelled', 'permission-denied', 'unauthenticated', 'internal']);
+
+/** Refused here, at once, what the server would refuse later and the queue would carry in vain. */
+function checkSize(record: PendingRecord): void {
+  for (const write of record.writes) {
+    if (write.data !== undefined && JSON.stringify(write.data).length > MAX_DOCUMENT_BYTES) {
+      throw new CloudDbError('invalid-argument', `The document ${write.path} is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
+    }
+  }
+  if (record.writes.length > MAX_BATCH_WRITES) throw new CloudDbError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+  if (JSON.stringify(record.writes).length > MAX_MESSAGE_BYTES - 4096) {
+    throw new CloudDbError('invalid-argument', `A batch may carry at most ${MAX_MESSAGE_BYTES} bytes.`);
+  }
+}
+
+const toPut = (document: StoredDocument | null, path: string): PutDocument =>
+  document ? { path, data: document.data, createTime: document.createTime, updateTime: document.updateTime } : { path, data: null };
+
+function serverError(error: { code: string; message: string }): CloudDbError {
+  const code = KNOWN_CODES.has(error.code as CloudDbErrorCode) ? (error.code as CloudDbErrorCode) : 'failed-precondition';
+  return new CloudDbError(code, error.code === code ? error.message : `${error.code}: ${error.message}`);
+}
+
+/**
+ * The client of the local cloud: a cache of server documents and a queue of pending writes, both persisted,
+ * and a local view (cache plus pending writes) that answers reads and drives listeners, online or not.
+ * Batches are sent in the order they were made, each with its write id, and sent again after every
+ * reconnection until the server confirms them; the server applies each id once.
+ */
+export class LocalBackend implements CloudDbBackend {
+  readonly ready: Promise<void>;
+  private readonly cache: DocumentEngine;
+  /** Paths the server said do not exist. */
+  private readonly missing = new Set<string>();
+  private readonly view: DocumentEngine;
+  private pending: PendingBatch[] = [];
+  private readonly pendingCount = new Map<string, number>();
+  private nextSeq = 1;
+  private nextId = 1;
+  private readonly requests = new Map<number, Request>();
+  private readonly targets = new Map<number, RemoteTarget>();
+  private readonly listeners = new Set<ActiveListener>();
+  private socket: WebSocketLike | undefined;
+  private online = false;
+  private networkEnabled = true;
+  private terminated = false;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last connection attempt failed: reads answer from the cache at once instead of waiting. */
+  private lastAttemptFailed = false;
+  private connectionWaiters: (() => void)[] = [];
+  private reauthTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly socketUrl: string;
+  private readonly WebSocketClass: WebSocketConstructorLike;
+
+  constructor(private readonly options: LocalBackendOptions) {
+    this.cache = new DocumentEngine({ clock: options.clock });
+    this.view = new DocumentEngine({ clock: options.clock });
+    this.socketUrl = `${options.cloudUrl.replace(/\/+$/, '').replace(/^http/, 'ws')}${DOCUMENT_SOCKET_PATH}`;
+    const global = (globalThis as { WebSocket?: WebSocketConstructorLike }).WebSocket;
+    const WebSocketClass = options.WebSocket ?? global;
+    if (!WebSocketClass) throw new Error('No WebSocket is available here: give the local database one.');
+    this.WebSocketClass = WebSocketClass;
+    this.ready = this.restore();
+    void this.ready.then(() => this.connect());
+  }
+
+  // ---- state kept across reloads ----
+
+  private async restore(): Promise<void> {
+    const { documents, pending } = await this.options.store.load();
+    this.installFromServer(documents);
+    for (const record of pending) {
+      this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
+      this.pending.push(this.makeBatch(record, record.writes.map((write) => decodeWrite(write))));
+    }
+    for (const batch of this.pending) this.countPending(batch, 1);
+    this.recompute(new Set([...documents.map((document) => document.path), ...this.pending.flatMap((batch) => batch.paths)]));
+  }
+
+  private makeBatch(record: PendingRecord, writes: WriteSpec[]): PendingBatch {
+    let settle!: Pick<PendingBatch, 'resolve' | 'reject'>;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    // Nobody may be waiting on a batch restored after a reload; its outcome must not be an unhandled rejection.
+    promise.catch(() => undefined);
+    return { record, writes, paths: [...new Set(writes.map((write) => write.path))], promise, ...settle };
+  }
+
+  private countPending(batch: PendingBatch, delta: 1 | -1): void {
+    for (const path of batch.paths) {
+      const count = (this.pendingCount.get(path) ?? 0) + delta;
+      if (count > 0) this.pendingCount.set(path, count);
+      else this.pendingCount.delete(path);
+    }
+  }
+
+  /** Puts server documents into the cache (not yet into the view). */
+  private installFromServer(documents: readonly WireDocument[]): Set<string> {
+    const puts = documents.map((document) => decodeDocument(document));
+    for (const put of puts) {
+      if (put.data === null) this.missing.add(put.path);
+      else this.missing.delete(put.path);
+    }
+    this.cache.put(puts);
+    return new Set(puts.map((put) => put.path));
+  }
+
+  private forget(paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    for (const path of paths) this.missing.delete(path);
+    this.cache.put(paths.map((path) => ({ path, data: null })));
+    void this.options.store.forgetDocuments(paths).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+  }
+
+  private saveToStore(documents: readonly WireDocument[]): void {
+    void this.options.store.saveDocuments(documents).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+  }
+
+  /**
+   * Rebuilds the view of some paths: the cached document with every pending batch that touches it applied in
+   * order (batches touching other paths bring those along, so each batch is applied whole).
+   */
+  private recompute(paths: Set<string>): void {
+    if (paths.size === 0) return;
+    const scope = new Set(paths);
+    let relevant: PendingBatch[] = [];
+    for (let grown = true; grown; ) {
+      grown = false;
+      relevant = this.pending.filter((batch) => batch.paths.some((path) => scope.has(path)));
+      for (const batch of relevant) {
+        for (const path of batch.paths) {
+          if (!scope.has(path)) {
+            scope.add(path);
+            grown = true;
+          }
+        }
+      }
+    }
+    const scratch = new DocumentEngine({ clock: this.options.clock });
+    scratch.put([...scope].flatMap((path) => (this.cache.get(path) ? [toPut(this.cache.get(path), path)] : [])));
+    for (const batch of relevant) {
+      try {
+        scratch.commit(batch.writes);
+      } catch {
+        // A batch the server will refuse (e.g. an update of a document that is gone) shows nowhere.
+      }
+    }
+    this.view.put([...scope].map((path) => toPut(scratch.get(path), path)));
+    this.refreshMetadata();
+  }
+
+  private hasPending(path: string): boolean {
+    return this.pendingCount.has(path);
+  }
+
+  private known(path: string): boolean {
+    return this.cache.get(path) !== null || this.missing.has(path) || this.hasPending(path);
+  }
+
+  // ---- the connection ----
+
+  private connect(): void {
+    if (this.terminated || !this.networkEnabled || this.socket || this.retryTimer) return;
+    void (async () => {
+      let token: string | null = null;
+      try {
+        token = await this.options.getIdToken();
+      } catch {
+        token = null;
+      }
+      if (this.terminated || !this.networkEnabled || this.socket) return;
+      if (!token) {
+        this.scheduleRetry();
+        return;
+      }
+      let socket: WebSocketLike;
+      try {
+        socket = new this.WebSocketClass(this.socketUrl);
+      } catch {
+        this.scheduleRetry();
+        return;
+      }
+      this.socket = socket;
+      const signedInWith = token;
+      socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token: signedInWith } satisfies ClientMessage));
+      socket.onmessage = (event: { data: unknown }) => {
+        if (this.socket !== socket) return;
+        let message: ServerMessage;
+        try {
+          message = JSON.parse(String(event.data)) as ServerMessage;
+        } catch {
+          return;
+        }
+        this.receive(message);
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = () => {
+        if (this.socket !== socket) return;
+        this.disconnected();
+        this.scheduleRetry();
+      };
+    })();
+  }
+
+  private settleConnectionWaiters(): void {
+    const waiters = this.connectionWaiters;
+    this.connectionWaiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  /** Lets a read made while the first connection is being opened go to the server. */
+  private async connection(): Promise<void> {
+    if (this.online || !this.networkEnabled || this.terminated || this.lastAttemptFailed) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.options.readTimeoutMs ?? 10_000);
+      this.connectionWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private scheduleRetry(): void {
+    this.lastAttemptFailed = true;
+    this.settleConnectionWaiters();
+    if (this.terminated || !this.networkEnabled || this.retryTimer) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, delay);
+  }
+
+  private disconnected(): void {
+    this.socket = undefined;
+    const wasOnline = this.online;
+    this.online = false;
+    if (this.reauthTimer) clearInterval(this.reauthTimer);
+    this.reauthTimer = undefined;
+    for (const [id, request] of this.requests) {
+      if (request.timer) clearTimeout(request.timer);
+      request.reject(new CloudDbError('unavailable', 'The connection to the local cloud was lost.'));
+      this.requests.delete(id);
+    }
+    for (const target of this.targets.values()) target.synced = false;
+    if (wasOnline) this.refreshMetadata();
+  }
+
+  private closeSocket(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.disconnected();
+    try {
+      socket.close();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  private sendMessage(message: ClientMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private whenOnline(): void {
+    this.online = true;
+    this.lastAttemptFailed = false;
+    this.retryMs = RETRY_FIRST_MS;
+    this.reauthTimer = setInterval(() => {
+      void this.options
+        .getIdToken()
+        .then((token) => {
+          if (token && this.online) this.sendMessage({ t: 'auth', token });
+        })
+        .catch(() => undefined);
+    }, REAUTH_EVERY_MS);
+    for (const target of this.targets.values()) this.sendMessage({ t: 'listen', id: target.id, ...target.message });
+    for (const batch of this.pending) this.sendBatch(batch);
+    this.refreshMetadata();
+    this.settleConnectionWaiters();
+  }
+
+  private sendBatch(batch: PendingBatch): void {
+    const id = this.nextId++;
+    this.commitIds.set(id, batch.record.writeId);
+    this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
+  }
+
+  private receive(message: ServerMessage): void {
+    switch (message.t) {
+      case 'ready':
+        if (!this.online) this.whenOnline();
+        return;
+      case 'committed':
+        this.commitIds.delete(message.id);
+        this.confirmed(message.writeId, message.documents);
+        return;
+      case 'error':
+        this.failed(message);
+        return;
+      case 'document':
+      case 'documents': {
+        const request = this.requests.get(message.id);
+        if (request) {
+          this.requests.delete(message.id);
+          if (request.timer) clearTimeout(request.timer);
+          request.resolve(message);
+          return;
+        }
+        const target = this.targets.get(message.id);
+        if (target) this.targetEvent(target, message);
+        return;
+      }
+    }
+  }
+
+  private targetEvent(target: RemoteTarget, message: Extract<ServerMessage, { t: 'document' | 'documents' }>): void {
+    const wasSynced = target.synced;
+    target.synced = true;
+    if (message.t === 'document') {
+      this.fromServer([message.document]);
+    } else {
+      this.fromServer([...message.documents, ...message.removed]);
+      if (message.complete && target.spec) this.evictMissingFrom(target.spec, message.documents);
+    }
+    if (!wasSynced) this.refreshMetadata();
+  }
+
+  /** A complete server result: cached documents the query would show but the server did not send are stale. */
+  private evictMissingFrom(spec: QuerySpec, documents: readonly WireDocument[]): void {
+    const sent = new Set(documents.map((document) => document.path));
+    const { limit, limitToLast, ...unlimited } = spec;
+    const query = new CompiledQuery(unlimited);
+    const cached = this.cache.runQuery(unlimited);
+    const bound = limit ?? limitToLast;
+    let stale = cached.filter((document) => !sent.has(document.path));
+    if (bound !== undefined && documents.length >= bound) {
+      // A full page vouches only for the range it covers.
+      const first = documents.length > 0 ? this.cache.get(documents[0].path) : null;
+      const last = documents.length > 0 ? this.cache.get(documents[documents.length - 1].path) : null;
+      stale = stale.filter((document) =>
+        limit !== undefined ? (last ? query.compare(document, last) < 0 : false) : first ? query.compare(document, first) > 0 : false,
+      );
+    }
+    this.forget(stale.map((document) => document.path));
+    if (stale.length > 0) this.recompute(new Set(stale.map((document) => document.path)));
+  }
+
+  private fromServer(documents: readonly WireDocument[]): void {
+    if (documents.length === 0) return;
+    const paths = this.installFromServer(documents);
+    this.saveToStore(documents);
+    this.recompute(paths);
+  }
+
+  private confirmed(writeId: string, documents: readonly WireDocument[]): void {
+    const batch = this.pending.find((entry) => entry.record.writeId === writeId);
+    const paths = this.installFromServer(documents);
+    this.saveToStore(documents);
+    if (batch) {
+      this.pending = this.pending.filter((entry) => entry !== batch);
+      this.countPending(batch, -1);
+      for (const path of batch.paths) paths.add(path);
+      void this.options.store.removePending(batch.record.seq).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+    }
+    this.recompute(paths);
+    batch?.resolve();
+  }
+
+  private failed(message: Extract<ServerMessage, { t: 'error' }>): void {
+    const error = serverError(message.error);
+    if (message.error.code === 'unauthenticated') {
+      // The token ran out or was refused: sign the socket in again; pending batches are sent again then.
+      const request = message.id === undefined ? undefined : this.requests.get(message.id);
+      if (request && message.id !== undefined) {
+        this.requests.delete(message.id);
+        if (request.timer) clearTimeout(request.timer);
+        request.reject(error);
+      }
+      this.closeSocket();
+      this.scheduleRetry();
+      return;
+    }
+    if (message.id === undefined) return;
+    const request = this.requests.get(message.id);
+    if (request) {
+      this.requests.delete(message.id);
+      if (request.timer) clearTimeout(request.timer);
+      request.reject(error);
+      return;
+    }
+    const target = this.targets.get(message.id);
+    if (target) {
+      this.targets.delete(message.id);
+      target.onError(error);
+      return;
+    }
+    this.refusedBatch(message.id, error);
+  }
+
+  /** Commit ids are not kept; a refusal names the batch through the order of the answers. */
+  private readonly commitIds = new Map<number, string>();
+
+  private refusedBatch(id: number, error: CloudDbError): void {
+    const writeId = this.commitIds.get(id);
+    this.commitIds.delete(id);
+    const batch = writeId ? this.pending.find((entry) => entry.record.writeId === writeId) : undefined;
+    if (!batch) return;
+    this.pending = this.pending.filter((entry) => entry !== batch);
+    this.countPending(batch, -1);
+    void this.options.store.removePending(batch.record.seq).catch(() => undefined);
+    this.recompute(new Set(batch.paths));
+    batch.reject(error);
+  }
+
+  private ask(message: ClientMessage & { id: number }): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      const request: Request = { resolve, reject };
+      request.timer = setTimeout(() => {
+        this.requests.delete(message.id);
+        reject(new CloudDbError('unavailable', 'The local cloud did not answer in time.'));
+      }, this.options.readTimeoutMs ?? 10_000);
+      this.requests.set(message.id, request);
+      this.sendMessage(message);
+    });
+  }
+
+  // ---- CloudDbBackend ----
+
+  async getDocument(path: string): Promise<DocumentView> {
+    await this.ready;
+    await this.connection();
+    if (this.online) {
+      try {
+        const answer = await this.ask({ t: 'get', id: this.nextId++, path });
+        if (answer.t === 'document') this.fromServer([answer.document]);
+        return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: false };
+      } catch (error) {
+        if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
+      }
+    }
+    if (!this.known(path)) {
+      throw new CloudDbError('unavailable', 'Failed to get document because the client is offline.');
+    }
+    return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: true };
+  }
+
+  async runQuery(spec: QuerySpec): Promise<QueryView> {
+    await this.ready;
+    await this.connection();
+    let fromCache = true;
+    if (this.online) {
+      try {
+        const answer = await this.ask({ t: 'query', id: this.nextId++, query: encodeQuery(spec) });
+        if (answer.t === 'documents') {
+          this.fromServer(answer.documents);
+          this.evictMissingFrom(spec, answer.documents);
+          fromCache = false;
+        }
+      } catch (error) {
+        if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
+      }
+    }
+    const documents = this.view.runQuery(spec);
+    return {
+      documents: documents.map((document) => ({ document, hasPendingWrites: this.hasPending(document.path) })),
+      changes: documents.map((document, index) => ({ type: 'added', document, oldIndex: -1, newIndex: index })),
+      fromCache,
+    };
+  }
+
+  async commit(writes: WriteSpec[]): Promise<void> {
+    await this.ready;
+    if (this.terminated) throw new CloudDbError('cancelled', 'The database was closed.');
+    const record: PendingRecord = { seq: this.takeSeq(), writeId: autoId(), writes: writes.map((write) => encodeWrite(write)) };
+    checkSize(record);
+    const batch = this.makeBatch(record, writes);
+    const knewAll = batch.paths.every((path) => this.known(path));
+    // Counted first, so the listeners this write fires already see it pending.
+    this.countPending(batch, 1);
+    try {
+      this.view.commit(writes);
+    } catch (error) {
+      // Refused at once when the view knows enough to tell (bad data, or an update of a document known to be
+      // missing); an update of a document this device never saw is left to the server.
+      const unknownTarget = error instanceof CloudDbError && error.code === 'not-found' && !knewAll;
+      if (!unknownTarget) {
+        this.countPending(batch, -1);
+        throw error;
+      }
+    }
+    this.pending.push(batch);
+    this.refreshMetadata();
+    await this.keep(record);
+    if (this.online && this.pending.includes(batch)) this.sendBatch(batch);
+    return batch.promise;
+  }
+
+  /**
+   * Queue keys grow with time and carry a random part: another tab on the same stored queue makes its own, and
+   * a clash is refused by the store rather than overwriting, then tried again with a new key.
+   */
+  private takeSeq(): number {
+    this.nextSeq = Math.max(this.nextSeq, Date.now() * 4096 + Math.floor(Math.random() * 4096));
+    return this.nextSeq++;
+  }
+
+  private async keep(record: PendingRecord): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.options.store.addPending(record);
+        return;
+      } catch (error) {
+        if (attempt >= 3) {
+          console.error('clouddb local: queue write failed', error);
+          return;
+        }
+        record.seq = this.takeSeq();
+      }
+    }
+  }
+
+  private deliverer<V>(onNext: (view: V) => void): { deliver(view: V): void; stop(): void } {
+    let active = true;
+    return {
+      deliver: (view) =>
+        queueMicrotask(() => {
+          if (active) onNext(view);
+        }),
+      stop: () => {
+        active = false;
+      },
+    };
+  }
+
+  private openTarget(message: RemoteTarget['message'], spec: QuerySpec | undefined, onError: (error: Error) => void): RemoteTarget {
+    const target: RemoteTarget = { id: this.nextId++, message, spec, synced: false, onError };
+    this.targets.set(target.id, target);
+    if (this.online) this.sendMessage({ t: 'listen', id: target.id, ...message });
+    return target;
+  }
+
+  private closeTarget(target: RemoteTarget): void {
+    if (this.targets.delete(target.id) && this.online) this.sendMessage({ t: 'unlisten', id: target.id });
+  }
+
+  listenDocument(path: string, options: SnapshotListenOptions, onNext: (view: DocumentView) => void, onError: (error: Error) => void): Unsubscribe {
+    const { deliver, stop } = this.deliverer(onNext);
+    let stopped = false;
+    let unlisten = () => undefined as void;
+    let target: RemoteTarget | undefined;
+    let last: DocumentView | undefined;
+    const fromCache = () => !this.online || !target?.synced;
+    const emit = (document: StoredDocument | null) => {
+      last = { document, hasPendingWrites: this.hasPending(path), fromCache: fromCache() };
+      deliver(last);
+    };
+    const listener: ActiveListener = {
+      includeMetadataChanges: options.includeMetadataChanges === true,
+      refresh: () => {
+        if (last && (last.hasPendingWrites !== this.hasPending(path) || last.fromCache !== fromCache())) emit(last.document);
+      },
+    };
+    void this.ready.then(() => {
+      if (stopped) return;
+      try {
+        target = this.openTarget({ path }, undefined, (error) => {
+          if (stopped) return;
+          end();
+          onError(error);
+        });
+        unlisten = this.view.listen({ path }, emit);
+      } catch (error) {
+        if (target) this.closeTarget(target);
+        queueMicrotask(() => onError(error as Error));
+        return;
+      }
+      this.listeners.add(listener);
+    });
+    const end = () => {
+      stopped = true;
+      stop();
+      unlisten();
+      if (target) this.closeTarget(target);
+      this.listeners.delete(listener);
+    };
+    return end;
+  }
+
+  listenQuery(spec: QuerySpec, options: SnapshotListenOptions, onNext: (view: QueryView) => void, onError: (error: Error) => void): Unsubscribe {
+    const { deliver, stop } = this.deliverer(onNext);
+    let stopped = false;
+    let unlisten = () => undefined as void;
+    let target: RemoteTarget | undefined;
+    let documents: StoredDocument[] = [];
+    let last: QueryView | undefined;
+    const fromCache = () => !this.online || !target?.synced;
+    const emit = (changes: QueryChange[]) => {
+      last = {
+        documents: documents.map((document) => ({ document, hasPendingWrites: this.hasPending(document.path) })),
+        changes,
+        fromCache: fromCache(),
+      };
+      deliver(last);
+    };
+    const listener: ActiveListener = {
+      includeMetadataChanges: options.includeMetadataChanges === true,
+      refresh: () => {
+        if (!last) return;
+        const entriesChanged = last.documents.some((entry) => entry.hasPendingWrites !== this.hasPending(entry.document.path));
+        if (entriesChanged || last.fromCache !== fromCache()) emit([]);
+      },
+    };
+    void this.ready.then(() => {
+      if (stopped) return;
+      try {
+        new CompiledQuery(spec);
+        target = this.openTarget({ query: encodeQuery(spec) }, spec, (error) => {
+          if (stopped) return;
+          end();
+          onError(error);
+        });
+        unlisten = this.view.listen({ query: spec }, (event) => {
+          documents = event.documents;
+          emit(event.changes);
+        });
+      } catch (error) {
+        if (target) this.closeTarget(target);
+        queueMicrotask(() => onError(error as Error));
+        return;
+      }
+      this.listeners.add(listener);
+    });
+    const end = () => {
+      stopped = true;
+      stop();
+      unlisten();
+      if (target) this.closeTarget(target);
+      this.listeners.delete(listener);
+    };
+    return end;
+  }
+
+  private refreshMetadata(): void {
+    for (const listener of [...this.listeners]) if (listener.includeMetadataChanges) listener.refresh();
+  }
+
+  async disableNetwork(): Promise<void> {
+    await this.ready;
+    this.networkEnabled = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.closeSocket();
+    this.settleConnectionWaiters();
+    this.refreshMetadata();
+  }
+
+  async enableNetwork(): Promise<void> {
+    await this.ready;
+    if (this.networkEnabled) return;
+    this.networkEnabled = true;
+    this.retryMs = RETRY_FIRST_MS;
+    this.lastAttemptFailed = false;
+    this.connect();
+  }
+
+  /** Signs the socket in again now, e.g. after another account signed in. */
+  reconnect(): void {
+    this.closeSocket();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryMs = RETRY_FIRST_MS;
+    this.connect();
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    await this.ready;
+    await Promise.allSettled(this.pending.map((batch) => batch.promise));
+  }
+
+  hasPendingWrites(): boolean {
+    return this.pending.length > 0;
+  }
+
+  /** Stops the connection and timers; pending writes stay in the store for the next start. */
+  async terminate(): Promise<void> {
+    this.terminated = true;
+    await this.ready.catch(() => undefined);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.closeSocket();
+    await this.options.store.close();
+  }
+}

@@ -1,0 +1,89 @@
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { WireDocument, WireWrite } from '../engine';
+
+/** A batch written on this device and not yet confirmed by the server, in the order it was made. */
+export type PendingRecord = { seq: number; writeId: string; writes: WireWrite[] };
+
+/** Where the adapter keeps its cache of server documents and its queue of pending writes across reloads. */
+export interface LocalCacheStore {
+  load(): Promise<{ documents: WireDocument[]; pending: PendingRecord[] }>;
+  /** Documents as the server last reported them; `data: null` records that one does not exist. */
+  saveDocuments(documents: readonly WireDocument[]): Promise<void>;
+  /** Documents the cache no longer vouches for. */
+  forgetDocuments(paths: readonly string[]): Promise<void>;
+  /** Adds a batch; refuses (rejects) a `seq` already taken. */
+  addPending(record: PendingRecord): Promise<void>;
+  removePending(seq: number): Promise<void>;
+  /** Closes after every change asked for so far is written. */
+  close(): Promise<void>;
+}
+
+interface CacheSchema extends DBSchema {
+  documents: { key: string; value: WireDocument };
+  pending: { key: number; value: PendingRecord };
+}
+
+const VERSION = 1;
+
+/** The cache in IndexedDB (the browser's, or fake-indexeddb's in tests). */
+export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): LocalCacheStore {
+  const source = factory ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (!source) throw new Error('IndexedDB is not available here: give the local database another cache store.');
+  const opening = (async () => {
+    const request = source.open(name, VERSION);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      if (!database.objectStoreNames.contains('documents')) database.createObjectStore('documents', { keyPath: 'path' });
+      if (!database.objectStoreNames.contains('pending')) database.createObjectStore('pending', { keyPath: 'seq' });
+    };
+    return (await wrap(request)) as unknown as IDBPDatabase<CacheSchema>;
+  })();
+
+  // One change at a time, in the order they were asked for, so a removal never overtakes its own addition.
+  let queue: Promise<unknown> = opening;
+  const enqueue = <T>(task: (database: IDBPDatabase<CacheSchema>) => Promise<T>): Promise<T> => {
+    const next = queue.then(() => opening).then(task);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  return {
+    load: () =>
+      enqueue(async (database) => {
+        const transaction = database.transaction(['documents', 'pending'], 'readonly');
+        const [documents, pending] = await Promise.all([
+          transaction.objectStore('documents').getAll(),
+          transaction.objectStore('pending').getAll(),
+        ]);
+        await transaction.done;
+        return { documents, pending: pending.sort((a, b) => a.seq - b.seq) };
+      }),
+    saveDocuments: (documents) =>
+      enqueue(async (database) => {
+        if (documents.length === 0) return;
+        const transaction = database.transaction('documents', 'readwrite');
+        for (const document of documents) void transaction.store.put(document);
+        await transaction.done;
+      }),
+    forgetDocuments: (paths) =>
+      enqueue(async (database) => {
+        if (paths.length === 0) return;
+        const transaction = database.transaction('documents', 'readwrite');
+        for (const path of paths) void transaction.store.delete(path);
+        await transaction.done;
+      }),
+    addPending: (record) =>
+      enqueue(async (database) => {
+        await database.add('pending', record);
+      }),
+    removePending: (seq) =>
+      enqueue(async (database) => {
+        await database.delete('pending', seq);
+      }),
+    close: async () => {
+      await queue;
+      const database = await opening.catch(() => undefined);
+      database?.close();
+    },
+  };
+}
