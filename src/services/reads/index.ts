@@ -1,0 +1,69 @@
+import { deviceInfo } from '../../platform/device';
+import { DeviceEventEmitter } from '../../platform/events';
+import { store } from '../../state/store';
+import { isConnected } from '../../util';
+import { db } from '../cloud';
+import { LocalStore } from '../localStore';
+import { createReads } from './createReads';
+
+export { createReads, type Reads } from './createReads';
+export { INVALID_ID_MESSAGE } from './common';
+export { BINDING_WRITE_TIME_LIMIT_MS, TERMINAL_CHECK_DELAY_MS } from './terminalReads';
+export { CUSTOMER_SEARCH_LIMIT, ORDERS_PAGE_SIZE, mergeOrdersByRef, periodWindow } from './orderReads';
+export type {
+  AreaSection,
+  BranchDocument,
+  BranchIds,
+  ClientRecord,
+  InvoicePeriod,
+  InvoiceQuery,
+  InvoiceSortField,
+  InvoiceStatus,
+  LoggedUser,
+  MenuDocument,
+  PrinterRecord,
+  ReadsDependencies,
+  TableRecord,
+  TerminalDocument,
+} from './types';
+
+/** The reads of this installation: its database, the app's local store and store, this device. */
+export const reads = createReads({
+  db,
+  localStore: LocalStore,
+  dispatch: (action) => store.dispatch(action),
+  device: deviceInfo,
+  isConnected: () => isConnected(),
+  events: DeviceEventEmitter,
+  now: () => new Date(),
+});
+
+export const {
+  checkAvailableTerminal,
+  checkingTerminalValidation,
+  getCurrentTID,
+  getAllTerminalTIDS,
+  onGetBranchTIDs,
+  getUsers,
+  getUserByPincode,
+  onGetUserByEmail,
+  onGetClient,
+  isOwner,
+  onGetClientWithEmail,
+  onGetClientWithPhone,
+  onGetBranchesWithID,
+  onGetBranch,
+  onGetBranchCategories,
+  onGetBranchItems,
+  onGetBranchAddons,
+  onGetBranchAddonsGroups,
+  onGetBranchDiscounts,
+  onGetBranchTaxes,
+  onGetPrinters,
+  onGetPrinter,
+  onGetAreasWithTables,
+  getOrder,
+  getAllActiveOrders,
+  getInvoices,
+  searchInvoices,
+} = reads;
