@@ -30,6 +30,25 @@ describe('web app start-up', { skip }, () => {
     assert.notEqual(response.status, 200);
   });
 
+  it('opens the main stack when account, branch and terminal were kept', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    const query = new URLSearchParams({
+      email: 'owner@demo-cafe.example',
+      password: 'demo-cafe-1234',
+      client: 'demo-client',
+      branch: 'demo-branch',
+      terminal: 'terminal-1',
+    });
+    await page.goto(`${cloud.url}/__test__/restore?${query}`);
+    await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
+    await page.goto(cloud.url);
+    await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'start-main-stack');
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
   it('passes its splash to the sign-in stack, with the banner following the cloud', async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
