@@ -1,0 +1,260 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isValidDocumentId } from '../../src/platform/clouddb/engine';
+import { createCodeBook, createLinkBook } from './codes';
+import { clientsByKeyword, clientsOfAccount, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
+import type { BackendDeps, TokenIdentity } from './types';
+
+export type BackendHandler = (request: IncomingMessage, response: ServerResponse, pathname: string) => Promise<boolean>;
+
+const BODY_LIMIT = 64 * 1024;
+const KEYWORD_LIMIT = 15;
+const MAX_KEYWORD_LIMIT = 50;
+export const CONFIRM_EMAIL_PATH = '/app/auth/confirmEmail';
+
+/** A refusal with its status; the body carries the same status and a message, as the app reads them. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(JSON.stringify(body));
+}
+
+function sendText(response: ServerResponse, status: number, body: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(body);
+}
+
+async function readBody(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > BODY_LIMIT) throw new Refusal(413, 'The request body is too large.');
+    chunks.push(buffer);
+  }
+  const raw = Buffer.concat(chunks).toString('utf8');
+  if (raw.trim() === '') return {};
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    throw new Refusal(400, 'The request body is not valid JSON.');
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, 'The request body must be a JSON object.');
+  return body as Record<string, unknown>;
+}
+
+const optionalText = (body: Record<string, unknown>, name: string): string => {
+  const value = body[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Refusal(400, `"${name}" must be a text.`);
+  return value;
+};
+
+const requiredText = (body: Record<string, unknown>, name: string): string => {
+  const value = optionalText(body, name).trim();
+  if (value === '') throw new Refusal(400, `"${name}" is required.`);
+  return value;
+};
+
+const digest = (value: string) => createHash('sha256').update(value).digest();
+
+/** Both sides hashed first, so the comparison takes the same time whatever the length of the guess. */
+export function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined || expected === '') return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const headerText = (request: IncomingMessage, name: string): string | undefined => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+function bearer(request: IncomingMessage): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(headerText(request, 'authorization') ?? '');
+  return match?.[1];
+}
+
+function documentId(value: string, name: string): string {
+  if (!isValidDocumentId(value)) throw new Refusal(400, `"${name}" is not a valid id.`);
+  return value;
+}
+
+/** The backend functions of the app, answered from the local cloud's own documents and accounts. */
+export function createBackendHandler(deps: BackendDeps): BackendHandler {
+  const now = deps.now ?? Date.now;
+  // The phone screen has four code cells.
+  const phoneCodes = createCodeBook({ digits: deps.otpDigits ?? 4, now });
+  const emailLinks = createLinkBook({ now });
+
+  async function identity(request: IncomingMessage): Promise<TokenIdentity> {
+    const token = bearer(request);
+    const caller = token ? await deps.verifyIdToken(token) : null;
+    if (!caller) throw new Refusal(401, 'Sign in first.');
+    return caller;
+  }
+
+  const posts: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {
+    '/app/otp/sendOTP': async (body) => {
+      const number = requiredText(body, 'number');
+      const { id, code } = phoneCodes.issue(number);
+      await deps.sendCode(number, code);
+      return { verificationId: id };
+    },
+    '/app/otp/verifyCode': async (body) => {
+      const outcome = phoneCodes.check(requiredText(body, 'docId'), requiredText(body, 'code'), requiredText(body, 'number'));
+      if (outcome === 'locked') throw new Refusal(429, 'Too many attempts; ask for a new code.');
+      if (outcome !== 'ok') throw new Refusal(400, 'The code is wrong or has expired.');
+      const number = requiredText(body, 'number');
+      const uid = await deps.findOrCreatePhoneAccount(number);
+      return { customToken: await deps.mintCustomToken(uid, number) };
+    },
+    '/app/verifyLoginEmail': async (body) => {
+      const email = requiredText(body, 'to').toLowerCase();
+      const secret = emailLinks.issue(email);
+      const link = `${deps.publicUrl?.replace(/\/+$/, '') ?? ''}${CONFIRM_EMAIL_PATH}?code=${encodeURIComponent(secret)}`;
+      await deps.sendMail(email, 'Verify your e-mail address', `Open this link to verify your e-mail address: ${link}`);
+      return { sent: true };
+    },
+    '/app/forgotPincode': async (body) => {
+      const clientId = optionalText(body, 'client_id');
+      const email = optionalText(body, 'email').trim();
+      const phone = optionalText(body, 'phone').trim();
+      const countryCode = optionalText(body, 'country_code') || '+966';
+      const users = staffUsersByContact(deps.engine, clientId, { email, phone });
+      for (const user of users) {
+        const pin = typeof user.pinCode === 'string' ? user.pinCode : '';
+        if (pin === '') continue;
+        // Only to the address on record, never to one the request names otherwise.
+        if (email !== '' && typeof user.user_email === 'string') {
+          await deps.sendMail(user.user_email, 'Your PIN', `Your PIN is ${pin}.`);
+        } else if (phone !== '' && typeof user.user_phone === 'string') {
+          await deps.sendCode(`${countryCode}${user.user_phone}`, pin);
+        }
+      }
+      // The same answer whether or not someone matched, so the form cannot probe for staff.
+      return { sent: true };
+    },
+    '/app/twoFactAuth': async (body) => {
+      const token = optionalText(body, 'token');
+      const caller = token ? await deps.verifyIdToken(token) : null;
+      if (!caller) return {};
+      const support = caller.support || (caller.email ? await deps.isSupport(caller.email) : false);
+      return support ? { uid: caller.uid, email: caller.email, support: true } : {};
+    },
+    '/app/notifications/notify': async (body) => {
+      const tids = body.tids;
+      if (!Array.isArray(tids) || !tids.every((tid) => typeof tid === 'string')) throw new Refusal(400, '"tids" must be a list of texts.');
+      await deps.recordPush({
+        title: optionalText(body, 'title'),
+        subtitle: optionalText(body, 'subtitle'),
+        body: optionalText(body, 'body'),
+        tids: tids as string[],
+        type: optionalText(body, 'type'),
+      });
+      return { sent: tids.length };
+    },
+  };
+
+  const gets: Record<string, (query: URLSearchParams, request: IncomingMessage) => Promise<unknown>> = {
+    '/app/auth/isUserVerified': async (query) => {
+      const email = query.get('email')?.trim() ?? '';
+      return { emailVerified: email !== '' && (await deps.isEmailVerified(email)) };
+    },
+    '/app/auth/is_support': async (query) => {
+      const email = query.get('email')?.trim() ?? '';
+      return email !== '' && (await deps.isSupport(email));
+    },
+    '/app/auth/user-clients': async (query, request) => {
+      const caller = await identity(request);
+      const email = query.get('email')?.trim() ?? '';
+      const phone = query.get('phone')?.trim() ?? '';
+      // An account asks for its own clients only.
+      if ((email !== '' && !sameEmail(email, caller.email)) || (phone !== '' && !samePhone(phone, caller.phone))) {
+        throw new Refusal(403, 'These are not the clients of the signed-in account.');
+      }
+      return { clients: clientsOfAccount(deps.engine, { email: email || null, phone: phone || null }) };
+    },
+    '/app/store/getClientsByKeyWord': async (query, request) => {
+      const caller = await identity(request);
+      const support = caller.support || (caller.email ? await deps.isSupport(caller.email) : false);
+      if (!support) throw new Refusal(403, 'Only support staff may search all clients.');
+      const asked = Number(query.get('limit'));
+      const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_KEYWORD_LIMIT) : KEYWORD_LIMIT;
+      return clientsByKeyword(deps.engine, query.get('keyword') ?? '', limit);
+    },
+    '/onSearchCustomer': async (query) => {
+      const clientId = documentId(query.get('client_id') ?? '', 'client_id');
+      return searchCustomers(deps.engine, clientId, query.get('query') ?? '');
+    },
+  };
+
+  async function assignLetter(pathname: string): Promise<unknown> {
+    const parts = pathname.slice('/app/tids/assign-letter/'.length).split('/');
+    if (parts.length !== 2) throw new Refusal(404, 'Use /tids/assign-letter/{client_id}/{branch_id}.');
+    let clientId: string;
+    let branchId: string;
+    try {
+      [clientId, branchId] = parts.map((part) => decodeURIComponent(part));
+    } catch {
+      throw new Refusal(400, 'The path is not valid.');
+    }
+    documentId(clientId, 'client_id');
+    documentId(branchId, 'branch_id');
+    if (!deps.engine.get(`clients/${clientId}/branches/${branchId}`)) throw new Refusal(404, 'No such branch.');
+    const letter = nextFreeLetter(deps.engine, clientId, branchId);
+    return letter === null ? {} : { letter };
+  }
+
+  async function confirmEmail(query: URLSearchParams, response: ServerResponse): Promise<void> {
+    const email = emailLinks.redeem(query.get('code') ?? '');
+    if (!email) {
+      sendText(response, 400, 'This link is not valid or has expired.');
+      return;
+    }
+    await deps.markEmailVerified(email);
+    sendText(response, 200, 'Your e-mail address is verified. You can go back to the app.');
+  }
+
+  return async (request, response, pathname) => {
+    const isGet = Object.prototype.hasOwnProperty.call(gets, pathname) || pathname.startsWith('/app/tids/assign-letter/');
+    const isPost = Object.prototype.hasOwnProperty.call(posts, pathname);
+    if (!isGet && !isPost && pathname !== CONFIRM_EMAIL_PATH) return false;
+    const method = request.method ?? 'GET';
+    try {
+      if (pathname === CONFIRM_EMAIL_PATH) {
+        // Opened from the mail in a browser: the link's secret is its only key.
+        if (method !== 'GET') throw new Refusal(405, 'This address answers GET only.');
+        await confirmEmail(new URL(request.url ?? '/', 'http://local').searchParams, response);
+        return true;
+      }
+      if (isPost) {
+        if (method !== 'POST') throw new Refusal(405, 'This address answers POST only.');
+        sendJson(response, 200, await posts[pathname](await readBody(request)));
+        return true;
+      }
+      if (method !== 'GET') throw new Refusal(405, 'This address answers GET only.');
+      if (!sameSecret(headerText(request, 'api-key'), deps.apiKey)) throw new Refusal(401, 'A valid API key is required.');
+      const query = new URL(request.url ?? '/', 'http://local').searchParams;
+      const answer = pathname.startsWith('/app/tids/assign-letter/') ? await assignLetter(pathname) : await gets[pathname](query, request);
+      sendJson(response, 200, answer);
+    } catch (error) {
+      if (error instanceof Refusal) {
+        sendJson(response, error.status, { status: error.status, message: error.message });
+      } else {
+        console.error('local cloud: backend function failed', error instanceof Error ? error.message : error);
+        sendJson(response, 500, { status: 500, message: 'The backend function failed.' });
+      }
+    }
+    return true;
+  };
+}

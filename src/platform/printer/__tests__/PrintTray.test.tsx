@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createWebPrinter, DRAWER_OPENED, type AndroidPrintingJob, type ReducedPrintItem } from '..';
+import { PrintTrayView } from '../PrintTray';
+
+const item = (overrides: Partial<ReducedPrintItem> = {}): ReducedPrintItem => ({
+  menu_item_id: 'i1',
+  menu_category_id: 'c1',
+  order_item_id: 'l1',
+  name_lan_p: 'Burger',
+  name_lan_s: 'برجر',
+  taxable: true,
+  not_taxable: false,
+  order_item_price: { name_lan_p: '', name_lan_s: '', barcode: '' },
+  price: 10,
+  price_id: 'p1',
+  printer_id: 'k1',
+  not_printed: true,
+  quantity: 2,
+  details: '',
+  addons: [],
+  discounts: [],
+  taxes: [],
+  employees: [],
+  ...overrides,
+});
+
+function receipt(overrides: Partial<AndroidPrintingJob> = {}): AndroidPrintingJob {
+  const lines = [item()];
+  return {
+    printer: { printer_id: 'r1', printer_name: 'Front', printer_brand: 'epson', printer_type: 'network', printer_port: 9100 },
+    order: {
+      refund_reason: '',
+      cancelation_reason: '',
+      order_payments: [{ name_lan_p: 'CASH', name_lan_s: 'نقد', payment_amount: 23, is_cash: true }],
+      order_items: lines,
+      order_number: 'A3',
+      subtotal: 20,
+      tax: 3,
+      total: 23,
+      tax_percentage: 15,
+      order_date: new Date(2026, 0, 5, 14, 5),
+    },
+    order_items: lines,
+    reconciliation: undefined,
+    softpos_receipt: undefined,
+    closing: {},
+    branch: { name_lan_p: 'Main', name_lan_s: 'الرئيسي', print_language: 'both' },
+    terminal: {},
+    isReprint: false,
+    kick: false,
+    isCanceledItems: false,
+    type: 'receipt',
+    app_version: '1.0.0.1',
+    ...overrides,
+  };
+}
+
+describe('print tray', () => {
+  it('draws each job as a receipt card, Arabic lines right to left, until closed', async () => {
+    const web = createWebPrinter();
+    render(<PrintTrayView store={web.tray} />);
+    expect(screen.queryByTestId('print-tray')).toBeNull();
+
+    await act(() => web.port.Printer.printTCP(receipt({ kick: true })));
+    await act(() => web.port.Printer.kickDrawerSunmi({ printer_id: 'r1', printer_name: 'Front' }));
+
+    const card = screen.getByTestId('print-job-1');
+    // The queries collapse blanks; the log keeps the lines as printed.
+    expect(within(card).getByText('TOTAL 23.00')).toBeTruthy();
+    expect(within(card).getByText(DRAWER_OPENED)).toBeTruthy();
+    expect(within(card).getByText('برجر')).toHaveStyle({ writingDirection: 'rtl', textAlign: 'right' });
+    expect(within(card).getByText('2 x Burger 20.00')).not.toHaveStyle({ writingDirection: 'rtl' });
+    expect(web.tray.getPrintLog()[0].lines).toContain('2 x Burger' + ' '.repeat(19) + '20.00');
+    expect(within(screen.getByTestId('print-job-2')).getByText(DRAWER_OPENED)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('print-job-1-close'));
+    expect(screen.queryByTestId('print-job-1')).toBeNull();
+    expect(web.tray.getPrintLog().map((entry) => [entry.n, entry.type, entry.drawerOpened])).toEqual([
+      [1, 'receipt', true],
+      [2, 'drawer', true],
+    ]);
+  });
+
+  it('prints one language when the branch chose one', async () => {
+    const web = createWebPrinter();
+    await web.port.Printer.printBluetooth(
+      receipt({ branch: { name_lan_p: 'Main', name_lan_s: 'الرئيسي', print_language: { key: 'ar', type: 'RTL' } } }),
+    );
+    const [entry] = web.tray.getPrintLog();
+    expect(entry.lines).toContain('الرئيسي');
+    expect(entry.lines).not.toContain('Main');
+    expect(entry.lines.some((line) => line.startsWith('2 x برجر'))).toBe(true);
+  });
+
+  it('marks a cancel ticket and lists only its lines without amounts', async () => {
+    const web = createWebPrinter();
+    await web.port.Printer.printTCP(receipt({ type: 'ticket', isCanceledItems: true, order_items: [item({ quantity: 1, details: 'no onion' })] }));
+    const [entry] = web.tray.getPrintLog();
+    expect(entry.lines[0]).toBe('CANCELED ITEMS');
+    expect(entry.lines).toEqual(expect.arrayContaining(['1 x Burger', '  * no onion']));
+    expect(entry.lines.join('\n')).not.toMatch(/TOTAL/);
+  });
+});

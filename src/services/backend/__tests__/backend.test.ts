@@ -1,0 +1,143 @@
+import { createBackendClient, rootOfFunctions, type FetchInit, type FetchLike } from '..';
+
+const KEY = 'k'.repeat(60);
+const BACKEND = Object.freeze({ functions: 'https://cloud.example/app', api_key: KEY });
+
+type Sent = { url: string; init: FetchInit };
+
+/** Answers every request with the next scripted reply and keeps what was sent. */
+function scriptedNetwork(...replies: { status: number; body: unknown }[]) {
+  const sent: Sent[] = [];
+  const fetchImpl: FetchLike = async (url, init) => {
+    sent.push({ url, init });
+    const reply = replies.shift() ?? { status: 200, body: {} };
+    return { status: reply.status, text: async () => (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)) };
+  };
+  return { sent, fetchImpl };
+}
+
+function clientWith(network: ReturnType<typeof scriptedNetwork>, extra: Parameters<typeof createBackendClient>[0] = {}) {
+  return createBackendClient({
+    backend: BACKEND,
+    signingUrl: 'https://sign.example/',
+    fetchImpl: network.fetchImpl,
+    getSession: () => ({ Terminal: null, Branch: null }),
+    getIdToken: async () => 'id-token-of-account',
+    ...extra,
+  });
+}
+
+describe('replies', () => {
+  it('gives a 200 POST body with a failing status field as the answer, but fails the same GET', async () => {
+    const network = scriptedNetwork({ status: 200, body: { status: 500, message: 'boom' } }, { status: 200, body: { status: 500, message: 'boom' } });
+    const client = clientWith(network);
+    await expect(client.verifyCode({ docId: 'd', code: '1', number: '+966' })).resolves.toEqual({ status: 500, message: 'boom' });
+    await expect(client.SupportHasDashboardAccess('a@b.example')).rejects.toThrow('boom');
+  });
+
+  it.each([
+    ['no status field', { letter: 'A' }],
+    ['status 0', { status: 0, letter: 'A' }],
+    ['an empty status', { status: '', letter: 'A' }],
+    ['status 201', { status: 201, letter: 'A' }],
+    ['a list', [{ customer_id: 'c' }]],
+  ])('takes a GET body with %s as the answer', async (_case, body) => {
+    const client = clientWith(scriptedNetwork({ status: 200, body }));
+    await expect(client.getTidLetter('c1', 'b1')).resolves.toEqual(body);
+  });
+
+  it.each([
+    ['POST', (client: ReturnType<typeof clientWith>) => client.sendForgotPincode({ client_id: 'c', country_code: '+966' }), 'ERR 503'],
+    ['GET', (client: ReturnType<typeof clientWith>) => client.getTidLetter('c', 'b'), 'somehting went wrong code: 503'],
+  ])('reports a failing %s status with its number', async (_method, call, message) => {
+    await expect(call(clientWith(scriptedNetwork({ status: 503, body: 'down' })))).rejects.toThrow(message);
+  });
+
+  it('passes a reply that is not JSON on as a failure', async () => {
+    await expect(clientWith(scriptedNetwork({ status: 200, body: '<html>' })).sendOtp({ number: '1' })).rejects.toThrow();
+  });
+});
+
+describe('requests', () => {
+  it('sends the API key with a GET and never with a POST', async () => {
+    const network = scriptedNetwork();
+    const client = clientWith(network);
+    await client.CheckVarifiedEmail('Owner@Shop.example');
+    await client.onLogInVerifyEmail({ to: 'owner@shop.example' });
+    const [get, post] = network.sent;
+    expect(get.url).toBe('https://cloud.example/app/auth/isUserVerified?email=Owner%40Shop.example');
+    expect(get.init.headers).toMatchObject({ Authorization: `Bearer ${KEY}`, 'api-key': KEY, Accept: 'application/json, text/plain' });
+    expect(post.init.method).toBe('POST');
+    expect(JSON.stringify(post.init.headers)).not.toContain(KEY);
+    expect(JSON.parse(post.init.body ?? '')).toEqual({ to: 'owner@shop.example' });
+  });
+
+  it.each([
+    ['getClientsByEmailOrPhone', (client: ReturnType<typeof clientWith>) => client.getClientsByEmailOrPhone(undefined, '500000001'), '/auth/user-clients?email=&phone=500000001'],
+    ['getClientsByKeyword', (client: ReturnType<typeof clientWith>) => client.getClientsByKeyword('café'), '/store/getClientsByKeyWord?keyword=caf%C3%A9&limit=15'],
+  ])('%s names the signed-in account by its ID token', async (_name, call, path) => {
+    const network = scriptedNetwork();
+    await call(clientWith(network));
+    expect(network.sent[0].url).toBe(`https://cloud.example/app${path}`);
+    expect(network.sent[0].init.headers).toMatchObject({ Authorization: 'Bearer id-token-of-account', 'api-key': KEY });
+  });
+
+  it('replaces the caller\'s own app field when sending a code', async () => {
+    const network = scriptedNetwork();
+    await clientWith(network).sendOtp({ language: 'en', number: '+966500000001', app: 'other' });
+    expect(JSON.parse(network.sent[0].init.body ?? '')).toEqual({ language: 'en', number: '+966500000001', app: 'quilpay' });
+  });
+
+  it('keeps each id of the letter request one path segment', async () => {
+    const network = scriptedNetwork();
+    await clientWith(network).getTidLetter('c/1', 'b 1');
+    expect(network.sent[0].url).toBe('https://cloud.example/app/tids/assign-letter/c%2F1/b%201');
+  });
+
+  it('searches customers on the address without "/app"', async () => {
+    const network = scriptedNetwork({ status: 200, body: [] });
+    await clientWith(network).queryCustomer('Sa ra', 'c1');
+    expect(network.sent[0].url).toBe('https://cloud.example/onSearchCustomer?client_id=c1&query=Sa%20ra');
+  });
+
+  it('signs invoices on the signing service', async () => {
+    const network = scriptedNetwork();
+    await clientWith(network).createXmlAndSignZatcaInvoice({ invoice: 1 });
+    expect(network.sent[0].url).toBe('https://sign.example/api/v2/signInvoice');
+  });
+
+  it('asks nothing without an e-mail or a client id', async () => {
+    const network = scriptedNetwork();
+    const client = clientWith(network);
+    await expect(client.CheckVarifiedEmail('')).resolves.toEqual({ emailVerified: false });
+    await expect(client.queryCustomer('sara', '')).resolves.toBeUndefined();
+    expect(network.sent).toHaveLength(0);
+  });
+});
+
+describe('onTestNotifications', () => {
+  it('fails without terminal or branch', async () => {
+    await expect(clientWith(scriptedNetwork()).onTestNotifications()).rejects.toThrow('TERMINAL_ERROR');
+  });
+
+  it.each([
+    ['without a push id', {}, ['']],
+    ['with a push id', { push_id: 'push-1' }, ['push-1']],
+  ])('sends one entry in tids %s', async (_case, terminalFields, tids) => {
+    const network = scriptedNetwork();
+    const client = clientWith(network, {
+      getSession: () => ({ Terminal: { terminal_name: 'Front', ...terminalFields }, Branch: { name_lan_p: 'Olaya' } }),
+    });
+    await client.onTestNotifications();
+    expect(network.sent[0].url).toBe('https://cloud.example/app/notifications/notify');
+    expect(JSON.parse(network.sent[0].init.body ?? '')).toEqual({ title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids, type: 'test' });
+  });
+});
+
+it.each([
+  ['https://cloud.example/app', 'https://cloud.example'],
+  ['http://appserver.example/app', 'http://appserver.example'],
+  ['http://127.0.0.1:8080/app/', 'http://127.0.0.1:8080/'],
+])('the customer search base of %s is %s', (functions, root) => {
+  expect(rootOfFunctions(functions)).toBe(root);
+});

@@ -1,0 +1,67 @@
+import type { BackendConfig } from './config';
+
+/** The part of a fetch reply the client reads; the platform's `fetch` gives it. */
+export type FetchReply = { status: number; text(): Promise<string> };
+export type FetchInit = { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string };
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
+
+const BASE_HEADERS = {
+  Accept: 'application/json, text/plain',
+  'Content-Type': 'application/json',
+  'Access-Control-Allow-Origin': '*',
+} as const;
+
+const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+async function parseJson(reply: FetchReply): Promise<unknown> {
+  const text = await reply.text();
+  return JSON.parse(text) as unknown;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** One POST with a JSON body; any 2xx reply body is the answer, whatever it holds. */
+export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch): Promise<unknown> {
+  const reply = await fetchImpl(url, { method: 'POST', headers: { ...BASE_HEADERS }, body: JSON.stringify(payload ?? {}) });
+  if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
+  return parseJson(reply);
+}
+
+export type GetOptions = {
+  fetchImpl?: FetchLike;
+  /** The signed-in account's ID token, for the requests the backend answers per account. */
+  idToken?: string | null;
+};
+
+/**
+ * One GET carrying the API key. A request that identifies the signed-in account sends its ID token as the
+ * bearer instead, and the key in "api-key" alone.
+ */
+export async function GET(url: string, backend: Pick<BackendConfig, 'api_key'>, options: GetOptions = {}): Promise<unknown> {
+  const { fetchImpl = platformFetch, idToken } = options;
+  const bearer = idToken ? idToken : backend.api_key;
+  const reply = await fetchImpl(url, {
+    method: 'GET',
+    headers: { ...BASE_HEADERS, Authorization: `Bearer ${bearer}`, 'api-key': backend.api_key },
+  });
+  if (!isSuccess(reply.status)) throw new Error(`somehting went wrong code: ${reply.status}`);
+  const body = await parseJson(reply);
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const { status, message } = body as { status?: unknown; message?: unknown };
+    // A status of 0 or empty text counts as none.
+    if (status) {
+      const code = Number(status);
+      if (code < 200 || code >= 300) throw new Error(typeof message === 'string' ? message : String(message ?? ''));
+    }
+  }
+  return body;
+}
+
+/** Query text of the given values, each URL-encoded; a missing value is the empty text. */
+export function queryString(values: Record<string, string | number | null | undefined>): string {
+  return Object.entries(values)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .join('&');
+}

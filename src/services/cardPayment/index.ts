@@ -1,0 +1,1 @@
+export { nearPayOptions, useNearPay } from './useNearPay';
