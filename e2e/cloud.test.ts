@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fixture from '../local-cloud/fixtures/demo-merchant.json';
 import { rawSocket } from '../local-cloud/testing';
+import { LOCAL_BACKEND_API_KEY } from '../src/config/defaults';
 import { startCloud, type RunningCloud } from './harness';
 
 const post = async (cloud: RunningCloud, endpoint: string, body: object) => {
@@ -73,6 +74,16 @@ describe('local cloud as npm start runs it', () => {
     assert.deepEqual((printer.document as { data: unknown }).data, null);
     const order = await call(cloud, token, { t: 'get', id: 3, path: 'clients/demo-client/branches/demo-branch/orders/e2e-1' });
     assert.deepEqual((order.document as { data: unknown }).data, { total: 11.5 });
+  });
+
+  it('answers the backend functions only with their key, and the signing service only to a valid request', async () => {
+    const address = `${cloud.url}/app/auth/isUserVerified?email=${encodeURIComponent(fixture.account.email)}`;
+    assert.equal((await fetch(address)).status, 401);
+    const answer = await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${LOCAL_BACKEND_API_KEY}` } });
+    assert.equal(answer.status, 200);
+    assert.equal(typeof ((await answer.json()) as { emailVerified?: unknown }).emailVerified, 'boolean');
+    const signing = await post(cloud, '/api/v2/signInvoice', { order: 'not an order' });
+    assert.equal(signing.status, 400);
   });
 
   it('keeps the test endpoints closed unless a setting opens them', async () => {

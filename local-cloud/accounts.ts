@@ -181,6 +181,12 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
       return mintOneTime('custom', uid);
     },
 
+    /** Whether the account of this e-mail is one of the service's support staff. */
+    isSupportAccount(email: string): boolean {
+      const row = byEmail.get(email.trim().toLowerCase()) as AccountRow | undefined;
+      return row?.is_support === 1;
+    },
+
     findAccount(query: { uid?: string; email?: string; phoneNumber?: string }): PublicAccount | undefined {
       const row = (
         query.uid ? account(query.uid) : query.email ? byEmail.get(query.email.trim().toLowerCase()) : query.phoneNumber ? byPhone.get(query.phoneNumber) : undefined

@@ -1,10 +1,12 @@
 /** A mail or text message the local cloud would have sent; it goes to the log and the test endpoint instead. */
 export type OutboxMessage = {
   id: number;
-  kind: 'password-reset' | 'email-verification' | 'one-time-code';
+  kind: 'password-reset' | 'email-verification' | 'one-time-code' | 'mail' | 'push';
   to: string;
-  /** The code the message carries (reset, verification or one-time code). */
+  /** The code the message carries (reset, verification or one-time code); empty for other mail. */
   code: string;
+  subject?: string;
+  text?: string;
   at: string;
 };
 

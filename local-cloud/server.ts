@@ -12,6 +12,9 @@ import { createOutbox, type Outbox } from './outbox';
 import { seedDemoMerchant, type SeedResult } from './seed';
 import { attachDocumentSockets } from './sockets';
 import { createStaticHandler } from './static';
+import { createBackendHandler } from './backend';
+import { createSigningHandler } from './signing';
+import { LOCAL_BACKEND_API_KEY } from '../src/config/defaults';
 
 export type LocalCloudOptions = {
   /** 0 picks a free port. */
@@ -25,6 +28,8 @@ export type LocalCloudOptions = {
   seed: boolean;
   /** Password of the demo account when it is seeded (else the fixture's). */
   demoPassword?: string;
+  /** The key the backend functions' GET requests must carry. */
+  backendApiKey?: string;
   /** Mount the test-only endpoints (accounts, custom tokens, the outbox of mails and codes). */
   testEndpoints?: boolean;
 };
@@ -49,6 +54,31 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const routes = { ...createAuthRoutes(accounts), ...(options.testEndpoints ? createTestRoutes(accounts, outbox) : {}) };
   const serveStatic = createStaticHandler(options.distDir);
+  const signing = createSigningHandler();
+  const backend = createBackendHandler({
+    engine: documents.engine,
+    apiKey: options.backendApiKey ?? LOCAL_BACKEND_API_KEY,
+    verifyIdToken: async (token) => {
+      try {
+        const caller = await accounts.verifyIdToken(token);
+        return { uid: caller.uid, email: caller.email, phone: caller.phoneNumber, support: caller.support };
+      } catch {
+        return null;
+      }
+    },
+    mintCustomToken: (uid) => accounts.mintCustomToken(uid),
+    findOrCreatePhoneAccount: async (phone) =>
+      (accounts.findAccount({ phoneNumber: phone }) ?? (await accounts.createAccount({ phoneNumber: phone }))).uid,
+    sendMail: (to, subject, text) => outbox.send({ kind: 'mail', to, code: '', subject, text }),
+    sendCode: (phone, code) => outbox.send({ kind: 'one-time-code', to: phone, code }),
+    recordPush: (push) => outbox.send({ kind: 'push', to: push.tids.join(','), code: '', subject: push.title, text: push.body }),
+    isEmailVerified: (email) => accounts.findAccount({ email })?.emailVerified ?? false,
+    markEmailVerified: (email) => {
+      const account = accounts.findAccount({ email });
+      if (account) accounts.setEmailVerified(account.uid, true);
+    },
+    isSupport: (email) => accounts.isSupportAccount(email),
+  });
   const server = http.createServer((request, response) => {
     const pathname = (request.url ?? '/').split('?')[0];
     if (pathname === '/health') {
@@ -58,6 +88,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     if (pathname === '/favicon.ico' && !existsSync(path.join(options.distDir, 'favicon.ico'))) {
       response.writeHead(204).end();
+      return;
+    }
+    if (pathname === '/api/v2/signInvoice') {
+      signing(request, response, pathname)
+        .then((handled) => {
+          if (!handled) throw new RequestError(405, 'invalid-argument', 'Use POST.');
+        })
+        .catch((error: unknown) => sendError(response, error));
+      return;
+    }
+    if (pathname.startsWith('/app/') || pathname === '/onSearchCustomer') {
+      backend(request, response, pathname)
+        .then((handled) => {
+          if (!handled) throw new RequestError(404, 'not-found', `No endpoint ${pathname}.`);
+        })
+        .catch((error: unknown) => sendError(response, error));
       return;
     }
     if (pathname.startsWith('/auth/') || pathname.startsWith('/test/')) {

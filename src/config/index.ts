@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { LOCAL_BACKEND_API_KEY } from './defaults';
 
 /** Settings of one installation: where its cloud parts live and the contacts it shows. */
 export type AppConfig = {
@@ -49,7 +50,7 @@ export function loadConfig(extra: Extra = {}): AppConfig {
     cloudMode: pick('cloudMode', readEnv('EXPO_PUBLIC_CLOUD_MODE'), 'local') === 'memory' ? 'memory' : 'local',
     cloudUrl,
     backendUrl: pick('backendUrl', readEnv('EXPO_PUBLIC_BACKEND_URL'), `${cloudUrl}/app`),
-    backendApiKey: pick('backendApiKey', readEnv('EXPO_PUBLIC_BACKEND_API_KEY'), 'localcloudlocalcloudlocalcloudlocalcloudlocalcloudlocalcloud'),
+    backendApiKey: pick('backendApiKey', readEnv('EXPO_PUBLIC_BACKEND_API_KEY'), LOCAL_BACKEND_API_KEY),
     signingUrl: pick('signingUrl', readEnv('EXPO_PUBLIC_SIGNING_URL'), cloudUrl),
     screenShareProject: pick('screenShareProject', readEnv('EXPO_PUBLIC_SCREEN_SHARE_PROJECT'), 'screenshare'),
     pushAppId: pick('pushAppId', readEnv('EXPO_PUBLIC_PUSH_APP_ID'), 'local-push'),

@@ -22,9 +22,10 @@ export function createAppStore(preloadedState?: Partial<RootState>, options: Sto
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: false,
-        // "SET_USER" may carry the sign-in SDK's user object; the reducer keeps a plain projection, and
-        // the check would otherwise print the object, tokens included, to the log.
-        serializableCheck: { ignoredActionPaths: ['user'] },
+        // Actions may carry SDK objects or records with secrets (a user with its tokens, a terminal with
+        // its card token and signing key), and the check prints the whole action when it objects. The
+        // state itself is still checked, and that report names only the offending value.
+        serializableCheck: { ignoreActions: true },
       }).concat(
         sagaMiddleware,
         timeoutWriter(options.keyValueStore ?? deviceKeyValueStore),
