@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import { Text } from 'react-native';
+import { alertController } from '../../../../platform/alert';
+import { createMemoryAuth } from '../../../../platform/auth';
+import { createMemoryDb, doc, setDoc, type Firestore } from '../../../../platform/clouddb';
+import { createEventBus } from '../../../../platform/events';
+import { memorySqlDriver } from '../../../../platform/sql/memory';
+import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
+import { createReads } from '../../../../services/reads';
+import { createAppStore, type AppStore, type RootState } from '../../../../state';
+import { deepFreeze } from '../../../../../test/factories';
+import { BranchesScreen, BrandsScreen, ChoiceServicesProvider, TerminalsScreen, type ChoiceServices } from '..';
+
+export const DEVICE_ID = 'device-A';
+export const APP_VERSION = '3.2.1';
+
+type Backend = ChoiceServices['backend'];
+type Call = { name: keyof Backend; args: unknown[] };
+
+/** A backend that answers from a table and records what it was asked. */
+export function fakeBackend(answers: Partial<{ [Name in keyof Backend]: (...args: Parameters<Backend[Name]>) => unknown }> = {}) {
+  const calls: Call[] = [];
+  const answer =
+    <Name extends keyof Backend>(name: Name, fallback: unknown) =>
+    async (...args: Parameters<Backend[Name]>) => {
+      calls.push({ name, args });
+      const given = answers[name] as ((...values: Parameters<Backend[Name]>) => unknown) | undefined;
+      return given ? given(...args) : fallback;
+    };
+  const backend: Backend = {
+    getClientsByEmailOrPhone: answer('getClientsByEmailOrPhone', { clients: [] }),
+    SupportHasDashboardAccess: answer('SupportHasDashboardAccess', false),
+    getClientsByKeyword: answer('getClientsByKeyword', []),
+    getTidLetter: answer('getTidLetter', {}),
+  };
+  return { backend, calls, callsOf: (name: keyof Backend) => calls.filter((call) => call.name === name).map((call) => call.args) };
+}
+
+/** Writes each document at its path. */
+export async function seed(db: Firestore, documents: Record<string, object>): Promise<void> {
+  for (const [path, data] of Object.entries(documents)) {
+    await setDoc(doc(db, path), deepFreeze({ ...data }));
+  }
+}
+
+type Route = 'BrandsScreen' | 'BranchesScreen' | 'TerminalsScreen';
+
+export type SetupOptions = {
+  route: Route;
+  params?: object;
+  /** The `User` slice. */
+  user?: RootState['User'];
+  /** Signs this address in on the sign-in service. */
+  accountEmail?: string;
+  documents?: Record<string, object>;
+  backend?: Backend;
+  language?: 'en' | 'ar';
+  preloaded?: Partial<RootState>;
+  staffMailDomain?: string;
+  uniqueId?: string;
+  pushId?: string;
+  before?: (localStore: LocalStoreApi) => Promise<void>;
+};
+
+const Root = createNativeStackNavigator();
+const Auth = createNativeStackNavigator();
+
+function MainStackStandIn() {
+  return <Text testID="main-stack">main</Text>;
+}
+
+export async function setup(options: SetupOptions) {
+  const db = createMemoryDb();
+  await seed(db, options.documents ?? {});
+  const localStore = createLocalStore(memorySqlDriver);
+  await localStore.prepareSQLite();
+  await options.before?.(localStore);
+
+  const { auth, admin } = createMemoryAuth();
+  if (options.accountEmail) {
+    admin.createAccount({ email: options.accountEmail, password: 'secret1', emailVerified: true });
+    await auth.signInWithEmailAndPassword(options.accountEmail, 'secret1');
+  }
+
+  const store: AppStore = createAppStore(
+    { User: options.user ?? null, Language: options.language ?? 'en', ...options.preloaded },
+    { localStore },
+  );
+  const device = {
+    os: 'android',
+    appVersion: APP_VERSION,
+    getUniqueId: async () => options.uniqueId ?? DEVICE_ID,
+    getDeviceName: async () => 'Front counter',
+  };
+  const reads = createReads({
+    db,
+    localStore,
+    dispatch: (action) => store.dispatch(action),
+    device,
+    isConnected: async () => true,
+    events: createEventBus(),
+    now: () => new Date('2025-03-01T09:00:00Z'),
+  });
+  const signOuts: unknown[] = [];
+  const backend = options.backend ?? fakeBackend().backend;
+  const services: Partial<ChoiceServices> = {
+    auth,
+    backend,
+    reads,
+    localStore,
+    device,
+    terminalServices: { db, isOnline: async () => true },
+    pushId: () => options.pushId,
+    staffMailDomain: options.staffMailDomain ?? 'quillora.example',
+    signOut: (navigation) => signOuts.push(navigation),
+  };
+
+  function AuthStackStandIn() {
+    return (
+      <Auth.Navigator initialRouteName={options.route}>
+        <Auth.Screen name="BrandsScreen" component={BrandsScreen} />
+        <Auth.Screen name="BranchesScreen" component={BranchesScreen} initialParams={options.route === 'BranchesScreen' ? options.params : undefined} />
+        <Auth.Screen name="TerminalsScreen" component={TerminalsScreen} initialParams={options.route === 'TerminalsScreen' ? options.params : undefined} />
+      </Auth.Navigator>
+    );
+  }
+
+  render(
+    <Provider store={store}>
+      <ChoiceServicesProvider value={services}>
+        <NavigationContainer>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="AuthStack" component={AuthStackStandIn} />
+            <Root.Screen name="MainStack" component={MainStackStandIn} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </ChoiceServicesProvider>
+    </Provider>,
+  );
+  await settle();
+  return { db, localStore, store, signOuts };
+}
+
+/** Lets the loads started by a render or a press run to their end (timers are fake in these tests). */
+export async function settle(): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+/** The dialog on screen, as title, message and button texts. */
+export function currentAlert() {
+  const request = alertController.current();
+  return request && { title: request.title, message: request.message, buttons: request.buttons.map((button) => button.text) };
+}
+
+export function pressAlertButton(label: string) {
+  const request = alertController.current();
+  const index = request?.buttons.findIndex((button) => button.text === label) ?? -1;
+  if (index < 0) throw new Error(`No dialog button "${label}"`);
+  act(() => alertController.press(index));
+}
+
+export { screen };
