@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, Vibration, View } from 'react-native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useDispatch, useSelector } from 'react-redux';
+import { useTranslate } from '../../../i18n';
+import { Alert, ToastAndroid } from '../../../platform/alert';
+import type { LoggedUser } from '../../../services/reads';
+import {
+  SET_BUILT_IN_PRINTER,
+  SET_LANGUAGE,
+  SET_LOGGED_USER,
+  selectLangauge,
+  useBranchSettings,
+  useTerminal,
+  type AppDispatch,
+} from '../../../state';
+import { colors, Medium, RedavUzur, TextButton, Touchable } from '../../../ui';
+import { getLanguageDirection, isEmpty } from '../../../util';
+import { toBuiltInPrinter } from './builtInPrinter';
+import { KeyButton } from './KeyButton';
+import { KeyDot } from './KeyDot';
+import { LogoImage } from './LogoImage';
+import { BUSY_CLEAR_DELAY_MS, KEYPAD_ROWS, nextPinEntry, PIN_LENGTH, type PinKey } from './pinEntry';
+import { usePinServices } from './pinServices';
+import { useTerminalValidate } from './useTerminalValidate';
+import { ZatcaLogo } from './ZatcaLogo';
+
+const KEY_VIBRATION_MS = 25;
+const DOT_INDEXES = Array.from({ length: PIN_LENGTH }, (_, index) => index);
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The staff lock: a six-digit PIN of one of the client's staff users opens the cashier tabs. */
+export function PincodeScreen() {
+  const services = usePinServices();
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const translate = useTranslate();
+  const language = useSelector(selectLangauge);
+  const { client_id, branch_id } = useBranchSettings();
+  const terminal = useTerminal();
+  const { width, height } = useWindowDimensions();
+  useTerminalValidate();
+
+  const [entry, setEntryState] = useState('');
+  const entryRef = useRef('');
+  const setEntry = useCallback((next: string) => {
+    entryRef.current = next;
+    setEntryState(next);
+  }, []);
+  const [busy, setBusy] = useState(false);
+  // Held for matching only: the list carries every user's PIN and never leaves this screen.
+  const users = useRef<LoggedUser[]>([]);
+  const latestVerification = useRef(0);
+  const busyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latest = useRef({ translate, client_id, branch_id, terminal });
+  latest.current = { translate, client_id, branch_id, terminal };
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      services.getUsers(client_id).then(
+        (list) => {
+          if (active) users.current = list;
+        },
+        (error: unknown) => Alert.alert('', latest.current.translate(messageOf(error))),
+      );
+      return () => {
+        active = false;
+      };
+    }, [services, client_id]),
+  );
+
+  useEffect(() => {
+    const { client_id: clientId, branch_id: branchId, terminal: currentTerminal } = latest.current;
+    services.searchBluetoothPrinter().then(
+      (found) => {
+        const first = found[0];
+        if (!first) return;
+        const built_in_printer = toBuiltInPrinter(first, { client_id: clientId, branch_id: branchId }, currentTerminal);
+        dispatch({ type: SET_BUILT_IN_PRINTER, built_in_printer });
+      },
+      (error: unknown) => ToastAndroid.show(messageOf(error), ToastAndroid.LONG),
+    );
+  }, [services, dispatch]);
+
+  useEffect(() => {
+    const timers = busyTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  const unlock = useCallback(
+    (user: LoggedUser) => {
+      const { client_id: clientId, branch_id: branchId } = latest.current;
+      // Dispatched together, so screens see the new user and language in one render.
+      dispatch({ type: SET_LOGGED_USER, user });
+      if (user.user_language === 'en' || user.user_language === 'ar') {
+        dispatch({ type: SET_LANGUAGE, language: user.user_language });
+      }
+      if (!isEmpty(clientId) && !isEmpty(branchId)) {
+        // Bookkeeping only: the cashier does not wait for it, and its failures change nothing here.
+        services.logPincodeScreen(clientId, branchId, user).catch(() => undefined);
+        services.onUpdateVersionAndPushID().catch(() => undefined);
+      }
+      navigation.dispatch(StackActions.push('BottomTabsNavigation'));
+    },
+    [dispatch, navigation, services],
+  );
+
+  const verify = useCallback(
+    async (pin: string) => {
+      const verification = ++latestVerification.current;
+      try {
+        const known = users.current.find((user) => user.pinCode === pin);
+        const user = known ?? (await services.getUserByPincode(pin, latest.current.client_id));
+        // A slower, older entry must not switch the cashier after a newer one, nor push the tabs twice.
+        if (verification === latestVerification.current && navigation.isFocused()) unlock(user);
+      } catch (error) {
+        Alert.alert('', latest.current.translate(messageOf(error)));
+      } finally {
+        setEntry('');
+        const timer = setTimeout(() => {
+          busyTimers.current.delete(timer);
+          setBusy(false);
+        }, BUSY_CLEAR_DELAY_MS);
+        busyTimers.current.add(timer);
+      }
+    },
+    [navigation, services, unlock, setEntry],
+  );
+
+  const onKey = useCallback(
+    (key: PinKey) => {
+      Vibration.vibrate(KEY_VIBRATION_MS);
+      const next = nextPinEntry(entryRef.current, key);
+      setEntry(next);
+      if (next.length === PIN_LENGTH) {
+        setBusy(true);
+        void verify(next);
+      }
+    },
+    [verify, setEntry],
+  );
+
+  const landscape = width > height;
+  const rowDirection = getLanguageDirection(language) === 'RTL' ? 'row-reverse' : 'row';
+
+  const prompt = (
+    <Medium testID="pin-prompt" style={styles.prompt}>
+      {translate('PLEASE_ENTER_VALID_PINCODE')}
+    </Medium>
+  );
+  const dots = (
+    <View testID="pin-dots" style={styles.dots}>
+      {busy ? (
+        <ActivityIndicator testID="pin-spinner" size="small" color={colors.text} />
+      ) : (
+        DOT_INDEXES.map((index) => <KeyDot key={index} index={index} fill={index < entry.length} />)
+      )}
+    </View>
+  );
+  const keypad = (
+    <View testID="pin-keypad" style={styles.keypad}>
+      {KEYPAD_ROWS.map((row) => (
+        <View key={row.join('')} style={styles.keyRow}>
+          {row.map((key) => (
+            <KeyButton key={key} text={key} onPress={() => onKey(key)} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+  const forgotLink = (
+    <Touchable
+      testID="forgot-pincode-link"
+      accessibilityRole="link"
+      style={styles.link}
+      onPress={() => navigation.dispatch(StackActions.push('ForgotPincodeScreen'))}
+    >
+      <TextButton style={styles.linkText}>{translate('FORGOT_PINCODE_?')}</TextButton>
+    </Touchable>
+  );
+  const badge = <RedavUzur testID="redav-uzur" />;
+
+  if (landscape) {
+    return (
+      <View testID="pincode-screen" style={[styles.root, styles.columns, { flexDirection: rowDirection }]}>
+        <View style={styles.column}>
+          <LogoImage />
+          {forgotLink}
+          {badge}
+        </View>
+        <View style={styles.column}>
+          {prompt}
+          {dots}
+          {keypad}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="pincode-screen" style={[styles.root, styles.column]}>
+      <LogoImage />
+      {prompt}
+      {dots}
+      {keypad}
+      {forgotLink}
+      <View style={[styles.badges, { flexDirection: rowDirection }]}>
+        {badge}
+        {!isEmpty(terminal?.egs) && <ZatcaLogo />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  columns: { alignItems: 'center', justifyContent: 'space-evenly' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  prompt: { fontSize: 18, color: colors.text, marginTop: 16, textAlign: 'center' },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40, marginVertical: 12 },
+  keypad: { width: 320, alignItems: 'center' },
+  keyRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6 },
+  link: { paddingVertical: 10, paddingHorizontal: 16, marginVertical: 8 },
+  linkText: { color: colors.primary, fontSize: 15 },
+  badges: { alignItems: 'center', gap: 16, marginTop: 8 },
+});

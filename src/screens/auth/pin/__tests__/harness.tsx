@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { signOutAndGoToLogin } from '../../../../app/signOut';
+import { createMemoryAuth } from '../../../../platform/auth';
+import { collection, createMemoryDb, doc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
+import { createEventBus } from '../../../../platform/events';
+import type { NetworkListener, NetworkState } from '../../../../platform/network';
+import { createRecordingPrinter, type FoundBluetoothPrinter } from '../../../../platform/printer';
+import { createMemorySecretStore } from '../../../../platform/secure/memory';
+import { memorySqlDriver } from '../../../../platform/sql/memory';
+import { createBackendClient, type FetchInit, type FetchReply } from '../../../../services/backend';
+import { createLocalStore } from '../../../../services/localStore';
+import { createReads } from '../../../../services/reads';
+import { logPincodeScreen, onUpdateVersionAndPushID, type TerminalServices } from '../../../../services/terminals';
+import { createAppStore, type RootState } from '../../../../state';
+import { deepFreeze } from '../../../../../test/factories';
+import { PinServicesProvider, type PinServices } from '../pinServices';
+
+export const DEVICE_ID = 'device-1';
+export const CLIENT_ID = 'demo-client';
+export const BRANCH_ID = 'demo-branch';
+export const TERMINAL_PATH = `clients/${CLIENT_ID}/branches/${BRANCH_ID}/tids/terminal-1`;
+
+export const BRANCH = deepFreeze({ client_id: CLIENT_ID, branch_id: BRANCH_ID, name_lan_p: 'Demo Cafe', name_lan_s: 'مقهى التجربة' });
+export const TERMINAL = deepFreeze({
+  client_id: CLIENT_ID,
+  branch_id: BRANCH_ID,
+  terminal_id: 'terminal-1',
+  terminal_name: 'Counter 1',
+  terminal_uuid: DEVICE_ID,
+  letter: 'A',
+  tid: '0100',
+});
+export const ADMIN = deepFreeze({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', pinCode: '111111' });
+export const CASHIER = deepFreeze({ user_id: 'cashier', user_name: 'Sara', user_type: 'CASHIER', pinCode: '222222', user_language: 'ar' });
+
+export const STAFF = deepFreeze({
+  [`clients/${CLIENT_ID}/users/admin`]: ADMIN,
+  [`clients/${CLIENT_ID}/users/cashier`]: CASHIER,
+  [TERMINAL_PATH]: TERMINAL,
+});
+
+export type FetchCall = { url: string; body: unknown };
+
+export type WorldOptions = {
+  state?: Partial<RootState>;
+  documents?: Record<string, object>;
+  found?: FoundBluetoothPrinter[];
+  online?: boolean;
+  /** The backend's answer to each request; 200 with an empty object when not given. */
+  reply?: (call: FetchCall) => Promise<FetchReply>;
+};
+
+/** The lock screens' services over an in-memory cloud, local store, printer, network and backend. */
+export async function makeWorld(options: WorldOptions = {}) {
+  const db: Firestore = createMemoryDb();
+  const localStore = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore() });
+  await localStore.prepareSQLite();
+  const seed = async (documents: Record<string, object>) => {
+    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
+  };
+  await seed(options.documents ?? STAFF);
+
+  const store = createAppStore({ Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, ...options.state }, { localStore });
+  const events = createEventBus();
+  const { auth, admin } = createMemoryAuth();
+  admin.createAccount({ email: 'owner@demo-cafe.example', password: 'demo-cafe-1234' });
+  await auth.signInWithEmailAndPassword('owner@demo-cafe.example', 'demo-cafe-1234');
+
+  let networkState: NetworkState = { isConnected: options.online ?? true, isInternetReachable: options.online ?? true };
+  const networkListeners = new Set<NetworkListener>();
+  const setOnline = (online: boolean) => {
+    networkState = { isConnected: online, isInternetReachable: online };
+    for (const listener of [...networkListeners]) listener(networkState);
+  };
+
+  const reads = createReads({
+    db,
+    localStore,
+    dispatch: (action) => store.dispatch(action),
+    device: { os: 'android', getUniqueId: async () => DEVICE_ID, getDeviceName: async () => 'Counter tablet' },
+    isConnected: async () => networkState.isConnected === true && networkState.isInternetReachable === true,
+    events,
+    now: () => new Date('2025-03-12T15:00:00+03:00'),
+  });
+
+  const terminalServices: Partial<TerminalServices> = {
+    db,
+    localStore,
+    getTidLetter: async () => ({ letter: 'A' }),
+    getSession: () => ({ Terminal: store.getState().Terminal, LoggedUser: store.getState().LoggedUser }),
+    isOnline: async () => true,
+    platform: 'android',
+  };
+
+  const fetchCalls: FetchCall[] = [];
+  const backend = createBackendClient({
+    backend: { functions: 'http://backend.test/app', api_key: 'k'.repeat(60) },
+    fetchImpl: (url: string, init: FetchInit) => {
+      const call = { url, body: init.body === undefined ? undefined : (JSON.parse(init.body) as unknown) };
+      fetchCalls.push(call);
+      return options.reply ? options.reply(call) : Promise.resolve({ status: 200, text: async () => '{}' });
+    },
+  });
+
+  const printer = createRecordingPrinter({ found: options.found ?? [] });
+  const services: Partial<PinServices> = {
+    getUsers: (client_id) => reads.getUsers(client_id),
+    getUserByPincode: reads.getUserByPincode,
+    checkingTerminalValidation: reads.checkingTerminalValidation,
+    logPincodeScreen: (client_id, branch_id, user) => logPincodeScreen(client_id, branch_id, user, terminalServices),
+    onUpdateVersionAndPushID: () => onUpdateVersionAndPushID(terminalServices),
+    searchBluetoothPrinter: printer.PrinterScanner.searchBluetoothPrinter,
+    events,
+    network: {
+      fetchNetworkState: async () => networkState,
+      addNetworkListener: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    signOutAndGoToLogin: (nearPay, navigation, terminal, dispatch) =>
+      signOutAndGoToLogin(nearPay, navigation, terminal, dispatch, { auth, localStore, db, language: () => 'en', releaseTimeLimitMs: 50 }),
+    sendForgotPincode: backend.sendForgotPincode,
+  };
+
+  const documentsIn = async (path: string) => (await getDocs(collection(db, path))).docs.map((snapshot) => snapshot.data());
+
+  return { db, localStore, store, events, auth, services, printer, fetchCalls, seed, setOnline, documentsIn };
+}
+
+export type World = Awaited<ReturnType<typeof makeWorld>>;
+
+/** Renders a navigator under the world's store and services. */
+export function renderIn(world: World, navigator: ReactNode, initialState?: InitialState, services: Partial<PinServices> = {}) {
+  return render(
+    <Provider store={world.store}>
+      <PinServicesProvider services={{ ...world.services, ...services }}>
+        <NavigationContainer initialState={initialState}>{navigator}</NavigationContainer>
+      </PinServicesProvider>
+    </Provider>,
+  );
+}
+
+// Lets queued promise work (memory cloud, SQL) finish under fake timers.
+export async function settle() {
+  for (let i = 0; i < 20; i += 1) await act(async () => undefined);
+}
+
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}

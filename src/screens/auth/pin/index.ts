@@ -1,0 +1,11 @@
+export { PincodeScreen } from './PincodeScreen';
+export { ForgotPincodeScreen, FORGOT_PINCODE_COUNTRY_CODE } from './ForgotPincodeScreen';
+export { useAutoLock, autoLockPeriodMs, type AutoLockResponder } from './useAutoLock';
+export { useTerminalValidate, TERMINAL_VALIDATE_DELAY_MS, invalidTerminalMessage } from './useTerminalValidate';
+export { LogoImage } from './LogoImage';
+export { KeyButton, type KeyButtonProps } from './KeyButton';
+export { KeyDot, type KeyDotProps } from './KeyDot';
+export { ZatcaLogo, type ZatcaLogoProps } from './ZatcaLogo';
+export { toBuiltInPrinter, type BuiltInPrinter } from './builtInPrinter';
+export { nextPinEntry, KEYPAD_ROWS, PIN_LENGTH, BUSY_CLEAR_DELAY_MS, type PinKey } from './pinEntry';
+export { PinServicesProvider, usePinServices, type PinServices } from './pinServices';
