@@ -14,8 +14,9 @@ function phoneForms(phone: string | null): string[] {
 
 /**
  * Which clients an account reaches: those it owns (the client's `owner_email` or `owner_phone`) and those
- * whose staff users list it (`user_email` or `user_phone`). Support accounts reach every client. Paths
- * outside `clients/` (e.g. the support signaling documents) are open to every signed-in account.
+ * whose staff users list it (`user_email` or `user_phone`). Support accounts reach every client. A
+ * support-call document `screenshare/{terminal}` is reached by support accounts and by the accounts that
+ * reach that terminal's client; other paths outside `clients/` are open to every signed-in account.
  */
 export function createAccessRules(engine: DocumentEngine) {
   const reachable = new Map<string, Set<string>>();
@@ -47,9 +48,25 @@ export function createAccessRules(engine: DocumentEngine) {
     return ids;
   };
 
+  /** The client whose branch has this terminal, if any. */
+  const clientOfTerminal = (terminalId: string): string | undefined => {
+    const found = engine
+      .runQuery({ collectionGroup: 'tids', filters: [], orderBy: [] })
+      .find((document) => document.path.split('/').pop() === terminalId);
+    const segments = found?.path.split('/');
+    return segments && segments[0] === 'clients' && segments.length === 6 ? segments[1] : undefined;
+  };
+
   return {
     canReach(caller: Caller, path: string): boolean {
       const segments = path.split('/');
+      if (segments[0] === 'screenshare') {
+        // A support agent reaches every call; a terminal's account only its own terminals' documents.
+        if (caller.support) return true;
+        if (segments.length < 2) return false;
+        const client = clientOfTerminal(segments[1]);
+        return client !== undefined && clientsOf(caller).has(client);
+      }
       if (segments[0] !== 'clients') return true;
       if (segments.length < 2) return caller.support;
       return caller.support || clientsOf(caller).has(segments[1]);

@@ -14,6 +14,7 @@ import { attachDocumentSockets } from './sockets';
 import { createStaticHandler } from './static';
 import { createBackendHandler } from './backend';
 import { createSigningHandler } from './signing';
+import { createSupportHandler } from './support';
 import { LOCAL_BACKEND_API_KEY } from '../src/config/defaults';
 
 export type LocalCloudOptions = {
@@ -55,6 +56,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const routes = { ...createAuthRoutes(accounts), ...(options.testEndpoints ? createTestRoutes(accounts, outbox) : {}) };
   const serveStatic = createStaticHandler(options.distDir);
   const signing = createSigningHandler();
+  const support = createSupportHandler();
   const backend = createBackendHandler({
     engine: documents.engine,
     apiKey: options.backendApiKey ?? LOCAL_BACKEND_API_KEY,
@@ -88,6 +90,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     if (pathname === '/favicon.ico' && !existsSync(path.join(options.distDir, 'favicon.ico'))) {
       response.writeHead(204).end();
+      return;
+    }
+    if (pathname.startsWith('/support/') || pathname === '/app/twillio/getIceServers') {
+      support(request, response, pathname)
+        .then((handled) => {
+          if (!handled) throw new RequestError(404, 'not-found', `No endpoint ${pathname}.`);
+        })
+        .catch((error: unknown) => sendError(response, error));
       return;
     }
     if (pathname === '/api/v2/signInvoice') {

@@ -1,0 +1,170 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createMemoryDb, doc, getDoc, type Firestore } from '../../platform/clouddb';
+import { alertController } from '../../platform/alert';
+import { createFakeWebRtc, type FakeWebRtc } from '../../platform/webrtc';
+import { AgentCall, type AgentCallDetails } from '../agent/AgentCall';
+import { SignalingProvider, useSignaling, type SignalingValue } from '../SignalingProvider';
+import type { SignalingDocument } from '../types';
+
+const noIceServers = async () => [];
+
+const details = (change: Partial<AgentCallDetails> = {}): AgentCallDetails => ({
+  terminal_id: 't-1',
+  language: 'en',
+  support_user_id: 'agent-1',
+  support_user_name: 'Sara Ali',
+  ...change,
+});
+
+function setUp(terminalId = 't-1') {
+  const db: Firestore = createMemoryDb();
+  const fake: FakeWebRtc = createFakeWebRtc();
+  const seen: { current: SignalingValue | null } = { current: null };
+  function Probe() {
+    seen.current = useSignaling();
+    return null;
+  }
+  const screen = render(
+    <SignalingProvider terminal_id={terminalId} db={db} webrtc={fake.webrtc} getIceServers={noIceServers}>
+      <Probe />
+    </SignalingProvider>,
+  );
+  const agent = new AgentCall({ db, webrtc: fake.webrtc, getIceServers: noIceServers });
+  const terminal = () => seen.current as SignalingValue;
+  const document = async () => (await getDoc(doc<SignalingDocument>(db, 'screenshare', 't-1'))).data();
+  return { db, fake, agent, terminal, document, screen };
+}
+
+const question = () => alertController.current();
+const press = (text: string) => {
+  const index = question()?.buttons.findIndex((button) => button.text === text) ?? -1;
+  if (index < 0) throw new Error(`no button ${text}`);
+  act(() => alertController.press(index));
+};
+
+describe('a support call between the agent and the terminal', () => {
+  beforeAll(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterAll(() => jest.restoreAllMocks());
+  afterEach(() => alertController.reset());
+
+  it('shares nothing until the user allows, then exchanges offer, answer, candidates and stream ids', async () => {
+    const { fake, agent, terminal, document } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+    expect(terminal().connected).toBe(false);
+    expect(fake.captures.filter((capture) => capture.kind === 'display')).toHaveLength(1); // the agent's own screen only
+
+    press('Allow');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    const agentPeer = fake.peers.find((peer) => peer.localDescription?.type === 'offer')!;
+    const terminalPeer = fake.peers.find((peer) => peer.localDescription?.type === 'answer')!;
+    await waitFor(() => expect(agent.state.remoteScreenStream).not.toBeNull());
+
+    const data = await document();
+    expect(data?.offer).toEqual(agentPeer.localDescription);
+    expect(data?.answer).toEqual(terminalPeer.localDescription);
+    expect(data?.caller?.iceCandidates).toHaveLength(1);
+    expect(data?.callee?.iceCandidates).toHaveLength(1);
+    expect(terminalPeer.receivedCandidates).toEqual(data?.caller?.iceCandidates);
+    await waitFor(() => expect(agentPeer.receivedCandidates).toEqual(data?.callee?.iceCandidates));
+
+    const terminalScreen = terminal().localScreenStream;
+    const terminalVoice = terminal().localVideoStream;
+    expect(data?.callee?.screenTracks).toEqual([{ id: terminalScreen?.id }]);
+    expect(data?.callee?.videoTracks).toEqual([{ id: terminalVoice?.id }]);
+    // "Allow" shares the microphone without the camera.
+    expect(terminalVoice?.getTracks().map((track) => track.kind)).toEqual(['audio']);
+    expect(agent.state.remoteScreenStream?.getTracks()).toEqual(terminalScreen?.getTracks());
+    expect(agent.state.remoteVideoStream?.getTracks()).toEqual(terminalVoice?.getTracks());
+    expect(fake.playing).toEqual(terminalVoice?.getAudioTracks());
+
+    // The agent's camera and microphone share one stream; both tracks land in one remote stream.
+    await waitFor(() => expect(terminal().remoteVideoStream?.getTracks().map((track) => track.kind).sort()).toEqual(['audio', 'video']));
+    expect(terminal().remoteScreenStream?.getTracks()).toEqual(agent.state.localScreenStream?.getTracks());
+  });
+
+  it.each([
+    ['en', true, 'Sara Ali', 'Screen Sharing Request', 'Sara is requesting to view your screen.', ['Disallow', 'Allow Screen + Camera', 'Allow']],
+    ['ar', false, ' Sara', 'طلب مشاركة الشاشة', 'Support Agent يرغب في مشاهدة شاشتك.', ['عدم السماح', 'السماح']],
+    ['fr', false, '', 'Screen Sharing Request', 'Support Agent is requesting to view your screen.', ['Disallow', 'Allow']],
+  ])('asks in the language %s (camera offered: %s)', async (language, camera, name, title, message, buttons) => {
+    const { agent } = setUp();
+    await act(() => agent.connect(details({ language, enable_callee_video: camera, support_user_name: name })));
+    await waitFor(() => expect(question()?.title).toBe(title));
+    expect(question()?.message).toBe(message);
+    expect(question()?.buttons.map((button) => button.text)).toEqual(buttons);
+  });
+
+  it('"Allow Screen + Camera" also sends the camera', async () => {
+    const { agent, terminal } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow Screen + Camera');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    expect(terminal().localVideoStream?.getTracks().map((track) => track.kind)).toEqual(['audio', 'video']);
+  });
+
+  it('"Disallow" deletes the document and ends the call at both ends; a later call asks again', async () => {
+    const { fake, agent, terminal, document } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Disallow');
+    await waitFor(() => expect(agent.state.connected).toBe(false));
+    expect(await document()).toBeUndefined();
+    expect(terminal().connected).toBe(false);
+    expect(fake.captures.some((capture) => capture.kind === 'user' && capture.stream === terminal().localVideoStream)).toBe(false);
+
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+  });
+
+  it.each(['terminal', 'agent'] as const)('a hang-up by the %s ends the call at both ends and stops the captures', async (side) => {
+    const { agent, terminal, document } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    const captured = [...(terminal().localScreenStream?.getTracks() ?? []), ...(terminal().localVideoStream?.getTracks() ?? [])];
+    const agentCaptured = [...(agent.state.localScreenStream?.getTracks() ?? [])];
+
+    act(() => (side === 'terminal' ? terminal().disconnect() : agent.disconnect()));
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    await waitFor(() => expect(agent.state.connected).toBe(false));
+    expect(await document()).toBeUndefined();
+    expect(terminal().remoteScreenStream).toBeNull();
+    expect(captured.every((track) => track.readyState === 'ended')).toBe(true);
+    expect(agentCaptured.every((track) => track.readyState === 'ended')).toBe(true);
+  });
+
+  it('mutes the terminal microphone and unmutes it', async () => {
+    const { agent, terminal } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    act(() => terminal().mute());
+    expect(terminal().muted).toBe(true);
+    expect(terminal().localVideoStream?.getAudioTracks()[0].enabled).toBe(false);
+    act(() => terminal().mute());
+    expect(terminal().localVideoStream?.getAudioTracks()[0].enabled).toBe(true);
+  });
+
+  it('a failed screen capture still answers, without the sharing banner stream', async () => {
+    const { fake, agent, terminal } = setUp();
+    await act(() => agent.connect(details({ enable_caller_screen: false })));
+    fake.options.failDisplayMedia = true;
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Error'));
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    expect(terminal().localScreenStream).toBeNull();
+  });
+
+  it('an agent calling another terminal reaches nothing here', async () => {
+    const { agent, terminal } = setUp();
+    await act(() => agent.connect(details({ terminal_id: 't-2' })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(question()).toBeUndefined();
+    expect(terminal().connected).toBe(false);
+  });
+});
