@@ -1,6 +1,6 @@
 import { translate } from '../i18n';
 import { Alert } from '../platform/alert';
-import type { AuthService, AuthUser } from '../platform/auth';
+import { toUserRecord, type AuthService, type AuthUser } from '../platform/auth';
 import type { KeyValueStore } from '../platform/kv';
 import type { LocalStoreApi, StoredRecord } from '../services/localStore';
 import { SET_BRANCH, SET_TERMINAL, SET_TIMEOUT, SET_USER, TIMEOUT_KEY, normaliseTimeout, DEFAULT_TIMEOUT } from '../state';
@@ -134,7 +134,8 @@ export async function runStartup(deps: StartupDependencies): Promise<void> {
   const user = fetchUser(auth)
     .catch(() => null)
     .then((value) => {
-      dispatch({ type: SET_USER, user: value });
+      // A plain copy: the service's user object carries token functions the store must not hold.
+      dispatch({ type: SET_USER, user: toUserRecord(value) });
     });
   const terminal = fetchTerminal(localStore).then((value) => {
     dispatch({ type: SET_TERMINAL, terminal: value });

@@ -107,10 +107,10 @@ describe('start-up', () => {
   it.each<[string, Setup]>([
     ['no stored terminal', { signedIn: true, branch: true }],
     ['no stored branch', { signedIn: true, terminal: true }],
-  ])('opens the sign-in stack with %s', async (_case, options) => {
+  ])('opens the sign-in stack with %s, at the client list for the verified account', async (_case, options) => {
     await setup(options);
     await settle();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('brands-screen')).toBeTruthy();
   });
 
   it('shows the error and goes on when the local store cannot be prepared', async () => {

@@ -1,21 +1,59 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import { useState } from 'react';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useTranslate } from '../../i18n';
+import { useUser } from '../../state';
 import { SupportScreen } from '../../support/SupportScreen';
+import { BackButton, fontFamilies, SignoutButton, SupportButton } from '../../ui';
+import { BranchesScreen, BrandsScreen, TerminalsScreen, type ChoiceParamList } from './choice';
+import { LoginScreen } from './login';
+import { routeAfterSignIn } from './login/navigation';
+import { LoginPhoneScreen } from './phone';
+import { ForgotPasswordScreen, SignUpScreen, VerificationScreen } from './signup';
 
-const Stack = createNativeStackNavigator();
+/** Routes of the sign-in stack and what each is given. */
+export type AuthStackParamList = {
+  LoginScreen: undefined;
+  LoginPhoneScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  SignUpScreen: undefined;
+  VerificationScreen: undefined;
+  SupportScreen: undefined;
+} & ChoiceParamList;
 
-function LoginScreen() {
-  return <Placeholder title="Sign in" testID="login-screen" />;
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+const shownHeader: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: fontFamilies.regular },
+};
+
+const backButton = () => <BackButton />;
+const supportButton = () => <SupportButton />;
+const signoutButton = () => <SignoutButton />;
+
+/** Where the stack opens: the login without an account, else the clients or the e-mail verification. */
+export function initialAuthRoute(user: { emailVerified?: unknown } | null | undefined): keyof AuthStackParamList {
+  return user ? routeAfterSignIn(user) : 'LoginScreen';
 }
 
-/** The sign-in stack. */
+/** Every screen a device passes through before it has an account, a client, a branch and a terminal. */
 export function AuthStackNavigator() {
   const translate = useTranslate();
+  const user = useUser();
+  // Decided once: later moves are resets made by the screens.
+  const [initialRouteName] = useState(() => initialAuthRoute(user));
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="SupportScreen" component={SupportScreen} options={{ headerShown: true, title: translate('SUPPORT') }} />
+      <Stack.Screen name="LoginPhoneScreen" component={LoginPhoneScreen} options={{ ...shownHeader, title: translate('LOGIN'), headerLeft: backButton }} />
+      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} options={{ ...shownHeader, title: translate('FORGET_PASSWORD'), headerRight: supportButton }} />
+      <Stack.Screen name="SignUpScreen" component={SignUpScreen} options={{ ...shownHeader, title: translate('SIGN_UP'), headerRight: supportButton }} />
+      <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
+      <Stack.Screen name="BrandsScreen" component={BrandsScreen} options={{ ...shownHeader, title: translate('BRANDS'), headerLeft: signoutButton, headerRight: supportButton }} />
+      <Stack.Screen name="BranchesScreen" component={BranchesScreen} options={{ ...shownHeader, title: translate('BRANCHES'), headerLeft: backButton, headerRight: supportButton }} />
+      <Stack.Screen name="TerminalsScreen" component={TerminalsScreen} options={{ ...shownHeader, title: translate('TERMINALS'), headerLeft: backButton, headerRight: supportButton }} />
+      <Stack.Screen name="SupportScreen" component={SupportScreen} options={{ ...shownHeader, title: translate('SUPPORT'), headerLeft: backButton }} />
     </Stack.Navigator>
   );
 }
