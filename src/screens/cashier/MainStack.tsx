@@ -1,20 +1,126 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Placeholder } from '../../app/Placeholder';
+import type { ComponentType } from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useTranslate } from '../../i18n';
 import { useTerminalID } from '../../state';
 import { SignalingProvider } from '../../support/SignalingProvider';
+import { BackButton, fontFamilies } from '../../ui';
+import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
+import { SettingsStack } from '../settings';
+import { CashierScreen } from './CashierScreen';
+import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
+import {
+  ActiveInvoicesScreen,
+  CheckoutScreen,
+  CheckoutSplit,
+  InvoicesStackNavigator,
+  MergeInvoicesScreen,
+  SplitScreen,
+} from './placeholders';
 
-const Stack = createNativeStackNavigator();
+export type MainStackParamList = {
+  PincodeScreen: undefined;
+  ForgotPincodeScreen: { users?: unknown[] } | undefined;
+  BottomTabsNavigation: undefined;
+};
 
-function PincodeScreen() {
-  return <Placeholder title="Staff PIN" testID="pincode-screen" />;
+export type TabsParamList = { CashierStack: undefined; InvoicesStack: undefined; SettingsStack: undefined };
+
+export type CashierStackParamList = {
+  CashierScreen: undefined;
+  ActiveInvoicesScreen: undefined;
+  MergeInvoicesScreen: { multi_customers?: unknown } | undefined;
+  CheckoutScreen: { total: string };
+  SplitScreen: { name?: string } | undefined;
+};
+
+const Main = createNativeStackNavigator<MainStackParamList>();
+const Tabs = createBottomTabNavigator<TabsParamList>();
+const Cashier = createNativeStackNavigator<CashierStackParamList>();
+
+/** "EQUAL_SPLIT" for an equal split; any other name, or none, is a custom split. */
+export const splitTitleKey = (name: unknown) => (name === 'equal' ? 'EQUAL_SPLIT' : 'CUSTOM_SPLIT');
+
+const headerBase: NativeStackNavigationOptions = {
+  headerShadowVisible: false,
+  headerBackVisible: false,
+  headerTitleStyle: { fontFamily: fontFamilies.regular },
+  headerLeft: () => <BackButton />,
+};
+
+export function CashierStackNavigator() {
+  const translate = useTranslate();
+  const titled = (key: string): NativeStackNavigationOptions => ({ ...headerBase, headerShown: true, title: translate(key) });
+  return (
+    <Cashier.Navigator initialRouteName="CashierScreen">
+      <Cashier.Screen name="CashierScreen" component={CashierScreen} options={{ headerShown: false }} />
+      <Cashier.Screen name="ActiveInvoicesScreen" component={ActiveInvoicesScreen} options={titled('ACTIVE_INVOICES')} />
+      <Cashier.Screen name="MergeInvoicesScreen" component={MergeInvoicesScreen} options={titled('MERGE_INVOICES')} />
+      <Cashier.Screen
+        name="CheckoutScreen"
+        component={CheckoutScreen}
+        options={{ ...titled('CHECKOUT'), headerRight: () => <CheckoutSplit /> }}
+      />
+      <Cashier.Screen
+        name="SplitScreen"
+        component={SplitScreen}
+        options={({ route }) => titled(splitTitleKey(route.params?.name))}
+      />
+    </Cashier.Navigator>
+  );
 }
 
-function ForgotPincodeScreen() {
-  return <Placeholder title="Forgot PIN" testID="forgot-pincode-screen" />;
+const tabIcon = (Glyph: ComponentType<GlyphProps>, testID: string) =>
+  function TabIcon({ color }: { color: string }) {
+    return <Glyph size={22} color={color} testID={testID} />;
+  };
+
+const CashierTabIcon = tabIcon(AppstoreGlyph, 'tab-icon-cashier');
+const InvoicesTabIcon = tabIcon(BookGlyph, 'tab-icon-invoices');
+const SettingsTabIcon = tabIcon(SettingGlyph, 'tab-icon-settings');
+
+export function TabsNavigation() {
+  const translate = useTranslate();
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarInactiveTintColor: '#000',
+        tabBarLabelStyle: { fontFamily: fontFamilies.regular },
+      }}
+    >
+      <Tabs.Screen
+        name="CashierStack"
+        component={CashierStackNavigator}
+        options={{ tabBarLabel: translate('STORE'), tabBarIcon: CashierTabIcon, tabBarButtonTestID: 'tab-cashier' }}
+      />
+      <Tabs.Screen
+        name="InvoicesStack"
+        component={InvoicesStackNavigator}
+        options={{ tabBarLabel: translate('INVOICES'), tabBarIcon: InvoicesTabIcon, tabBarButtonTestID: 'tab-invoices' }}
+      />
+      <Tabs.Screen
+        name="SettingsStack"
+        component={SettingsStack}
+        options={{ tabBarLabel: translate('SETTINGS'), tabBarIcon: SettingsTabIcon, tabBarButtonTestID: 'tab-settings' }}
+      />
+    </Tabs.Navigator>
+  );
 }
 
-function BottomTabsNavigation() {
-  return <Placeholder title="Cashier" testID="bottom-tabs" />;
+export function MainStackNavigator() {
+  const translate = useTranslate();
+  return (
+    <Main.Navigator screenOptions={{ headerShown: false }} initialRouteName="PincodeScreen">
+      <Main.Screen name="PincodeScreen" component={PincodeScreen} />
+      <Main.Screen
+        name="ForgotPincodeScreen"
+        component={ForgotPincodeScreen}
+        options={{ ...headerBase, headerShown: true, title: translate('FORGOT_PINCODE') }}
+      />
+      <Main.Screen name="BottomTabsNavigation" component={TabsNavigation} />
+    </Main.Navigator>
+  );
 }
 
 /** The main stack: draws nothing until the terminal has an id. */
@@ -23,11 +129,7 @@ export function MainStack() {
   if (!terminalId) return null;
   return (
     <SignalingProvider terminal_id={terminalId}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="PincodeScreen">
-        <Stack.Screen name="PincodeScreen" component={PincodeScreen} />
-        <Stack.Screen name="ForgotPincodeScreen" component={ForgotPincodeScreen} options={{ headerShown: true }} />
-        <Stack.Screen name="BottomTabsNavigation" component={BottomTabsNavigation} />
-      </Stack.Navigator>
+      <MainStackNavigator />
     </SignalingProvider>
   );
 }

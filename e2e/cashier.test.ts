@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import { rawSocket } from '../local-cloud/testing';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
+
+async function ownerToken(cloud: RunningCloud): Promise<string> {
+  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fixture.account),
+  });
+  const body = (await response.json()) as { idToken?: string };
+  assert.equal(response.status, 200);
+  return body.idToken!;
+}
+
+/** Writes documents as the merchant's console would. */
+async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
+  const socket = await rawSocket(cloud);
+  try {
+    socket.send({ t: 'auth', token: await ownerToken(cloud) });
+    assert.equal((await socket.next()).t, 'ready');
+    socket.send({ t: 'commit', id: 1, writeId, writes });
+    assert.equal((await socket.next()).t, 'committed');
+  } finally {
+    socket.close();
+  }
+}
+
+async function signInAndUnlock(page: Page, url: string) {
+  const query = new URLSearchParams({
+    email: fixture.account.email,
+    password: fixture.account.password,
+    client: 'demo-client',
+    branch: 'demo-branch',
+    terminal: 'terminal-1',
+  });
+  await page.goto(`${url}/__test__/restore?${query}`);
+  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
+  await page.goto(url);
+  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+  // The demo admin's PIN.
+  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+}
+
+describe('cashier screen in the browser', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+    await commit(cloud, 'e2e-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  it('loads the demo menu, quick-adds a Latte and follows its live stock', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+
+    // The first mount finds no items on the device and loads them from the cloud.
+    for (const category of ['Hot drinks', 'Breakfast', 'Sweets']) {
+      await page.getByTestId('category-tabs').getByText(category).waitFor({ timeout: 20_000 });
+    }
+    const latte = page.getByTestId('item-tile-item-latte');
+    await latte.waitFor({ timeout: 20_000 });
+    assert.ok(await page.getByText('Espresso').first().isVisible());
+    assert.equal(await page.getByTestId('item-tile-item-latte-price').innerText(), '15.00');
+
+    // The tab jumps the pager to its page, so the tile is on screen before it is tapped.
+    await page.getByTestId('category-tab-cat-hot').click();
+    const box = await latte.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 1280, `Latte tile off screen: ${JSON.stringify(box)}`);
+    const total = page.getByTestId('cart-bar-total');
+    assert.equal(await total.innerText(), '0.00');
+    await latte.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="cart-bar-total"]')?.textContent === '15.00', undefined, {
+      timeout: 10_000,
+    });
+    await screenshot(page, 'cashier-quick-add');
+
+    const stock = page.getByTestId('item-tile-item-latte-stock-quantity');
+    assert.equal(await stock.innerText(), '40.00');
+    await commit(cloud, 'e2e-stock', [{ type: 'update', path: `${BRANCH_PATH}/stock/price-latte-s`, data: { stock_quantity: 12 } }]);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="item-tile-item-latte-stock-quantity"]')?.textContent === '12.00',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, 'cashier-live-stock');
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+});

@@ -1,0 +1,116 @@
+import React from 'react';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+export type GlyphProps = { size: number; color: string; testID?: string };
+
+const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+
+// The glyphs of the cashier screens, drawn on a 24-unit grid like the kit's own icons.
+function glyph(name: string, draw: (color: string) => React.ReactNode) {
+  function Glyph({ size, color, testID }: GlyphProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+        {draw(color)}
+      </Svg>
+    );
+  }
+  Glyph.displayName = name;
+  return Glyph;
+}
+
+export const PowerGlyph = glyph('PowerGlyph', (color) => (
+  <>
+    <Path d="M18.36 6.64a9 9 0 1 1-12.73 0" stroke={color} {...stroke} />
+    <Line x1={12} y1={2} x2={12} y2={12} stroke={color} {...stroke} />
+  </>
+));
+
+export const SearchGlyph = glyph('SearchGlyph', (color) => (
+  <>
+    <Circle cx={11} cy={11} r={8} stroke={color} {...stroke} />
+    <Line x1={21} y1={21} x2={16.65} y2={16.65} stroke={color} {...stroke} />
+  </>
+));
+
+export const DatabaseGlyph = glyph('DatabaseGlyph', (color) => (
+  <>
+    <Path d="M4 5c0-1.66 3.58-3 8-3s8 1.34 8 3-3.58 3-8 3-8-1.34-8-3z" stroke={color} {...stroke} />
+    <Path d="M4 5v14c0 1.66 3.58 3 8 3s8-1.34 8-3V5" stroke={color} {...stroke} />
+    <Path d="M4 12c0 1.66 3.58 3 8 3s8-1.34 8-3" stroke={color} {...stroke} />
+  </>
+));
+
+export const PlusGlyph = glyph('PlusGlyph', (color) => (
+  <>
+    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
+    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
+  </>
+));
+
+export const CloseGlyph = glyph('CloseGlyph', (color) => (
+  <>
+    <Line x1={18} y1={6} x2={6} y2={18} stroke={color} {...stroke} />
+    <Line x1={6} y1={6} x2={18} y2={18} stroke={color} {...stroke} />
+  </>
+));
+
+export const BarcodeScanGlyph = glyph('BarcodeScanGlyph', (color) => (
+  <>
+    <Path d="M3 7V4h3M21 7V4h-3M3 17v3h3M21 17v3h-3" stroke={color} {...stroke} />
+    <Line x1={7} y1={8} x2={7} y2={16} stroke={color} {...stroke} />
+    <Line x1={10} y1={8} x2={10} y2={16} stroke={color} {...stroke} />
+    <Line x1={13} y1={8} x2={13} y2={16} stroke={color} {...stroke} />
+    <Line x1={17} y1={8} x2={17} y2={16} stroke={color} {...stroke} />
+  </>
+));
+
+export const BoxGlyph = glyph('BoxGlyph', (color) => (
+  <>
+    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
+    <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
+    <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
+  </>
+));
+
+export const AlertTriangleGlyph = glyph('AlertTriangleGlyph', (color) => (
+  <>
+    <Path d="M10.29 3.86L1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0z" stroke={color} {...stroke} />
+    <Line x1={12} y1={9} x2={12} y2={13} stroke={color} {...stroke} />
+    <Line x1={12} y1={17} x2={12.01} y2={17} stroke={color} {...stroke} />
+  </>
+));
+
+export const EllipsisGlyph = glyph('EllipsisGlyph', (color) => (
+  <>
+    <Circle cx={5} cy={12} r={1.5} fill={color} />
+    <Circle cx={12} cy={12} r={1.5} fill={color} />
+    <Circle cx={19} cy={12} r={1.5} fill={color} />
+  </>
+));
+
+export const AppstoreGlyph = glyph('AppstoreGlyph', (color) => (
+  <>
+    <Rect x={3} y={3} width={7} height={7} rx={1} stroke={color} {...stroke} />
+    <Rect x={14} y={3} width={7} height={7} rx={1} stroke={color} {...stroke} />
+    <Rect x={3} y={14} width={7} height={7} rx={1} stroke={color} {...stroke} />
+    <Rect x={14} y={14} width={7} height={7} rx={1} stroke={color} {...stroke} />
+  </>
+));
+
+export const BookGlyph = glyph('BookGlyph', (color) => (
+  <>
+    <Path d="M4 19.5A2.5 2.5 0 0 1 6.5 17H20" stroke={color} {...stroke} />
+    <Path d="M6.5 2H20v20H6.5A2.5 2.5 0 0 1 4 19.5v-15A2.5 2.5 0 0 1 6.5 2z" stroke={color} {...stroke} />
+  </>
+));
+
+export const SettingGlyph = glyph('SettingGlyph', (color) => (
+  <>
+    <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
+    <Path
+      d="M19.4 15a1.65 1.65 0 0 0 .33 1.82l.06.06a2 2 0 1 1-2.83 2.83l-.06-.06a1.65 1.65 0 0 0-1.82-.33 1.65 1.65 0 0 0-1 1.51V21a2 2 0 1 1-4 0v-.09A1.65 1.65 0 0 0 9 19.4a1.65 1.65 0 0 0-1.82.33l-.06.06a2 2 0 1 1-2.83-2.83l.06-.06A1.65 1.65 0 0 0 4.68 15a1.65 1.65 0 0 0-1.51-1H3a2 2 0 1 1 0-4h.09A1.65 1.65 0 0 0 4.6 9a1.65 1.65 0 0 0-.33-1.82l-.06-.06a2 2 0 1 1 2.83-2.83l.06.06A1.65 1.65 0 0 0 9 4.68a1.65 1.65 0 0 0 1-1.51V3a2 2 0 1 1 4 0v.09a1.65 1.65 0 0 0 1 1.51 1.65 1.65 0 0 0 1.82-.33l.06-.06a2 2 0 1 1 2.83 2.83l-.06.06A1.65 1.65 0 0 0 19.4 9a1.65 1.65 0 0 0 1.51 1H21a2 2 0 1 1 0 4h-.09a1.65 1.65 0 0 0-1.51 1z"
+      stroke={color}
+      {...stroke}
+    />
+  </>
+));

@@ -1,0 +1,16 @@
+export { MainStack, MainStackNavigator, TabsNavigation, CashierStackNavigator, splitTitleKey } from './MainStack';
+export type { MainStackParamList, TabsParamList, CashierStackParamList } from './MainStack';
+export { CashierScreen } from './CashierScreen';
+export { CashierHeader, NewOrderButton, SearchButton, ActiveOrdersButtons, InvoiceInfo, openOrdersBadgeText } from './header/CashierHeader';
+export { HeaderButton } from './header/HeaderButton';
+export { SearchModal } from './header/SearchModal';
+export { CashierMenu, groupByCategory } from './menu/CashierMenu';
+export { CategoryTabs, CategoryTab, Indicator, CategoriesSkeleton, ItemsSkeleton } from './menu/CategoryTabs';
+export { loadFirebaseBranchInfo } from './menu/loadFirebaseBranchInfo';
+export { ItemsList } from './grid/ItemsList';
+export { ItemTile } from './grid/ItemTile';
+export { onAddItem } from './grid/quickAdd';
+export { StockProvider, useStocks, useCheckStock, usePriceStock, usePricesStocks, checkStockIn } from './stock/StockProvider';
+export type { StockContextValue, CheckStock } from './stock/StockProvider';
+export { CashierServicesProvider, useCashierServices, appCashierServices } from './services';
+export type { CashierServices, CashierReads } from './services';

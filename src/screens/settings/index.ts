@@ -1,0 +1,15 @@
+export { SettingsStack, SettingsStackNavigator } from './SettingsStackNavigator';
+export type { SettingsStackParamList } from './routes';
+export { SettingsScreen, NO_DRAWER_PRINTER } from './SettingsScreen';
+export { SettingListItem, type SettingListItemProps } from './SettingListItem';
+export { UserSettings } from './UserSettings';
+export { KitchenPrintersScreen, PRINTER_CHECK_LIMIT_MS } from './KitchenPrintersScreen';
+export { PrinterModal, type PrinterModalProps } from './PrinterModal';
+export { PrinterSettingsScreen } from './PrinterSettingsScreen';
+export { PRINT_LANGUAGES, printLanguageOf, selectionOf, toggleLanguage, type PrintLanguage, type PrintLanguageRecord } from './printLanguage';
+export { TerminalSettingsScreen } from './TerminalSettingsScreen';
+export { Reconciliations } from './reconciliations/Reconciliations';
+export { ReconciliationItem, type ReconciliationItemProps } from './reconciliations/ReconciliationItem';
+export { ReconciliationView, type ReconciliationViewProps } from './reconciliations/ReconciliationView';
+export { TransactionsFilter, type TransactionsFilterProps } from './reconciliations/TransactionsFilter';
+export { SettingsServicesProvider, type SettingsServices } from './services';
