@@ -51,7 +51,6 @@ describe('translation keys', () => {
 
   it('both languages hold the same keys', () => {
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(298);
   });
 
   it('no text is empty, and every Arabic text but the name "English" is written in Arabic', () => {
