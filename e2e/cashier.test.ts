@@ -83,9 +83,9 @@ describe('cashier screen in the browser', { skip }, () => {
     const box = await latte.boundingBox();
     assert.ok(box && box.x >= 0 && box.x + box.width <= 1280, `Latte tile off screen: ${JSON.stringify(box)}`);
     const total = page.getByTestId('cart-bar-total');
-    assert.equal(await total.innerText(), '0.00');
+    assert.match(await total.innerText(), /\b0\.00$/);
     await latte.click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="cart-bar-total"]')?.textContent === '15.00', undefined, {
+    await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
       timeout: 10_000,
     });
     await screenshot(page, 'cashier-quick-add');

@@ -3,7 +3,8 @@ import { useAutoLock } from '../auth/pin';
 import { colors } from '../../ui';
 import { CashierHeader } from './header/CashierHeader';
 import { CashierMenu } from './menu/CashierMenu';
-import { CartBar, CustomChargeRow, ItemViewProvider } from './placeholders';
+import { Checkout } from './checkout';
+import { CustomChargeRow, ItemViewProvider } from './placeholders';
 import { StockProvider } from './stock/StockProvider';
 
 /** Where an order is built: header, custom charge, menu with live stock, and the cart. */
@@ -17,7 +18,7 @@ export function CashierScreen() {
           <CashierMenu />
           <ItemViewProvider />
       </StockProvider>
-      <CartBar />
+      <Checkout />
     </View>
   );
 }

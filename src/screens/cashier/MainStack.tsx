@@ -11,12 +11,12 @@ import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
 import {
   ActiveInvoicesScreen,
-  CheckoutScreen,
   CheckoutSplit,
   InvoicesStackNavigator,
   MergeInvoicesScreen,
   SplitScreen,
 } from './placeholders';
+import { CheckoutScreen } from './checkout';
 
 export type MainStackParamList = {
   PincodeScreen: undefined;

@@ -205,7 +205,7 @@ describe('quick add', () => {
     });
     expect(lines[0].order_item_id).not.toEqual(lines[1].order_item_id);
     expect(world.vibrations).toEqual([50, 25, 25]);
-    expect(screen.getByTestId('cart-bar-total')).toHaveTextContent('23.00');
+    expect(screen.getByTestId('cart-bar-total')).toHaveTextContent(/\b23\.00$/);
   });
 
   it('makes a line of a non-taxable category not taxable', async () => {
