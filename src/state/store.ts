@@ -24,8 +24,9 @@ export function createAppStore(preloadedState?: Partial<RootState>, options: Sto
         thunk: false,
         // Actions may carry SDK objects or records with secrets (a user with its tokens, a terminal with
         // its card token and signing key), and the check prints the whole action when it objects. The
-        // state itself is still checked, and that report names only the offending value.
-        serializableCheck: { ignoreActions: true },
+        // state itself is still checked, and that report names only the offending value. A saved order
+        // comes back with its dates as dates.
+        serializableCheck: { ignoreActions: true, ignoredPaths: ['Order.CurrentOrder'] },
       }).concat(
         sagaMiddleware,
         timeoutWriter(options.keyValueStore ?? deviceKeyValueStore),

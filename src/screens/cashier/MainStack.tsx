@@ -9,13 +9,8 @@ import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
 import { SettingsStack } from '../settings';
 import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
-import {
-  ActiveInvoicesScreen,
-  CheckoutSplit,
-  InvoicesStackNavigator,
-  MergeInvoicesScreen,
-  SplitScreen,
-} from './placeholders';
+import { CheckoutSplit, MergeInvoicesScreen, SplitScreen } from '../orders/payments';
+import { ActiveInvoicesScreen, InvoicesStackNavigator } from './placeholders';
 import { CheckoutScreen } from './checkout';
 
 export type MainStackParamList = {

@@ -7,18 +7,8 @@ export function ActiveInvoicesScreen() {
   return <Placeholder title="Active invoices" testID="active-invoices-screen" />;
 }
 
-export function MergeInvoicesScreen() {
-  return <Placeholder title="Merge invoices" testID="merge-invoices-screen" />;
-}
 
-export function SplitScreen() {
-  return <Placeholder title="Split" testID="split-screen" />;
-}
 
-/** The split entry on the checkout header's right. */
-export function CheckoutSplit() {
-  return null;
-}
 
 export function InvoicesStackNavigator() {
   return <Placeholder title="Invoices" testID="invoices-stack" />;
