@@ -102,4 +102,46 @@ describe('cashier screen in the browser', { skip }, () => {
     assert.deepEqual(errors, []);
     await page.close();
   });
+
+  it('sells a Latte for cash: the invoice is stored and its receipt printed', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+    await page.getByTestId('category-tab-cat-hot').click();
+    await page.getByTestId('item-tile-item-latte').click();
+    await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+      timeout: 10_000,
+    });
+
+    await page.getByTestId('cart-bar-button').click();
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('checkout-screen').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'sale-payment');
+    await page.getByTestId('pay-cash').click();
+
+    // The finished sale goes back to the cashier with an empty cart and prints its receipt.
+    await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => /\b0\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+      timeout: 20_000,
+    });
+    await page.getByTestId('print-tray').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'sale-receipt');
+    const printed = await page.evaluate(() => (window as unknown as { __printLog?: { job?: { type?: string } }[] }).__printLog ?? []);
+    assert.ok(printed.length > 0, 'nothing was printed');
+
+    const socket = await rawSocket(cloud);
+    try {
+      socket.send({ t: 'auth', token: await ownerToken(cloud) });
+      assert.equal((await socket.next()).t, 'ready');
+      socket.send({ t: 'query', id: 1, query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+      const answer = (await socket.next()) as { documents?: { data: Record<string, unknown> }[] };
+      const paid = (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
+      assert.equal(paid.length, 1, JSON.stringify(answer).slice(0, 500));
+      assert.equal(paid[0].total, 15);
+    } finally {
+      socket.close();
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
 });

@@ -15,6 +15,8 @@ import { createStaticHandler } from './static';
 import { createBackendHandler } from './backend';
 import { createSigningHandler } from './signing';
 import { createSupportHandler } from './support';
+import { createPushChannel, createPushHandler, createPushTestRoutes } from './push';
+import { PUSH_STREAM_PATH } from '../src/platform/push/protocol';
 import { LOCAL_BACKEND_API_KEY } from '../src/config/defaults';
 
 export type LocalCloudOptions = {
@@ -53,7 +55,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const documents = createDocumentStore(db);
   const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword }) : undefined;
 
-  const routes = { ...createAuthRoutes(accounts), ...(options.testEndpoints ? createTestRoutes(accounts, outbox) : {}) };
+  const pushes = createPushChannel();
+  const routes = {
+    ...createAuthRoutes(accounts),
+    ...(options.testEndpoints ? { ...createTestRoutes(accounts, outbox), ...createPushTestRoutes(pushes) } : {}),
+  };
+  const pushStream = createPushHandler({ channel: pushes, verifyIdToken: (token) => accounts.verifyIdToken(token).catch(() => null) });
   const serveStatic = createStaticHandler(options.distDir);
   const signing = createSigningHandler();
   const support = createSupportHandler();
@@ -73,7 +80,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       (accounts.findAccount({ phoneNumber: phone }) ?? (await accounts.createAccount({ phoneNumber: phone }))).uid,
     sendMail: (to, subject, text) => outbox.send({ kind: 'mail', to, code: '', subject, text }),
     sendCode: (phone, code) => outbox.send({ kind: 'one-time-code', to: phone, code }),
-    recordPush: (push) => outbox.send({ kind: 'push', to: push.tids.join(','), code: '', subject: push.title, text: push.body }),
+    recordPush: (push) => {
+      outbox.send({ kind: 'push', to: push.tids.join(','), code: '', subject: push.title, text: push.body });
+      pushes.sendRecordedPush(push);
+    },
     isEmailVerified: (email) => accounts.findAccount({ email })?.emailVerified ?? false,
     markEmailVerified: (email) => {
       const account = accounts.findAccount({ email });
@@ -90,6 +100,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     if (pathname === '/favicon.ico' && !existsSync(path.join(options.distDir, 'favicon.ico'))) {
       response.writeHead(204).end();
+      return;
+    }
+    if (pathname === PUSH_STREAM_PATH) {
+      pushStream(request, response, pathname)
+        .then((handled) => {
+          if (!handled) throw new RequestError(404, 'not-found', `No endpoint ${pathname}.`);
+        })
+        .catch((error: unknown) => sendError(response, error));
       return;
     }
     if (pathname.startsWith('/support/') || pathname === '/app/twillio/getIceServers') {

@@ -7,6 +7,7 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import { Provider } from 'react-redux';
 import { AlertHost } from '../platform/alert';
 import { requestDevicePermissions } from '../platform/permissions';
+import { PrintTray } from '../platform/printer';
 import { checkForScriptUpdate } from '../platform/updates';
 import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotificationsProvider';
 import { store } from '../state';
@@ -68,6 +69,7 @@ export default function App() {
           </GestureHandlerRootView>
         </NavigationContainer>
         <InternetIndicator />
+        <PrintTray />
         <AlertHost />
       </PersistQueryClientProvider>
     </Provider>

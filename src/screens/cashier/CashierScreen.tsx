@@ -1,24 +1,34 @@
 import { StyleSheet, View } from 'react-native';
 import { useAutoLock } from '../auth/pin';
+import { useBranchIDs } from '../../state';
 import { colors } from '../../ui';
 import { CashierHeader } from './header/CashierHeader';
 import { CashierMenu } from './menu/CashierMenu';
 import { Checkout } from './checkout';
-import { CustomChargeRow, ItemViewProvider } from './placeholders';
+import { CheckoutCustomer, CheckoutDiscounts, CheckoutSelectOrderType, CustomCharge, ItemViewProvider } from './order';
 import { StockProvider } from './stock/StockProvider';
 
 /** Where an order is built: header, custom charge, menu with live stock, and the cart. */
 export function CashierScreen() {
   const { panHandlers } = useAutoLock();
+  const { client_id } = useBranchIDs();
   return (
     <View style={styles.root} testID="cashier-screen" {...panHandlers}>
       <CashierHeader />
-      <CustomChargeRow />
+      <CustomCharge />
       <StockProvider>
-          <CashierMenu />
-          <ItemViewProvider />
+        <CashierMenu />
+        <ItemViewProvider />
       </StockProvider>
-      <Checkout />
+      <Checkout
+        headerButtons={
+          <>
+            <CheckoutSelectOrderType />
+            <CheckoutDiscounts />
+            <CheckoutCustomer client_id={client_id} />
+          </>
+        }
+      />
     </View>
   );
 }

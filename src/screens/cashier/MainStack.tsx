@@ -9,9 +9,11 @@ import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
 import { SettingsStack } from '../settings';
 import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
-import { CheckoutSplit, MergeInvoicesScreen, SplitScreen } from '../orders/payments';
-import { ActiveInvoicesScreen, InvoicesStackNavigator } from './placeholders';
+import { ActiveInvoicesScreen, createInvoicesStackNavigator } from '../orders/invoices';
+import { CheckoutSplit, MergeInvoicesScreen, RefundScreen, SplitScreen } from '../orders/payments';
 import { CheckoutScreen } from './checkout';
+
+const InvoicesStackNavigator = createInvoicesStackNavigator(RefundScreen);
 
 export type MainStackParamList = {
   PincodeScreen: undefined;

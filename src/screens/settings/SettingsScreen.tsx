@@ -18,6 +18,7 @@ import type { SettingsStackParamList } from './routes';
 import { messageOf, useSettingsServices, useTerminalServices } from './services';
 import { SettingListItem } from './SettingListItem';
 import { UserSettings } from './UserSettings';
+import { NotificationSettingItem } from '../orders/online';
 
 export const NO_DRAWER_PRINTER = 'No printer connected with drawer, please assign a printer with drawer';
 
@@ -131,7 +132,7 @@ export function SettingsScreen({ navigation }: Props) {
         <SettingListItem testID="settings-printers" label={translate('EXTERNAL_PRINTERS')} icon="printer" onPress={() => navigation.navigate('KitchenPrintersScreen')} />
         <SettingListItem testID="settings-support" label={translate('SUPPORT')} icon="customerservice" onPress={() => navigation.navigate('SupportScreen')} />
         <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
-        {/* The notification row goes here, between the menu rows and the account rows. */}
+        <NotificationSettingItem />
         <UserSettings />
       </ScrollView>
       {showDrawer ? (

@@ -80,7 +80,7 @@ describe('TabsNavigation', () => {
   it('keeps each tab mounted while moving between them', async () => {
     const world = await openTabs();
     await pressTab('tab-invoices');
-    expect(screen.getByTestId('invoices-stack')).toBeTruthy();
+    expect(screen.getByTestId('invoices-screen')).toBeTruthy();
     await pressTab('tab-cashier');
     // No second proposal of a new order on return.
     expect(world.vibrations).toEqual([50]);

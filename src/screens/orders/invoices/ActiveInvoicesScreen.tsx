@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useDispatch } from 'react-redux';
+import type { OrderRecord } from '../../../engine/types';
+import { useTranslate } from '../../../i18n';
+import type { InvoiceQuery } from '../../../services/reads';
+import { SET_ACTIVE_ORDER_SAGA } from '../../../state';
+import { AnimatedLoadingDrawer, AnimatedLoadMoreButton, colors, Medium } from '../../../ui';
+import { isEmpty } from '../../../util';
+import { useAutoLock } from '../../auth/pin';
+import { useShowOnlineOrder } from '../online';
+import type { CashierStackParamList } from '../../cashier/MainStack';
+import { ActiveInvoiceItem } from './ActiveInvoiceItem';
+import { InvoicesFilter } from './InvoicesFilter';
+import { MergeStrip } from './MergeStrip';
+import { nextCursor, refreshColors, type PageCursor } from './paging';
+import { useInvoicesServices } from './services';
+import { useInvoices } from './useInvoices';
+import { useMergeInvoicesState } from './useMergeInvoicesState';
+
+export const ACTIVE_INVOICES_QUERY: InvoiceQuery = Object.freeze({ status: 'active', period: 'today', sort_by: 'order_date' });
+
+/** Orders counted, not distinct phones: two orders of one customer count twice. */
+export function hasMultipleCustomers(selection: readonly OrderRecord[]): boolean {
+  return selection.filter((order) => !isEmpty(order.customer_cell)).length > 1;
+}
+
+/** The cashier's list of open orders: reopen one into the cart, view a new online order, or pick orders to merge. */
+export function ActiveInvoicesScreen() {
+  const translate = useTranslate();
+  const dispatch = useDispatch();
+  const navigation = useNavigation<NativeStackNavigationProp<CashierStackParamList>>();
+  const services = useInvoicesServices();
+  const { events, localStore } = services;
+  const providerShowOnlineOrder = useShowOnlineOrder();
+  const showOnlineOrder = services.showOnlineOrder ?? providerShowOnlineOrder;
+  const { panHandlers } = useAutoLock();
+  const { invoices, isLoading, getData, searchData } = useInvoices();
+  const merging = useMergeInvoicesState();
+  const [filter, setFilter] = useState<InvoiceQuery>(ACTIVE_INVOICES_QUERY);
+  const [cursor, setCursor] = useState<PageCursor>(null);
+  const [reloads, setReloads] = useState(0);
+  const [selection, setSelection] = useState<OrderRecord[]>([]);
+
+  useEffect(() => {
+    void getData(cursor, filter);
+  }, [getData, cursor, filter, reloads]);
+
+  useEffect(() => events.on('load.invoices', () => setReloads((count) => count + 1)), [events]);
+
+  const refresh = useCallback(() => {
+    setCursor(null);
+    setReloads((count) => count + 1);
+  }, []);
+
+  const more = () => {
+    if (invoices.length === 0) refresh();
+    else setCursor(nextCursor(invoices, filter));
+  };
+
+  // A new query starts from its own first page rather than after the old query's cursor.
+  const selectFilter = useCallback((query: InvoiceQuery) => {
+    setFilter(query);
+    setCursor(null);
+  }, []);
+
+  const search = useCallback((text: string) => void searchData(text, filter), [searchData, filter]);
+
+  const toggle = useCallback((order: OrderRecord) => {
+    setSelection((current) =>
+      current.some((entry) => entry.order_ref === order.order_ref)
+        ? current.filter((entry) => entry.order_ref !== order.order_ref)
+        : [...current, order],
+    );
+  }, []);
+
+  const onSelectInvoice = useCallback(
+    (order: OrderRecord) => {
+      if (merging) toggle(order);
+      else if (order.order_status_id === 'new-order') showOnlineOrder(order);
+      else {
+        dispatch({ type: SET_ACTIVE_ORDER_SAGA, payload: order });
+        navigation.popTo('CashierScreen');
+      }
+    },
+    [merging, toggle, showOnlineOrder, dispatch, navigation],
+  );
+
+  const proceed = async () => {
+    const multi_customers = hasMultipleCustomers(selection);
+    try {
+      await localStore.insertMergeInvoices(selection);
+    } catch (error) {
+      console.warn('insertMergeInvoices:', error instanceof Error ? error.message : error);
+      return;
+    }
+    navigation.navigate('MergeInvoicesScreen', { multi_customers });
+  };
+
+  return (
+    <View style={styles.root} testID="active-invoices-screen" {...panHandlers}>
+      <InvoicesFilter filter={filter} onSelectFilter={selectFilter} onSearchSubmit={search} />
+      <AnimatedLoadingDrawer loading={isLoading} label={translate('LOADING')} />
+      {merging ? <MergeStrip selection={selection} onRemove={toggle} onProceed={() => void proceed()} /> : null}
+      <FlatList
+        testID="active-invoices-list"
+        data={invoices}
+        keyExtractor={(order, index) => `${order.order_ref ?? 'order'}-${index}`}
+        renderItem={({ item, index }) => (
+          <ActiveInvoiceItem
+            item={item}
+            index={index}
+            selected={selection.some((entry) => entry.order_ref === item.order_ref)}
+            onSelectInvoice={onSelectInvoice}
+          />
+        )}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={refreshColors} progressBackgroundColor={colors.card} />
+        }
+        ListEmptyComponent={
+          isLoading ? null : (
+            <Medium testID="active-invoices-empty" style={styles.empty}>
+              {translate('NO_DATA_FOUND')}
+            </Medium>
+          )
+        }
+        ListFooterComponent={
+          <AnimatedLoadMoreButton testID="active-invoices-more" loading={isLoading || invoices.length === 0} label={translate('MORE')} onPress={more} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingVertical: 10, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 40 },
+});

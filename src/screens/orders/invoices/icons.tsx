@@ -1,0 +1,118 @@
+import React from 'react';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+export type GlyphProps = { size: number; color: string; testID?: string };
+
+const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+
+// The glyphs of the invoice screens, on the same 24-unit grid as the kit's icons.
+function glyph(name: string, draw: (color: string) => React.ReactNode) {
+  function Glyph({ size, color, testID }: GlyphProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+        {draw(color)}
+      </Svg>
+    );
+  }
+  Glyph.displayName = name;
+  return Glyph;
+}
+
+export const SearchGlyph = glyph('SearchGlyph', (color) => (
+  <>
+    <Circle cx={11} cy={11} r={8} stroke={color} {...stroke} />
+    <Line x1={21} y1={21} x2={16.65} y2={16.65} stroke={color} {...stroke} />
+  </>
+));
+
+export const FunnelGlyph = glyph('FunnelGlyph', (color) => <Polyline points="22 3 2 3 10 12.46 10 19 14 21 14 12.46 22 3" stroke={color} {...stroke} />);
+
+export const BookGlyph = glyph('BookGlyph', (color) => (
+  <>
+    <Path d="M4 19.5A2.5 2.5 0 0 1 6.5 17H20" stroke={color} {...stroke} />
+    <Path d="M6.5 2H20v20H6.5A2.5 2.5 0 0 1 4 19.5v-15A2.5 2.5 0 0 1 6.5 2z" stroke={color} {...stroke} />
+  </>
+));
+
+export const CardGlyph = glyph('CardGlyph', (color) => (
+  <>
+    <Rect x={1} y={4} width={22} height={16} rx={2} ry={2} stroke={color} {...stroke} />
+    <Line x1={1} y1={10} x2={23} y2={10} stroke={color} {...stroke} />
+  </>
+));
+
+/** The enter-key arrow. */
+export const EnterGlyph = glyph('EnterGlyph', (color) => (
+  <>
+    <Polyline points="9 10 4 15 9 20" stroke={color} {...stroke} />
+    <Path d="M20 4v7a4 4 0 0 1-4 4H4" stroke={color} {...stroke} />
+  </>
+));
+
+/** Two arrows in a loop. */
+export const RetweetGlyph = glyph('RetweetGlyph', (color) => (
+  <>
+    <Polyline points="17 1 21 5 17 9" stroke={color} {...stroke} />
+    <Path d="M3 11V9a4 4 0 0 1 4-4h14" stroke={color} {...stroke} />
+    <Polyline points="7 23 3 19 7 15" stroke={color} {...stroke} />
+    <Path d="M21 13v2a4 4 0 0 1-4 4H3" stroke={color} {...stroke} />
+  </>
+));
+
+export const CheckGlyph = glyph('CheckGlyph', (color) => <Polyline points="20 6 9 17 4 12" stroke={color} {...stroke} />);
+
+/** A floppy disk. */
+export const SaveGlyph = glyph('SaveGlyph', (color) => (
+  <>
+    <Path d="M19 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h11l5 5v11a2 2 0 0 1-2 2z" stroke={color} {...stroke} />
+    <Polyline points="17 21 17 13 7 13 7 21" stroke={color} {...stroke} />
+    <Polyline points="7 3 7 8 15 8" stroke={color} {...stroke} />
+  </>
+));
+
+export const PersonGlyph = glyph('PersonGlyph', (color) => (
+  <>
+    <Path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2" stroke={color} {...stroke} />
+    <Circle cx={12} cy={7} r={4} stroke={color} {...stroke} />
+  </>
+));
+
+export const ChairGlyph = glyph('ChairGlyph', (color) => (
+  <>
+    <Path d="M7 3h10v9H7z" stroke={color} {...stroke} />
+    <Path d="M5 12h14v3H5z" stroke={color} {...stroke} />
+    <Line x1={7} y1={15} x2={7} y2={21} stroke={color} {...stroke} />
+    <Line x1={17} y1={15} x2={17} y2={21} stroke={color} {...stroke} />
+  </>
+));
+
+export const BoxGlyph = glyph('BoxGlyph', (color) => (
+  <>
+    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
+    <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
+    <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
+  </>
+));
+
+export const ClockGlyph = glyph('ClockGlyph', (color) => (
+  <>
+    <Circle cx={12} cy={12} r={10} stroke={color} {...stroke} />
+    <Polyline points="12 6 12 12 16 14" stroke={color} {...stroke} />
+  </>
+));
+
+export const EyeGlyph = glyph('EyeGlyph', (color) => (
+  <>
+    <Path d="M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z" stroke={color} {...stroke} />
+    <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
+  </>
+));
+
+export const MinusGlyph = glyph('MinusGlyph', (color) => <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />);
+
+export const PlusGlyph = glyph('PlusGlyph', (color) => (
+  <>
+    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
+    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
+  </>
+));
