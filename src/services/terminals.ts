@@ -96,6 +96,13 @@ export type TerminalServices = {
 
 export const WRITE_TIME_LIMIT_MS = 10_000;
 
+let knownPushId: string | undefined;
+
+/** The push subscription id of this device, once the push service has told it. */
+export function rememberPushId(id: string | null | undefined): void {
+  knownPushId = id ? String(id) : undefined;
+}
+
 const defaults = (): TerminalServices => ({
   db: installationDb,
   localStore: LocalStore,
@@ -104,8 +111,7 @@ const defaults = (): TerminalServices => ({
     const { Terminal, LoggedUser } = store.getState();
     return { Terminal: Terminal as PlainRecord | null, LoggedUser: LoggedUser as PlainRecord | null };
   },
-  // Until the push service is wired, there is no subscription to report.
-  pushId: () => undefined,
+  pushId: () => knownPushId,
   appVersion,
   platform: deviceInfo.os,
   fetchIpAddress: async () => null,

@@ -1,19 +1,18 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useTranslate } from '../../i18n';
 import { useTerminalID } from '../../state';
-import { SignalingProvider } from '../../support/SignalingProvider';
+import { ShareScreenIndicator, SignalingProvider, useSignaling } from '../../support';
 import { BackButton, fontFamilies } from '../../ui';
 import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
 import { SettingsStack } from '../settings';
 import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
-import { ActiveInvoicesScreen, createInvoicesStackNavigator } from '../orders/invoices';
-import { CheckoutSplit, MergeInvoicesScreen, RefundScreen, SplitScreen } from '../orders/payments';
+import { ActiveInvoicesScreen, InvoicesStackNavigator } from '../orders/invoices';
+import { CheckoutSplit, MergeInvoicesScreen, SplitScreen } from '../orders/payments';
 import { CheckoutScreen } from './checkout';
-
-const InvoicesStackNavigator = createInvoicesStackNavigator(RefundScreen);
 
 export type MainStackParamList = {
   PincodeScreen: undefined;
@@ -126,7 +125,26 @@ export function MainStack() {
   if (!terminalId) return null;
   return (
     <SignalingProvider terminal_id={terminalId}>
-      <MainStackNavigator />
+      <SharedScreenFrame>
+        <MainStackNavigator />
+      </SharedScreenFrame>
     </SignalingProvider>
   );
 }
+
+/** While the screen is shared the indicator sits above the stack, which starts 28 points lower. */
+function SharedScreenFrame({ children }: { children: ReactNode }) {
+  const { connected, localScreenStream } = useSignaling();
+  const sharing = Boolean(connected && localScreenStream);
+  return (
+    <View style={[styles.fill, sharing && styles.shared]}>
+      <ShareScreenIndicator />
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shared: { paddingTop: 28 },
+});

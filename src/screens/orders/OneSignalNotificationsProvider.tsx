@@ -10,6 +10,7 @@ import { NotificationsContext, PushServiceContext, type NotificationsValue, type
 import { OnlineOrdersModal } from './online/OnlineOrdersModal';
 import { toPushNotification, type PushNotification } from './online/pushEntries';
 import { messageOf } from './online/services';
+import { rememberPushId } from '../../services/terminals';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RINGING_SOUND: SoundAsset = require('../../../assets/sounds/ringing.wav');
@@ -147,6 +148,11 @@ export function OneSignalNotificationsProvider({
         .hasPermission()
         .then((granted) => (granted ? true : service.requestPermission(true)))
         .catch((error: unknown) => console.warn('[push] notification permission could not be asked:', messageOf(error)));
+      // The terminal's records carry this device's subscription id from now on.
+      service
+        .getSubscriptionId()
+        .then((id) => rememberPushId(id))
+        .catch((error: unknown) => console.warn('[push] no subscription id:', messageOf(error)));
     } catch (error) {
       console.warn('[push] the push service could not start:', messageOf(error));
     }

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { getAppVersionWithPushCode } from '../../../app/version';
 import { useBranchImage, useTerminal } from '../../../state';
 import { Bold, colors, Regular } from '../../../ui';
+import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { isEmpty } from '../../../util';
 
 const FADE_IN_MS = 220;
@@ -12,6 +13,7 @@ const FADE_IN_MS = 220;
 export function LogoImage() {
   const { logo, name } = useBranchImage();
   const terminal = useTerminal();
+  const { connected } = useSignaling();
   const opacity = useSharedValue(0);
   useEffect(() => {
     opacity.value = withTiming(1, { duration: FADE_IN_MS });
@@ -27,21 +29,28 @@ export function LogoImage() {
       <Bold testID="logo-image-name" style={styles.name}>
         {name}
       </Bold>
-      <Regular testID="logo-image-version" style={styles.line}>
+      <Bold testID="logo-image-version" style={styles.line}>
         {`v ${getAppVersionWithPushCode()} (${letter})`}
+      </Bold>
+      <Regular testID="logo-image-tid" style={styles.tid}>
+        {tid === '' ? '' : `(${tid})`}
       </Regular>
-      {tid !== '' && (
-        <Regular testID="logo-image-tid" style={styles.line}>
-          {`(${tid})`}
-        </Regular>
+      {connected && (
+        <View style={styles.call} testID="logo-image-call">
+          <MuteButton size={40} style={styles.callButton} />
+          <ConnectionButton size={40} style={styles.callButton} />
+        </View>
       )}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
-  logo: { width: 80, height: 80 },
-  name: { marginTop: 8, fontSize: 18, color: colors.text, textAlign: 'center' },
-  line: { fontSize: 13, color: colors.gray },
+  column: { alignItems: 'center', backgroundColor: colors.white, paddingVertical: 24, gap: 10 },
+  logo: { width: 80, height: 80, borderRadius: 4 },
+  name: { fontSize: 26, color: colors.text, textAlign: 'center' },
+  line: { fontSize: 16, color: colors.text },
+  tid: { fontSize: 14, color: colors.gray },
+  call: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  callButton: { marginHorizontal: 6 },
 });

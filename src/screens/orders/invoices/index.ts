@@ -17,8 +17,6 @@ export { receiptKindOf, canRefund, lineAmount, addonAmount, totalQuantityOf, typ
 export { quillora_base64_logo } from './brandLogo';
 export {
   InvoicesStackNavigator,
-  createInvoicesStackNavigator,
-  RefundScreenPlaceholder,
   type InvoicesStackParamList,
 } from './InvoicesStackNavigator';
 export { InvoicesServicesProvider, useInvoicesServices, appInvoicesServices, type InvoicesServices } from './services';

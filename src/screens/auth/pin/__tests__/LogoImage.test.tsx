@@ -32,14 +32,14 @@ describe('LogoImage', () => {
     expect(screen.getByTestId('logo-image-name')).toHaveTextContent(name);
   });
 
-  it('shows the version with the terminal letter, and the TID only when it is set', async () => {
+  it('shows the version with the terminal letter, and the TID or an empty line', async () => {
     await show(LogoImage, {});
     expect(screen.getByTestId('logo-image-version')).toHaveTextContent(`v ${getAppVersionWithPushCode()} (A)`);
     expect(screen.getByTestId('logo-image-tid')).toHaveTextContent('(0100)');
 
     await show(LogoImage, { Terminal: { ...TERMINAL, tid: '', letter: '' } });
     expect(screen.getAllByTestId('logo-image-version').at(-1)).toHaveTextContent(`v ${getAppVersionWithPushCode()} ()`);
-    expect(screen.queryAllByTestId('logo-image-tid')).toHaveLength(0);
+    expect(screen.getAllByTestId('logo-image-tid').at(-1)).toHaveTextContent(/^$/);
   });
 });
 
