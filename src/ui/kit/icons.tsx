@@ -6,7 +6,7 @@ export type IconProps = { size: number; color: string; testID?: string };
 type Glyph = (color: string) => React.ReactNode;
 
 // Line drawings on a 24-unit grid, stroked so they scale cleanly to every size the kit asks for.
-function strokeIcon(name: string, glyph: Glyph) {
+export function strokeIcon(name: string, glyph: Glyph) {
   function StrokeIcon({ size, color, testID }: IconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={testID}>
@@ -19,6 +19,9 @@ function strokeIcon(name: string, glyph: Glyph) {
 }
 
 const line = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+/** The stroke of every line drawing, for glyphs drawn outside the kit. */
+export const strokeLine = { ...line, fill: 'none' } as const;
 
 export const ArrowLeftIcon = strokeIcon('ArrowLeftIcon', (color) => (
   <>

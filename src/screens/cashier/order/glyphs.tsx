@@ -1,21 +1,7 @@
-import React from 'react';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps } from '../../../ui/kit/icons';
 
-export type GlyphProps = { size: number; color: string; testID?: string };
-
-const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
-
-function glyph(name: string, draw: (color: string) => React.ReactNode) {
-  function Glyph({ size, color, testID }: GlyphProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-        {draw(color)}
-      </Svg>
-    );
-  }
-  Glyph.displayName = name;
-  return Glyph;
-}
+export type { GlyphProps };
 
 export const CloseGlyph = glyph('CloseGlyph', (color) => (
   <>
