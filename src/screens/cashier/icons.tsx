@@ -1,19 +1,13 @@
-import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect } from 'react-native-svg';
 import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps } from '../../ui/kit/icons';
 
 export type { GlyphProps };
+export { AlertTriangleGlyph, BookGlyph, BoxGlyph, CloseGlyph, PlusGlyph, SearchGlyph } from '../glyphs';
 
 export const PowerGlyph = glyph('PowerGlyph', (color) => (
   <>
     <Path d="M18.36 6.64a9 9 0 1 1-12.73 0" stroke={color} {...stroke} />
     <Line x1={12} y1={2} x2={12} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
-export const SearchGlyph = glyph('SearchGlyph', (color) => (
-  <>
-    <Circle cx={11} cy={11} r={8} stroke={color} {...stroke} />
-    <Line x1={21} y1={21} x2={16.65} y2={16.65} stroke={color} {...stroke} />
   </>
 ));
 
@@ -25,20 +19,6 @@ export const DatabaseGlyph = glyph('DatabaseGlyph', (color) => (
   </>
 ));
 
-export const PlusGlyph = glyph('PlusGlyph', (color) => (
-  <>
-    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
-    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
-export const CloseGlyph = glyph('CloseGlyph', (color) => (
-  <>
-    <Line x1={18} y1={6} x2={6} y2={18} stroke={color} {...stroke} />
-    <Line x1={6} y1={6} x2={18} y2={18} stroke={color} {...stroke} />
-  </>
-));
-
 export const BarcodeScanGlyph = glyph('BarcodeScanGlyph', (color) => (
   <>
     <Path d="M3 7V4h3M21 7V4h-3M3 17v3h3M21 17v3h-3" stroke={color} {...stroke} />
@@ -46,22 +26,6 @@ export const BarcodeScanGlyph = glyph('BarcodeScanGlyph', (color) => (
     <Line x1={10} y1={8} x2={10} y2={16} stroke={color} {...stroke} />
     <Line x1={13} y1={8} x2={13} y2={16} stroke={color} {...stroke} />
     <Line x1={17} y1={8} x2={17} y2={16} stroke={color} {...stroke} />
-  </>
-));
-
-export const BoxGlyph = glyph('BoxGlyph', (color) => (
-  <>
-    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
-    <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
-    <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
-export const AlertTriangleGlyph = glyph('AlertTriangleGlyph', (color) => (
-  <>
-    <Path d="M10.29 3.86L1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0z" stroke={color} {...stroke} />
-    <Line x1={12} y1={9} x2={12} y2={13} stroke={color} {...stroke} />
-    <Line x1={12} y1={17} x2={12.01} y2={17} stroke={color} {...stroke} />
   </>
 ));
 
@@ -79,13 +43,6 @@ export const AppstoreGlyph = glyph('AppstoreGlyph', (color) => (
     <Rect x={14} y={3} width={7} height={7} rx={1} stroke={color} {...stroke} />
     <Rect x={3} y={14} width={7} height={7} rx={1} stroke={color} {...stroke} />
     <Rect x={14} y={14} width={7} height={7} rx={1} stroke={color} {...stroke} />
-  </>
-));
-
-export const BookGlyph = glyph('BookGlyph', (color) => (
-  <>
-    <Path d="M4 19.5A2.5 2.5 0 0 1 6.5 17H20" stroke={color} {...stroke} />
-    <Path d="M6.5 2H20v20H6.5A2.5 2.5 0 0 1 4 19.5v-15A2.5 2.5 0 0 1 6.5 2z" stroke={color} {...stroke} />
   </>
 ));
 

@@ -2,31 +2,9 @@ import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps } from '../../../ui/kit/icons';
 
 export type { GlyphProps };
-
-export const CloseGlyph = glyph('CloseGlyph', (color) => (
-  <>
-    <Line x1={18} y1={6} x2={6} y2={18} stroke={color} {...stroke} />
-    <Line x1={6} y1={6} x2={18} y2={18} stroke={color} {...stroke} />
-  </>
-));
+export { AlertTriangleGlyph, BoxGlyph, ChairGlyph, CloseGlyph, PlusGlyph, SearchGlyph, UserGlyph } from '../../glyphs';
 
 export const CheckGlyph = glyph('CheckGlyph', (color) => <Polyline points="20 6 9 17 4 12" stroke={color} {...stroke} strokeWidth={3} />);
-
-export const BoxGlyph = glyph('BoxGlyph', (color) => (
-  <>
-    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
-    <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
-    <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
-export const AlertTriangleGlyph = glyph('AlertTriangleGlyph', (color) => (
-  <>
-    <Path d="M10.29 3.86L1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0z" stroke={color} {...stroke} />
-    <Line x1={12} y1={9} x2={12} y2={13} stroke={color} {...stroke} />
-    <Line x1={12} y1={17} x2={12.01} y2={17} stroke={color} {...stroke} />
-  </>
-));
 
 export const ImageGlyph = glyph('ImageGlyph', (color) => (
   <>
@@ -47,15 +25,6 @@ export const EditGlyph = glyph('EditGlyph', (color) => (
 export const KeypadGlyph = glyph('KeypadGlyph', (color) => (
   <>
     {[5, 12, 19].flatMap((cx) => [5, 12, 19].map((cy) => <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={2} stroke={color} {...stroke} />))}
-  </>
-));
-
-export const ChairGlyph = glyph('ChairGlyph', (color) => (
-  <>
-    <Path d="M7 3h10v9H7z" stroke={color} {...stroke} />
-    <Path d="M5 12h14v3H5z" stroke={color} {...stroke} />
-    <Line x1={7} y1={15} x2={7} y2={21} stroke={color} {...stroke} />
-    <Line x1={17} y1={15} x2={17} y2={21} stroke={color} {...stroke} />
   </>
 ));
 
@@ -81,27 +50,6 @@ export const UserAddGlyph = glyph('UserAddGlyph', (color) => (
     <Circle cx={8.5} cy={7} r={4} stroke={color} {...stroke} />
     <Line x1={20} y1={8} x2={20} y2={14} stroke={color} {...stroke} />
     <Line x1={23} y1={11} x2={17} y2={11} stroke={color} {...stroke} />
-  </>
-));
-
-export const UserGlyph = glyph('UserGlyph', (color) => (
-  <>
-    <Path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2" stroke={color} {...stroke} />
-    <Circle cx={12} cy={7} r={4} stroke={color} {...stroke} />
-  </>
-));
-
-export const SearchGlyph = glyph('SearchGlyph', (color) => (
-  <>
-    <Circle cx={11} cy={11} r={8} stroke={color} {...stroke} />
-    <Line x1={21} y1={21} x2={16.65} y2={16.65} stroke={color} {...stroke} />
-  </>
-));
-
-export const PlusGlyph = glyph('PlusGlyph', (color) => (
-  <>
-    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
-    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
   </>
 ));
 

@@ -2,22 +2,9 @@ import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps } from '../../../ui/kit/icons';
 
 export type { GlyphProps };
-
-export const SearchGlyph = glyph('SearchGlyph', (color) => (
-  <>
-    <Circle cx={11} cy={11} r={8} stroke={color} {...stroke} />
-    <Line x1={21} y1={21} x2={16.65} y2={16.65} stroke={color} {...stroke} />
-  </>
-));
+export { BookGlyph, BoxGlyph, ChairGlyph, MinusGlyph, PersonGlyph, PlusGlyph, SearchGlyph } from '../../glyphs';
 
 export const FunnelGlyph = glyph('FunnelGlyph', (color) => <Polyline points="22 3 2 3 10 12.46 10 19 14 21 14 12.46 22 3" stroke={color} {...stroke} />);
-
-export const BookGlyph = glyph('BookGlyph', (color) => (
-  <>
-    <Path d="M4 19.5A2.5 2.5 0 0 1 6.5 17H20" stroke={color} {...stroke} />
-    <Path d="M6.5 2H20v20H6.5A2.5 2.5 0 0 1 4 19.5v-15A2.5 2.5 0 0 1 6.5 2z" stroke={color} {...stroke} />
-  </>
-));
 
 export const CardGlyph = glyph('CardGlyph', (color) => (
   <>
@@ -55,30 +42,6 @@ export const SaveGlyph = glyph('SaveGlyph', (color) => (
   </>
 ));
 
-export const PersonGlyph = glyph('PersonGlyph', (color) => (
-  <>
-    <Path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2" stroke={color} {...stroke} />
-    <Circle cx={12} cy={7} r={4} stroke={color} {...stroke} />
-  </>
-));
-
-export const ChairGlyph = glyph('ChairGlyph', (color) => (
-  <>
-    <Path d="M7 3h10v9H7z" stroke={color} {...stroke} />
-    <Path d="M5 12h14v3H5z" stroke={color} {...stroke} />
-    <Line x1={7} y1={15} x2={7} y2={21} stroke={color} {...stroke} />
-    <Line x1={17} y1={15} x2={17} y2={21} stroke={color} {...stroke} />
-  </>
-));
-
-export const BoxGlyph = glyph('BoxGlyph', (color) => (
-  <>
-    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
-    <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
-    <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
 export const ClockGlyph = glyph('ClockGlyph', (color) => (
   <>
     <Circle cx={12} cy={12} r={10} stroke={color} {...stroke} />
@@ -90,14 +53,5 @@ export const EyeGlyph = glyph('EyeGlyph', (color) => (
   <>
     <Path d="M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z" stroke={color} {...stroke} />
     <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
-  </>
-));
-
-export const MinusGlyph = glyph('MinusGlyph', (color) => <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />);
-
-export const PlusGlyph = glyph('PlusGlyph', (color) => (
-  <>
-    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
-    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
   </>
 ));

@@ -1,7 +1,8 @@
-import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Line, Path, Polyline, Rect } from 'react-native-svg';
 import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps } from '../../../ui/kit/icons';
 
 export type { GlyphProps };
+export { CashGlyph, MinusGlyph, PersonGlyph, PlusGlyph } from '../../glyphs';
 
 export const PieGlyph = glyph('PieGlyph', (color) => (
   <>
@@ -19,34 +20,11 @@ export const CardGlyph = glyph('CardGlyph', (color) => (
   </>
 ));
 
-export const CashGlyph = glyph('CashGlyph', (color) => (
-  <>
-    <Rect x={2} y={6} width={20} height={12} rx={2} stroke={color} {...stroke} />
-    <Circle cx={12} cy={12} r={2.5} stroke={color} {...stroke} />
-  </>
-));
-
 export const ArrowGlyph = glyph('ArrowGlyph', (color) => <Polyline points="9 18 15 12 9 6" stroke={color} {...stroke} />);
 
 export const EditGlyph = glyph('EditGlyph', (color) => <Path d="M12 20h9M16.5 3.5a2.1 2.1 0 0 1 3 3L7 19l-4 1 1-4z" stroke={color} {...stroke} />);
 
 export const CheckGlyph = glyph('CheckGlyph', (color) => <Polyline points="20 6 9 17 4 12" stroke={color} {...stroke} />);
-
-export const MinusGlyph = glyph('MinusGlyph', (color) => <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />);
-
-export const PlusGlyph = glyph('PlusGlyph', (color) => (
-  <>
-    <Line x1={12} y1={5} x2={12} y2={19} stroke={color} {...stroke} />
-    <Line x1={5} y1={12} x2={19} y2={12} stroke={color} {...stroke} />
-  </>
-));
-
-export const PersonGlyph = glyph('PersonGlyph', (color) => (
-  <>
-    <Path d="M20 21v-2a4 4 0 0 0-4-4H8a4 4 0 0 0-4 4v2" stroke={color} {...stroke} />
-    <Circle cx={12} cy={7} r={4} stroke={color} {...stroke} />
-  </>
-));
 
 export const PhoneGlyph = glyph('PhoneGlyph', (color) => (
   <>
