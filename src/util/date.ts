@@ -61,6 +61,27 @@ export function formatDate(epochMilliseconds: number): string {
   return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
 }
 
+// Saudi Arabia keeps UTC+3 all year, so the branch's calendar is a fixed shift from UTC.
+const RIYADH_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+/** Midnight that starts the Riyadh calendar day of the instant, moved by whole days. */
+export function riyadhDayStart(date: Date, days = 0): Date {
+  const shifted = new Date(date.getTime() + RIYADH_OFFSET_MS);
+  return new Date(Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + days) - RIYADH_OFFSET_MS);
+}
+
+/** Midnight that starts the Riyadh week (Sunday) of the instant, moved by whole weeks. */
+export function riyadhWeekStart(date: Date, weeks = 0): Date {
+  const weekday = new Date(date.getTime() + RIYADH_OFFSET_MS).getUTCDay();
+  return riyadhDayStart(date, weeks * 7 - weekday);
+}
+
+/** Midnight that starts the Riyadh calendar month of the instant. */
+export function riyadhMonthStart(date: Date): Date {
+  const shifted = new Date(date.getTime() + RIYADH_OFFSET_MS);
+  return new Date(Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), 1) - RIYADH_OFFSET_MS);
+}
+
 /** True when the date lies on an earlier local calendar day than today. */
 export function isPrevDay(value: Date | string | number): boolean {
   const date = dayjs(value);

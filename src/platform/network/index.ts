@@ -22,7 +22,11 @@ export function configureNetwork(): void {
     reachabilityUrl: config.reachabilityUrl,
     reachabilityMethod: 'GET',
     // The health address answers 200 with a body, not the library's expected 204.
-    reachabilityTest: async (response: Response) => response.status >= 200 && response.status < 300,
+    reachabilityTest: async (response: Response) => {
+      // An unread body keeps its connection open; probes run every few seconds and would pile up.
+      await response.body?.cancel().catch(() => undefined);
+      return response.status >= 200 && response.status < 300;
+    },
     useNativeReachability: false,
     // The cashier should learn within seconds that the cloud stopped answering.
     reachabilityLongTimeout: 15 * 1000,

@@ -12,7 +12,7 @@ import {
   type QueryConstraint,
 } from '../../platform/clouddb';
 import type { OrderRecord } from '../../engine/types';
-import { convertToDate, isEmpty } from '../../util';
+import { convertToDate, isEmpty, riyadhDayStart, riyadhMonthStart, riyadhWeekStart } from '../../util';
 import { dataOf, hasIds, logFailure, segment } from './common';
 import type { BranchIds, InvoiceQuery, ReadsDependencies } from './types';
 
@@ -21,36 +21,21 @@ export const ORDERS_PAGE_SIZE = 10;
 /** Matches per name or phone search. */
 export const CUSTOMER_SEARCH_LIMIT = 5;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Weeks begin on Sunday at 00:00, local time. */
-function startOfWeek(date: Date): Date {
-  const day = startOfDay(date);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - day.getDay());
-}
-
-/** The `order_date` window of a period; every window but "yesterday" ends now. */
+/** The `order_date` window of a period, in the branch's calendar; every window but "yesterday" ends now. */
 export function periodWindow(invoiceQuery: InvoiceQuery, now: Date): { from: Date; to: Date; toInclusive: boolean } | null {
   switch (invoiceQuery.period) {
     case 'today':
-      return { from: new Date(now.getTime() - DAY_MS), to: now, toInclusive: true };
-    case 'yesterday': {
+      // The calendar day as the cashier reads it, not the last 24 hours.
+      return { from: riyadhDayStart(now), to: now, toInclusive: true };
+    case 'yesterday':
       // The calendar day before today, so that it does not repeat today's invoices.
-      const today = startOfDay(now);
-      return { from: new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1), to: today, toInclusive: false };
-    }
+      return { from: riyadhDayStart(now, -1), to: riyadhDayStart(now), toInclusive: false };
     case 'this_week':
-      return { from: startOfWeek(now), to: now, toInclusive: true };
-    case 'last_week': {
-      const week = startOfWeek(now);
-      return { from: new Date(week.getFullYear(), week.getMonth(), week.getDate() - 7), to: now, toInclusive: true };
-    }
+      return { from: riyadhWeekStart(now), to: now, toInclusive: true };
+    case 'last_week':
+      return { from: riyadhWeekStart(now, -1), to: now, toInclusive: true };
     case 'this_month':
-      return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: now, toInclusive: true };
+      return { from: riyadhMonthStart(now), to: now, toInclusive: true };
     case 'custom':
       if (!invoiceQuery.from || !invoiceQuery.to) return null;
       return { from: convertToDate(invoiceQuery.from), to: convertToDate(invoiceQuery.to), toInclusive: true };

@@ -36,11 +36,14 @@ describe('network port', () => {
     [204, true],
     [503, false],
     [404, false],
-  ])('counts a health answer of %p as reachable: %p', async (status, expected) => {
+  ])('counts a health answer of %p as reachable: %p and releases its body', async (status, expected) => {
     const { port, netInfo } = load();
     port.configureNetwork();
     const { reachabilityTest } = netInfo.configure.mock.calls[0][0] as { reachabilityTest: (r: Response) => Promise<boolean> };
-    await expect(reachabilityTest(new Response(status === 204 ? null : '{}', { status }))).resolves.toBe(expected);
+    const response = new Response(status === 204 ? null : '{}', { status });
+    await expect(reachabilityTest(response)).resolves.toBe(expected);
+    // Released, so that probes do not pile up open connections.
+    expect(response.body === null || response.bodyUsed).toBe(true);
   });
 
   it('configures before the first read and answers the two flags', async () => {

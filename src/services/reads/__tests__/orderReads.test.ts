@@ -104,7 +104,7 @@ describe('getInvoices', () => {
   ];
 
   it.each<[InvoiceQuery['period'], Partial<InvoiceQuery>, string[]]>([
-    ['today', {}, ['now', 'yesterdayLate']],
+    ['today', {}, ['now']],
     ['yesterday', {}, ['yesterdayLate', 'yesterdayEarly']],
     ['this_week', {}, ['now', 'yesterdayLate', 'yesterdayEarly', 'sunday']],
     ['last_week', {}, ['now', 'yesterdayLate', 'yesterdayEarly', 'sunday', 'lastSaturday', 'lastSunday']],
@@ -119,6 +119,17 @@ describe('getInvoices', () => {
     await seedOrders(dated);
     const page = await h.reads.getInvoices(BRANCH, { status: 'all', period, ...window }, null, null);
     expect(refs(page)).toEqual(expected);
+  });
+
+  it('reads "today" as the Riyadh calendar day, also just after midnight', async () => {
+    h.sql.close();
+    h = await makeHarness({ now: new Date('2025-03-13T00:30:00+03:00') });
+    await seedOrders([
+      { ref: 'justNow', at: '2025-03-13T00:10:00' },
+      { ref: 'lastEvening', at: '2025-03-12T22:00:00' },
+    ]);
+    const page = await h.reads.getInvoices(BRANCH, { status: 'all', period: 'today' }, null, null);
+    expect(refs(page)).toEqual(['justNow']);
   });
 
   it('filters by terminal, orders by the sort field descending and pages after its cursor', async () => {
