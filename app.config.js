@@ -1,9 +1,38 @@
-// Build-time settings over app.json: the update signing certificate and its key id are the
-// installation's, so a build for another merchant can name its own.
+// Build-time settings over app.json. The update signing certificate, its key id and the update address
+// are the installation's; the installation's settings also go to `extra`, where the app reads them on a
+// device when the bundle was built without them.
+const SETTINGS = {
+  cloudMode: 'EXPO_PUBLIC_CLOUD_MODE',
+  cloudUrl: 'EXPO_PUBLIC_CLOUD_URL',
+  backendUrl: 'EXPO_PUBLIC_BACKEND_URL',
+  backendApiKey: 'EXPO_PUBLIC_BACKEND_API_KEY',
+  signingUrl: 'EXPO_PUBLIC_SIGNING_URL',
+  screenShareProject: 'EXPO_PUBLIC_SCREEN_SHARE_PROJECT',
+  pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
+  consoleUrl: 'EXPO_PUBLIC_CONSOLE_URL',
+  cardAdminPin: 'EXPO_PUBLIC_CARD_ADMIN_PIN',
+  cardReader: 'EXPO_PUBLIC_CARD_READER',
+  supportPhone: 'EXPO_PUBLIC_SUPPORT_PHONE',
+  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+  supportChatUrl: 'EXPO_PUBLIC_SUPPORT_CHAT_URL',
+  staffMailDomain: 'EXPO_PUBLIC_STAFF_MAIL_DOMAIN',
+  reachabilityUrl: 'EXPO_PUBLIC_REACHABILITY_URL',
+};
+
+function settingsFromEnvironment() {
+  const extra = {};
+  for (const [key, name] of Object.entries(SETTINGS)) {
+    if (process.env[name]) extra[key] = process.env[name];
+  }
+  return extra;
+}
+
 module.exports = ({ config }) => ({
   ...config,
+  extra: { ...config.extra, ...settingsFromEnvironment() },
   updates: {
     ...config.updates,
+    ...(process.env.UPDATES_URL ? { url: process.env.UPDATES_URL } : {}),
     codeSigningCertificate: process.env.UPDATES_CODE_SIGNING_CERTIFICATE ?? config.updates.codeSigningCertificate,
     codeSigningMetadata: {
       ...config.updates.codeSigningMetadata,

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// WEB_EXPORT_DIR lets a check build apart from the build that `npm start` and the browser tests serve.
+const dist = path.resolve(root, process.env.WEB_EXPORT_DIR || 'dist');
 const stampFile = path.join(dist, '.build-hash');
 
 // sql.js in the browser fetches this file from the site's root.
@@ -45,7 +46,7 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest && exist
 
 console.log('building the web export...');
 const started = Date.now();
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 import { LOCAL_BACKEND_API_KEY } from './defaults';
 
 /** Settings of one installation: where its cloud parts live and the contacts it shows. */
@@ -19,6 +20,8 @@ export type AppConfig = {
   consoleUrl: string;
   /** Card SDK administrator PIN used when reconciling. */
   cardAdminPin: string;
+  /** "simulator": the scriptable test reader (the web demo's); "none": no card reader in this build. */
+  cardReader: 'simulator' | 'none';
   supportPhone: string;
   supportEmail: string;
   supportChatUrl: string;
@@ -36,31 +39,54 @@ function defaultCloudUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
-function readEnv(name: string): string | undefined {
-  // Metro inlines EXPO_PUBLIC_* at build time; Node and Jest read them at run time.
-  const value = typeof process !== 'undefined' ? process.env?.[name] : undefined;
-  return value === '' ? undefined : value;
+/**
+ * The installation's build-time settings. Each is named in full because Metro inlines only literal
+ * `process.env.EXPO_PUBLIC_…` references into the bundle; Node and Jest read the same names at run time.
+ */
+function environment(): Extra {
+  return {
+    cloudMode: process.env.EXPO_PUBLIC_CLOUD_MODE,
+    cloudUrl: process.env.EXPO_PUBLIC_CLOUD_URL,
+    backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+    backendApiKey: process.env.EXPO_PUBLIC_BACKEND_API_KEY,
+    signingUrl: process.env.EXPO_PUBLIC_SIGNING_URL,
+    screenShareProject: process.env.EXPO_PUBLIC_SCREEN_SHARE_PROJECT,
+    pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+    consoleUrl: process.env.EXPO_PUBLIC_CONSOLE_URL,
+    cardAdminPin: process.env.EXPO_PUBLIC_CARD_ADMIN_PIN,
+    cardReader: process.env.EXPO_PUBLIC_CARD_READER,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    supportChatUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+    staffMailDomain: process.env.EXPO_PUBLIC_STAFF_MAIL_DOMAIN,
+    reachabilityUrl: process.env.EXPO_PUBLIC_REACHABILITY_URL,
+  };
 }
 
-export function loadConfig(extra: Extra = {}): AppConfig {
-  const pick = (key: keyof AppConfig, env: string | undefined, fallback: string) =>
-    env ?? extra[key] ?? fallback;
-  const cloudUrl = pick('cloudUrl', readEnv('EXPO_PUBLIC_CLOUD_URL'), defaultCloudUrl()).replace(/\/+$/, '');
+/** Settings from the environment over those of the app config's `extra`, over the local cloud's defaults. */
+export function loadConfig(extra: Extra = {}, env: Extra = environment()): AppConfig {
+  const pick = (key: keyof AppConfig, fallback: string) => {
+    const value = env[key] || extra[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  const cloudUrl = pick('cloudUrl', defaultCloudUrl()).replace(/\/+$/, '');
   return {
-    cloudMode: pick('cloudMode', readEnv('EXPO_PUBLIC_CLOUD_MODE'), 'local') === 'memory' ? 'memory' : 'local',
+    cloudMode: pick('cloudMode', 'local') === 'memory' ? 'memory' : 'local',
     cloudUrl,
-    backendUrl: pick('backendUrl', readEnv('EXPO_PUBLIC_BACKEND_URL'), `${cloudUrl}/app`),
-    backendApiKey: pick('backendApiKey', readEnv('EXPO_PUBLIC_BACKEND_API_KEY'), LOCAL_BACKEND_API_KEY),
-    signingUrl: pick('signingUrl', readEnv('EXPO_PUBLIC_SIGNING_URL'), cloudUrl),
-    screenShareProject: pick('screenShareProject', readEnv('EXPO_PUBLIC_SCREEN_SHARE_PROJECT'), 'screenshare'),
-    pushAppId: pick('pushAppId', readEnv('EXPO_PUBLIC_PUSH_APP_ID'), 'local-push'),
-    consoleUrl: pick('consoleUrl', readEnv('EXPO_PUBLIC_CONSOLE_URL'), `${cloudUrl}/console`),
-    cardAdminPin: pick('cardAdminPin', readEnv('EXPO_PUBLIC_CARD_ADMIN_PIN'), '0000'),
-    supportPhone: pick('supportPhone', readEnv('EXPO_PUBLIC_SUPPORT_PHONE'), '+966500000000'),
-    supportEmail: pick('supportEmail', readEnv('EXPO_PUBLIC_SUPPORT_EMAIL'), 'support@quillora.example'),
-    supportChatUrl: pick('supportChatUrl', readEnv('EXPO_PUBLIC_SUPPORT_CHAT_URL'), 'https://wa.me/'),
-    staffMailDomain: pick('staffMailDomain', readEnv('EXPO_PUBLIC_STAFF_MAIL_DOMAIN'), 'quillora.example'),
-    reachabilityUrl: pick('reachabilityUrl', readEnv('EXPO_PUBLIC_REACHABILITY_URL'), `${cloudUrl}/health`),
+    backendUrl: pick('backendUrl', `${cloudUrl}/app`),
+    backendApiKey: pick('backendApiKey', LOCAL_BACKEND_API_KEY),
+    signingUrl: pick('signingUrl', cloudUrl),
+    screenShareProject: pick('screenShareProject', 'screenshare'),
+    pushAppId: pick('pushAppId', 'local-push'),
+    consoleUrl: pick('consoleUrl', `${cloudUrl}/console`),
+    cardAdminPin: pick('cardAdminPin', '0000'),
+    // Only the web demo has the simulated reader unless a build asks for it; a device build never fakes one.
+    cardReader: pick('cardReader', Platform.OS === 'web' ? 'simulator' : 'none') === 'simulator' ? 'simulator' : 'none',
+    supportPhone: pick('supportPhone', '+966500000000'),
+    supportEmail: pick('supportEmail', 'support@quillora.example'),
+    supportChatUrl: pick('supportChatUrl', 'https://wa.me/'),
+    staffMailDomain: pick('staffMailDomain', 'quillora.example'),
+    reachabilityUrl: pick('reachabilityUrl', `${cloudUrl}/health`),
   };
 }
 

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { useStore } from 'react-redux';
 import { signOutAndGoToLogin } from '../../app/signOut';
 import type { AuthService } from '../../platform/auth';
-import { createEmbededNearpay, type CardSdkFactory } from '../../platform/cardpay';
+import { cardSdkFactory, type CardSdkFactory } from '../../platform/cardpay';
 import { auth } from '../../services/cloud';
 import { LocalStore, type LocalStoreApi } from '../../services/localStore';
 import { getCurrentTID, onGetPrinter } from '../../services/reads';
@@ -18,7 +18,7 @@ export type SettingsServices = {
   onGetPrinter: typeof onGetPrinter;
   getCurrentTID: typeof getCurrentTID;
   auth: Pick<AuthService, 'currentUser' | 'deleteCurrentUser'>;
-  cardSdkFactory: CardSdkFactory;
+  cardSdkFactory: CardSdkFactory | null;
   signOut: typeof signOutAndGoToLogin;
   links: { canOpenURL(url: string): Promise<boolean>; openURL(url: string): Promise<unknown> };
 };
@@ -29,7 +29,7 @@ const installation: SettingsServices = {
   onGetPrinter,
   getCurrentTID,
   auth,
-  cardSdkFactory: createEmbededNearpay,
+  cardSdkFactory,
   signOut: signOutAndGoToLogin,
   links: Linking,
 };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { createEmbededNearpay, type CardSdkFactory, type CardSdkOptions, type EmbededNearpay } from '../../platform/cardpay';
+import { cardSdkFactory, type CardSdkFactory, type CardSdkOptions, type EmbededNearpay } from '../../platform/cardpay';
 import { useContentSelector, type RootState } from '../../state';
 import { isEmpty } from '../../util';
 
@@ -16,15 +16,16 @@ export function nearPayOptions(jwt: string, isTest: boolean): CardSdkOptions {
 
 /**
  * The card SDK object of this terminal, or null while it has no card token or no branch. Each screen
- * holds its own; it is built again only when the token or the branch's test flag changes.
+ * holds its own; it is built again only when the token or the branch's test flag changes. A build without a
+ * card reader (no factory) never has one.
  */
-export function useNearPay(factory: CardSdkFactory = createEmbededNearpay): EmbededNearpay | null {
+export function useNearPay(factory: CardSdkFactory | null = cardSdkFactory): EmbededNearpay | null {
   const { jwt, hasBranch, isTest } = useContentSelector(selectCardSettings);
   const [nearPay, setNearPay] = useState<EmbededNearpay | null>(null);
   const token = typeof jwt === 'string' && !isEmpty(jwt) && hasBranch ? jwt : null;
 
   useEffect(() => {
-    setNearPay(token === null ? null : factory(nearPayOptions(token, isTest)));
+    setNearPay(token === null || factory === null ? null : factory(nearPayOptions(token, isTest)));
   }, [token, isTest, factory]);
 
   return nearPay;

@@ -113,7 +113,7 @@ export function CheckoutScreen() {
     };
   }, []);
 
-  const hasCardToken = !isEmpty(terminal?.jwt);
+  const hasCardToken = !isEmpty(terminal?.jwt) && services.cardSdkFactory !== null;
   const methods = useMemo(() => listedMethods(payment_methods, hasCardToken), [payment_methods, hasCardToken]);
   const remaining = calcRemaining(total, payments);
   const blocked = busyRow !== null || saving || finishing;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { createEmbededNearpay, type CardSdkFactory } from '../../../platform/cardpay';
+import { cardSdkFactory, type CardSdkFactory } from '../../../platform/cardpay';
 import { sendOtp, verifyCode } from '../../../services/backend';
 import { onCreateInvoice, onRefundInvoice } from '../../../services/invoices';
 import { printRejectedTransaction } from '../../../services/printing';
@@ -12,7 +12,7 @@ export type CheckoutServices = {
   verifyCode: (payload: { docId: string; code: string; number: string }) => Promise<unknown>;
   printRejectedTransaction: typeof printRejectedTransaction;
   /** Builds the card SDK object; must keep its identity, as `useNearPay` rebuilds on a new one. */
-  cardSdkFactory: CardSdkFactory;
+  cardSdkFactory: CardSdkFactory | null;
 };
 
 export const appCheckoutServices: CheckoutServices = {
@@ -21,7 +21,7 @@ export const appCheckoutServices: CheckoutServices = {
   sendOtp,
   verifyCode,
   printRejectedTransaction,
-  cardSdkFactory: createEmbededNearpay,
+  cardSdkFactory,
 };
 
 const CheckoutServicesContext = createContext<CheckoutServices>(appCheckoutServices);

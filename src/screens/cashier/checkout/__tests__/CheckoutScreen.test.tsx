@@ -138,6 +138,12 @@ describe('CheckoutScreen saves at opening', () => {
 });
 
 describe('CheckoutScreen card payments', () => {
+  it('offers no card row in a build without a card reader, though the terminal has a card token', async () => {
+    await open('1999', { services: { cardSdkFactory: null } });
+    expect(screen.queryByTestId('pay-card')).toBeNull();
+    expect(screen.getByTestId('pay-cash')).toBeTruthy();
+  });
+
   it('charges the due amount in halalas and records the card receipt', async () => {
     const world = await open('1999', { order: makeOrder({ customer_id: 'cust-7' }) });
     expect(screen.getByTestId('checkout-due-text')).toHaveTextContent('19.99');
