@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const secretNames = '/(password|pinCode|pincode|jwt|private_?key|idToken|id_token|secret)/i';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/', '*.config.js', 'babel.config.js', 'app.config.js'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-check/', '.expo/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/', '*.config.js', 'babel.config.js', 'app.config.js'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
