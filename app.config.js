@@ -3,6 +3,10 @@
 // device when the bundle was built without them.
 const SETTINGS = {
   cloudMode: 'EXPO_PUBLIC_CLOUD_MODE',
+  firebaseApiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  firebaseAuthDomain: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  firebaseProjectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  firebaseAppId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
   cloudUrl: 'EXPO_PUBLIC_CLOUD_URL',
   backendUrl: 'EXPO_PUBLIC_BACKEND_URL',
   backendApiKey: 'EXPO_PUBLIC_BACKEND_API_KEY',

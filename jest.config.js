@@ -1,5 +1,6 @@
 /** Unit and component tests; browser tests live in e2e/ and run apart. */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['./test/setup.ts'],
   testMatch: ['<rootDir>/{src,local-cloud,test}/**/__tests__/**/*.test.{ts,tsx}'],
@@ -8,3 +9,13 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@gorhom/.*|immer|@reduxjs/toolkit|redux|redux-saga|@redux-saga/.*|react-redux|@tanstack/.*|react-native-svg|react-native-qrcode-svg|idb))',
   ],
 };
+
+/** The Firebase adapter against the real SDK, in plain Node (the SDK's Node build needs no transform). */
+const firebase = {
+  displayName: 'firebase',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/platform/**/__tests__/**/*.firebase.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = { projects: [app, firebase] };

@@ -4,8 +4,10 @@ import { LOCAL_BACKEND_API_KEY } from './defaults';
 
 /** Settings of one installation: where its cloud parts live and the contacts it shows. */
 export type AppConfig = {
-  /** "local": the cloud at `cloudUrl`; "memory": in-process stand-ins (tests). */
-  cloudMode: 'local' | 'memory';
+  /** "local": the cloud at `cloudUrl`; "memory": in-process stand-ins (tests); "firebase": the project in `firebase`. */
+  cloudMode: 'local' | 'memory' | 'firebase';
+  /** The Firebase project's web app settings, used when `cloudMode` is "firebase". */
+  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string };
   /** Address of the cloud (document database, sign-in, push channel). */
   cloudUrl: string;
   /** Backend functions' base address; ends in "/app". */
@@ -30,7 +32,10 @@ export type AppConfig = {
   reachabilityUrl: string;
 };
 
-type Extra = Partial<Record<keyof AppConfig, string>>;
+type Setting = Exclude<keyof AppConfig, 'firebase'> | 'firebaseApiKey' | 'firebaseAuthDomain' | 'firebaseProjectId' | 'firebaseAppId';
+type Extra = Partial<Record<Setting, string>>;
+
+const CLOUD_MODES: readonly AppConfig['cloudMode'][] = ['local', 'memory', 'firebase'];
 
 function defaultCloudUrl(): string {
   // In the browser the page is served by the cloud itself.
@@ -46,6 +51,10 @@ function defaultCloudUrl(): string {
 function environment(): Extra {
   return {
     cloudMode: process.env.EXPO_PUBLIC_CLOUD_MODE,
+    firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     cloudUrl: process.env.EXPO_PUBLIC_CLOUD_URL,
     backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
     backendApiKey: process.env.EXPO_PUBLIC_BACKEND_API_KEY,
@@ -65,13 +74,21 @@ function environment(): Extra {
 
 /** Settings from the environment over those of the app config's `extra`, over the local cloud's defaults. */
 export function loadConfig(extra: Extra = {}, env: Extra = environment()): AppConfig {
-  const pick = (key: keyof AppConfig, fallback: string) => {
+  const pick = (key: Setting, fallback: string) => {
     const value = env[key] || extra[key];
     return typeof value === 'string' && value !== '' ? value : fallback;
   };
   const cloudUrl = pick('cloudUrl', defaultCloudUrl()).replace(/\/+$/, '');
+  const mode = pick('cloudMode', 'local');
+  const projectId = pick('firebaseProjectId', '');
   return {
-    cloudMode: pick('cloudMode', 'local') === 'memory' ? 'memory' : 'local',
+    cloudMode: CLOUD_MODES.find((candidate) => candidate === mode) ?? 'local',
+    firebase: {
+      apiKey: pick('firebaseApiKey', ''),
+      authDomain: pick('firebaseAuthDomain', projectId === '' ? '' : `${projectId}.firebaseapp.com`),
+      projectId,
+      appId: pick('firebaseAppId', ''),
+    },
     cloudUrl,
     backendUrl: pick('backendUrl', `${cloudUrl}/app`),
     backendApiKey: pick('backendApiKey', LOCAL_BACKEND_API_KEY),

@@ -8,9 +8,15 @@ import { openDatabase } from '../platform/sql';
 
 type CloudHandles = { db: Firestore; auth: AuthService };
 
-/** The cloud of this installation: in-process stand-ins under tests, else the cloud at `cloudUrl`. */
+/** The cloud of this installation: in-process stand-ins under tests, a Firebase project, or the cloud at `cloudUrl`. */
 function connect(): CloudHandles {
   if (config.cloudMode === 'memory') return { db: createMemoryDb(), auth: createMemoryAuth().auth };
+  // A Firebase project is chosen when building; the literal setting lets the bundler drop the SDK elsewhere.
+  if (process.env.EXPO_PUBLIC_CLOUD_MODE === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { connectFirebase } = require('./firebaseCloud') as typeof import('./firebaseCloud');
+    return connectFirebase(config.firebase);
+  }
   const auth = createLocalAuth({ cloudUrl: config.cloudUrl, sessionStore: keyValueStore });
   const local = createLocalDb({
     cloudUrl: config.cloudUrl,

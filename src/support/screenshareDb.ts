@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { createLocalDb, createMemoryDb, type Firestore } from '../platform/clouddb';
-import { auth } from '../services/cloud';
+import { auth, db } from '../services/cloud';
 import { createMemoryCacheStore } from './memoryCacheStore';
 
 let handle: Firestore | null = null;
@@ -11,6 +11,11 @@ let handle: Firestore | null = null;
  */
 export function getScreenshareDb(): Firestore {
   if (handle) return handle;
+  // A Firebase installation carries the calls in its own project, under the rules for support-call documents.
+  if (config.cloudMode === 'firebase') {
+    handle = db;
+    return handle;
+  }
   if (config.cloudMode === 'memory') {
     handle = createMemoryDb();
     return handle;

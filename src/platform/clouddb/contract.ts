@@ -82,7 +82,14 @@ const ids = (snapshot: QuerySnapshot<DocumentData>) => snapshot.docs.map((docume
 const changes = (snapshot: QuerySnapshot<DocumentData>) =>
   snapshot.docChanges().map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
 
-export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHarness>): void {
+export type ContractOptions = {
+  /** False where no server runs (the real SDK offline): cases that only a server decides are marked skipped. */
+  server?: boolean;
+};
+
+export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHarness>, options: ContractOptions = {}): void {
+  /** A case whose outcome only a server decides (a refusal, an acknowledgement, another client's view). */
+  const serverIt = (title: string, run: () => Promise<void>) => (options.server === false ? it.skip : it)(`${title} [needs a server]`, run);
   describe(`cloud database contract: ${name}`, () => {
     let harness: CloudDbHarness;
     let db: Firestore;
@@ -133,7 +140,7 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
     });
 
     describe('reads and writes', () => {
-      it('reads a missing document as not existing', async () => {
+      serverIt('reads a missing document as not existing', async () => {
         const snapshot = await getDoc(doc(db, name('orders'), 'missing'));
         expect(snapshot.exists()).toBe(false);
         expect(snapshot.data()).toBeUndefined();
@@ -228,7 +235,7 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
         expect((await getDoc(ref)).data()).toMatchObject({ status: 'void', totals: { total: 12, tax: 2 } });
       });
 
-      it('refuses to update a missing document', async () => {
+      serverIt('refuses to update a missing document', async () => {
         const ref = doc(db, name('orders'), 'missing');
         await expect(attempt(() => updateDoc(ref, { a: 1 }))).rejects.toMatchObject({ code: 'not-found' });
         expect((await getDoc(ref)).exists()).toBe(false);
@@ -251,6 +258,12 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
         await setDoc(ref, { qty: 10 });
         await Promise.all([1, 2, 3].map(() => setDoc(ref, { qty: increment(-1) }, { merge: true })));
         expect((await getDoc(ref)).get('qty')).toBe(7);
+      });
+
+      // The SDK's local view adds to the replaced value until the server answers.
+      serverIt('starts an increment from nothing in a set that replaces the document', async () => {
+        const ref = doc(db, name('stock'), 's1');
+        await setDoc(ref, { qty: 7 });
         await setDoc(ref, { qty: increment(4) });
         expect((await getDoc(ref)).data()).toEqual({ qty: 4 });
       });
@@ -326,7 +339,7 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
         expect((await getDoc(b)).exists()).toBe(false);
       });
 
-      it('changes nothing when one write fails', async () => {
+      serverIt('changes nothing when one write fails', async () => {
         const a = doc(db, name('orders'), 'a');
         const kept = doc(db, name('orders'), 'kept');
         await setDoc(kept, { n: 1 });
