@@ -23,6 +23,8 @@ step "unit tests"
 npx jest --ci
 step "web build check (a setting inlined, no test screens)"
 node scripts/check-web-build.mjs
+step "android build check (bundle and native project)"
+node scripts/check-android-build.mjs
 step "web export (with the test-only screens)"
 EXPO_PUBLIC_TEST_SCREENS=1 node scripts/export-web.mjs
 step "browser tests"
