@@ -23,8 +23,9 @@ function isSuccess(status: number): boolean {
 }
 
 /** One POST with a JSON body; any 2xx reply body is the answer, whatever it holds. */
-export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch): Promise<unknown> {
-  const reply = await fetchImpl(url, { method: 'POST', headers: { ...BASE_HEADERS }, body: JSON.stringify(payload ?? {}) });
+export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch, idToken?: string | null): Promise<unknown> {
+  const headers: Record<string, string> = idToken ? { ...BASE_HEADERS, Authorization: `Bearer ${idToken}` } : { ...BASE_HEADERS };
+  const reply = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(payload ?? {}) });
   if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
   return parseJson(reply);
 }
