@@ -90,9 +90,9 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
   const takeOneTime = db.prepare('DELETE FROM one_time_tokens WHERE token_hash = ? AND kind = ? RETURNING uid, expires_at');
 
   const account = (uid: string) => byUid.get(uid) as AccountRow | undefined;
-  const deletionListeners = new Set<(uid: string) => void>();
-  const deleted = (uid: string) => {
-    for (const listener of [...deletionListeners]) listener(uid);
+  const changeListeners = new Set<(uid: string) => void>();
+  const changed = (uid: string) => {
+    for (const listener of [...changeListeners]) listener(uid);
   };
   // Wrong passwords per account and per client address; a right one clears the account's count only, so an
   // address cannot reset its own by signing in to an account it holds.
@@ -281,6 +281,7 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
 
     setEmailVerified(uid: string, verified: boolean): void {
       db.prepare('UPDATE accounts SET email_verified = ? WHERE uid = ?').run(verified ? 1 : 0, uid);
+      changed(uid);
     },
 
     signOut(refreshToken: string): void {
@@ -291,19 +292,19 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
     deleteAllAccounts(): void {
       const uids = (db.prepare('SELECT uid FROM accounts').all() as { uid: string }[]).map((row) => row.uid);
       db.prepare('DELETE FROM accounts').run();
-      for (const uid of uids) deleted(uid);
+      for (const uid of uids) changed(uid);
     },
 
     deleteAccount(uid: string): void {
       // Sessions and one-time tokens go with it (foreign keys cascade).
       db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
-      deleted(uid);
+      changed(uid);
     },
 
-    /** Told of each deleted account, so what it holds open can be closed. */
-    onAccountDeleted(listener: (uid: string) => void): () => void {
-      deletionListeners.add(listener);
-      return () => deletionListeners.delete(listener);
+    /** Told when an account is deleted or its verified state changes, so what it holds open can follow. */
+    onAccountChanged(listener: (uid: string) => void): () => void {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
     },
   };
   return service;

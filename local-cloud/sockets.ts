@@ -113,7 +113,7 @@ function readWrites(value: unknown): WriteSpec[] {
 /** One open listener: how to stop it, whose it is, and how to check it again when rights change. */
 type OpenListener = { uid: string; stop(): void; recheck(who: Caller): void };
 
-type Connection = { uid(): string | undefined; recheck(): void; end(code: string, message: string): void };
+type Connection = { uid(): string | undefined; recheck(): void; accountChanged(): void };
 
 /** The document calls of the local cloud over WebSockets at DOCUMENT_SOCKET_PATH. */
 export function attachDocumentSockets(server: http.Server, { accounts, documents, access: givenAccess, acceptsRequest }: SocketDependencies) {
@@ -131,10 +131,8 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
   const stopAccessWatch = access.onChange(() => {
     for (const connection of [...connections]) connection.recheck();
   });
-  const stopDeletionWatch = accounts.onAccountDeleted((uid) => {
-    for (const connection of [...connections]) {
-      if (connection.uid() === uid) connection.end('unauthenticated', 'The account no longer exists.');
-    }
+  const stopAccountWatch = accounts.onAccountChanged((uid) => {
+    for (const connection of [...connections]) if (connection.uid() === uid) connection.accountChanged();
   });
 
   server.on('upgrade', (request, socket, head) => {
@@ -153,14 +151,15 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
     };
     socket.on('data', countBytes);
     sockets.handleUpgrade(request, socket, head, (ws) =>
-      serve(ws, () => {
-        unsigned = false;
-        socket.off('data', countBytes);
+      serve(ws, (signed) => {
+        // A socket whose sign-in failed is anonymous again, and counted again.
+        unsigned = !signed;
+        received = 0;
       }),
     );
   });
 
-  function serve(ws: WebSocket, signedInFirst: () => void): void {
+  function serve(ws: WebSocket, markSignedIn: (signed: boolean) => void): void {
     let caller: Caller | undefined;
     const listeners = new Map<number, OpenListener>();
     let outgoing: ServerMessage[] = [];
@@ -218,6 +217,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
     const end = (code: string, message: string) => {
       stopAll();
       caller = undefined;
+      markSignedIn(false);
       send({ t: 'error', error: { code, message } });
       // Closed once the error has gone out.
       queueMicrotask(() => queueMicrotask(() => ws.close(1008, message.slice(0, 100))));
@@ -230,7 +230,18 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
         if (!caller) return;
         for (const listener of [...listeners.values()]) listener.recheck(caller);
       },
-      end,
+      accountChanged: () => {
+        if (!caller) return;
+        const account = accounts.findAccount({ uid: caller.uid });
+        if (!account) {
+          end('unauthenticated', 'The account no longer exists.');
+          return;
+        }
+        // A verified (or no longer verified) e-mail changes what the account reaches at once.
+        caller = { ...caller, ...account };
+        access.forget(caller.uid);
+        connection.recheck();
+      },
     };
     connections.add(connection);
 
@@ -291,6 +302,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       } catch (error) {
         stopAll();
         caller = undefined;
+        markSignedIn(false);
         throw error;
       }
       // Another account on this socket starts with none of the former one's listeners.
@@ -300,8 +312,8 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
           send({ t: 'error', id, error: { code: 'permission-denied', message: 'The socket was signed in as another account.' } });
         }
       }
-      if (!caller) signedInFirst();
       caller = next;
+      markSignedIn(true);
       access.forget(next.uid);
       watchExpiry(next);
       send({ t: 'ready', uid: next.uid });
@@ -456,7 +468,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
   return {
     close: async () => {
       stopAccessWatch();
-      stopDeletionWatch();
+      stopAccountWatch();
       for (const ws of sockets.clients) ws.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
     },

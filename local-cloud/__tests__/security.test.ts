@@ -158,10 +158,11 @@ describe('who reaches a client', () => {
     socket.send({ t: 'query', id, query: { collectionGroup: 'users', filters: [], orderBy: [] } });
     expect(await socket.take(answerTo(id))).toMatchObject({ t: 'documents', documents: [] });
 
+    // Verified, the same socket reaches the client at once.
     await cloud.post('/test/v1/emailVerified', { uid: impostor.uid });
-    socket.send({ t: 'auth', token: await impostor.signIn() });
-    await socket.take((message) => message.t === 'ready');
     expect(await read(socket, `clients/${shop.client}/users/u1`)).toMatchObject({ t: 'document', document: { data: { pinCode: '222222' } } });
+    await cloud.post('/test/v1/emailVerified', { uid: impostor.uid, verified: false });
+    expect(await read(socket, `clients/${shop.client}/users/u1`)).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
     socket.close();
     shop.support.close();
   }, 30_000);
@@ -396,12 +397,30 @@ describe('availability', () => {
     await idle.closed(20_000);
   }, 30_000);
 
-  it('caps the listeners of one connection', async () => {
-    const socket = await signedIn((await account()).token);
-    for (let id = 1; id <= 251; id += 1) socket.send({ t: 'listen', id, path: `open/many-${id}` });
-    expect(await socket.take((message) => message.id === 251)).toMatchObject({ t: 'error', error: { code: 'invalid-argument' } });
-    socket.close();
-  });
+  it('caps the listeners of one connection and of one account', async () => {
+    const { token } = await account();
+    const sockets: Client[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      const socket = await signedIn(token);
+      sockets.push(socket);
+      for (let id = 1; id <= 251; id += 1) socket.send({ t: 'listen', id, path: `open/many-${id}` });
+      expect(await socket.take((message) => message.id === 251)).toMatchObject({ t: 'error', error: { code: 'invalid-argument' } });
+    }
+    const fifth = await signedIn(token);
+    fifth.send({ t: 'listen', id: 1, path: 'open/one-more' });
+    expect(await fifth.take((message) => message.id === 1)).toMatchObject({ t: 'error', error: { code: 'resource-exhausted' } });
+    // A closed socket gives its listeners back.
+    sockets[0].close();
+    await sockets[0].closed();
+    // The server may see the close a moment after the client does: asked again until it has.
+    let answer: Message = {};
+    for (let id = 2; id < 200 && answer.t !== 'document'; id += 1) {
+      fifth.send({ t: 'listen', id, path: 'open/one-more' });
+      answer = await fifth.take((message) => message.id === id);
+    }
+    expect(answer).toMatchObject({ t: 'document' });
+    for (const socket of [...sockets, fifth]) socket.close();
+  }, 30_000);
 
   it.each([
     ['a foreign page’s socket', () => connect({ origin: 'http://evil.example' })],
