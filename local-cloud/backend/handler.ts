@@ -233,7 +233,9 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       if ((email !== '' && !sameEmail(email, caller.email)) || (phone !== '' && !samePhone(phone, caller.phone))) {
         throw new Refusal(403, 'These are not the clients of the signed-in account.');
       }
-      return { clients: clientsOfAccount(deps.engine, { email: email || null, phone: phone || null }) };
+      // Anyone may sign up with any address: it names clients only once the account has verified it.
+      const verifiedEmail = email !== '' && caller.emailVerified === true ? email : null;
+      return { clients: clientsOfAccount(deps.engine, { email: verifiedEmail, phone: phone || null }) };
     },
     '/app/store/getClientsByKeyWord': async (query, request) => {
       const caller = await identity(request);

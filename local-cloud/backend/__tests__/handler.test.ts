@@ -9,7 +9,8 @@ import { createLinkBook } from '../codes';
 
 const API_KEY = 'a'.repeat(60);
 const TOKENS: Record<string, TokenIdentity> = {
-  owner: { uid: 'u-owner', email: 'owner@cafe.example', phone: null, support: false },
+  owner: { uid: 'u-owner', email: 'owner@cafe.example', phone: null, support: false, emailVerified: true },
+  unverified: { uid: 'u-new', email: 'cashier@cafe.example', phone: null, support: false, emailVerified: false },
   admin: { uid: 'u-admin', email: null, phone: '+966500000009', support: false },
   support: { uid: 'u-support', email: 'agent@quillora.example', phone: null, support: true },
   other: { uid: 'u-other', email: 'other@shop.example', phone: null, support: false },
@@ -167,6 +168,11 @@ describe('clients of the account', () => {
     const { status, body } = await get(`/app/auth/user-clients${query}`, { 'api-key': API_KEY, Authorization: `Bearer ${token}` });
     expect(status).toBe(200);
     expect((body as { clients: { client_id: string }[] }).clients.map((client) => client.client_id)).toEqual(ids);
+  });
+
+  it('names no clients by an e-mail the account has not verified', async () => {
+    const { body } = await get('/app/auth/user-clients?email=cashier%40cafe.example', { 'api-key': API_KEY, Authorization: 'Bearer unverified' });
+    expect(body).toEqual({ clients: [] });
   });
 
   it.each([
