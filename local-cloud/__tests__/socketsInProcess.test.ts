@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AccountService, Caller } from '../accounts';
 import { openCloudDatabase, type CloudDatabase } from '../database';
-import { createDocumentStore } from '../documents';
+import { createDocumentStore, type DocumentStore } from '../documents';
 import { attachDocumentSockets } from '../sockets';
 import { rawSocket } from '../testing';
 
@@ -18,6 +18,7 @@ let sockets: ReturnType<typeof attachDocumentSockets>;
 let db: CloudDatabase;
 let dataDir: string;
 let url: string;
+let store: DocumentStore;
 const callers = new Map<string, Caller>();
 
 const caller = (uid: string, lifetimeMs: number): Caller => ({
@@ -43,7 +44,8 @@ beforeEach(async () => {
     onAccountChanged: () => () => undefined,
   } as unknown as AccountService;
   server = http.createServer();
-  sockets = attachDocumentSockets(server, { accounts, documents: createDocumentStore(db) });
+  store = createDocumentStore(db);
+  sockets = attachDocumentSockets(server, { accounts, documents: store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -95,4 +97,35 @@ describe('a socket whose ID token runs out', () => {
     ending.close();
     lasting.close();
   }, 20_000);
+});
+
+describe('a commit whose answer cannot be built', () => {
+  it('still answers with the commit, so the client does not drop a batch the server kept', async () => {
+    callers.set('token', caller('u-writer', 60_000));
+    const socket = await rawSocket({ url });
+    socket.send({ t: 'auth', token: 'token' });
+    expect(await socket.next()).toMatchObject({ t: 'ready' });
+    // Reading back fails only after the batch is applied.
+    let applied = false;
+    const stopWatch = store.engine.onCommit(() => (applied = true));
+    const read = store.engine.get.bind(store.engine);
+    const get = jest.spyOn(store.engine, 'get').mockImplementation((path) => {
+      if (applied) throw new Error('read-back failed');
+      return read(path);
+    });
+    const failing = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const write = { t: 'commit', id: 1, writeId: 'write-answer-01', writes: [{ type: 'set', path: 'open/kept', data: { n: 1 } }] };
+      socket.send(write);
+      expect(await socket.next()).toMatchObject({ t: 'committed', id: 1, duplicate: false });
+      get.mockRestore();
+      socket.send({ ...write, id: 2 });
+      expect(await socket.next()).toMatchObject({ t: 'committed', id: 2, duplicate: true, documents: [{ data: { n: 1 } }] });
+    } finally {
+      get.mockRestore();
+      failing.mockRestore();
+      stopWatch();
+      socket.close();
+    }
+  });
 });
