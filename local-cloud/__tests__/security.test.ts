@@ -428,9 +428,12 @@ describe('availability', () => {
     await expect(open()).rejects.toThrow();
   });
 
-  it('refuses a request under a host name that is not the installation’s', async () => {
+  it.each([
+    ['under a host name that is not the installation’s', { Host: 'rebound.example' }],
+    ['from a foreign page', { Origin: 'http://evil.example' }],
+  ])('refuses a request %s', async (_case, headers) => {
     const status = await new Promise<number>((resolve, reject) => {
-      const request = http.get(`${cloud.url}/health`, { headers: { Host: 'rebound.example' } }, (response) => {
+      const request = http.get(`${cloud.url}/health`, { headers }, (response) => {
         resolve(response.statusCode ?? 0);
         response.resume();
       });
