@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import fixture from '../local-cloud/fixtures/demo-merchant.json';
 import { rawSocket } from '../local-cloud/testing';
@@ -84,6 +86,30 @@ describe('local cloud as npm start runs it', () => {
     assert.equal(typeof ((await answer.json()) as { emailVerified?: unknown }).emailVerified, 'boolean');
     const signing = await post(cloud, '/api/v2/signInvoice', { order: 'not an order' });
     assert.equal(signing.status, 400);
+  });
+
+  it('gives a sign-up with a listed staff e-mail nothing before it is verified', async () => {
+    const { status, body } = await post(cloud, '/auth/v1/signUp', { email: 'cashier@demo-cafe.example', password: 'guessed-1' });
+    assert.equal(status, 200, JSON.stringify(body));
+    for (const target of ['clients/demo-client/users/user-cashier', 'clients/demo-client/branches/demo-branch']) {
+      const answer = await call(cloud, body.idToken as string, { t: 'get', id: 1, path: target });
+      assert.equal((answer.error as { code?: string } | undefined)?.code, 'permission-denied', JSON.stringify(answer));
+    }
+  });
+
+  it('answers the customer search only to a signed-in account of that client', async () => {
+    const address = `${cloud.url}/onSearchCustomer?client_id=demo-client&query=a`;
+    const keyOnly = await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${LOCAL_BACKEND_API_KEY}` } });
+    assert.equal(keyOnly.status, 401);
+    const signedIn = await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${await demoToken(cloud)}` } });
+    assert.equal(signedIn.status, 200);
+  });
+
+  it('keeps its data files to the user that runs it', () => {
+    assert.equal(statSync(cloud.dataDir).mode & 0o777, 0o700);
+    for (const file of ['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm', 'signing-key.json']) {
+      assert.equal(statSync(path.join(cloud.dataDir, file)).mode & 0o777, 0o600, file);
+    }
   });
 
   it('keeps the test endpoints closed unless a setting opens them', async () => {

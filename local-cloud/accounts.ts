@@ -6,6 +6,7 @@ import type { SigningKey } from './keys';
 import { SIGNING_ALGORITHM } from './keys';
 import type { Outbox } from './outbox';
 import { hashPassword, verifyPassword } from './passwords';
+import { assertNotThrottled, createThrottle } from './throttle';
 
 export const ID_TOKEN_SECONDS = 3600;
 const REFRESH_TOKEN_MS = 90 * 24 * 3600 * 1000;
@@ -89,6 +90,14 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
   const takeOneTime = db.prepare('DELETE FROM one_time_tokens WHERE token_hash = ? AND kind = ? RETURNING uid, expires_at');
 
   const account = (uid: string) => byUid.get(uid) as AccountRow | undefined;
+  const changeListeners = new Set<(uid: string) => void>();
+  const changed = (uid: string) => {
+    for (const listener of [...changeListeners]) listener(uid);
+  };
+  // Wrong passwords per account and per client address; a right one clears the account's count only, so an
+  // address cannot reset its own by signing in to an account it holds.
+  const passwordsOfAccount = createThrottle({ free: 5, now });
+  const passwordsOfAddress = createThrottle({ free: 20, now });
 
   async function idTokenFor(row: AccountRow): Promise<string> {
     return new SignJWT({
@@ -161,11 +170,21 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
       return startSession(account(created.uid)!);
     },
 
-    async signInWithPassword(email: string, password: string): Promise<Session> {
-      const row = byEmail.get(normalizeEmail(email)) as AccountRow | undefined;
-      // One answer for an unknown address and a wrong password, so neither is revealed.
+    async signInWithPassword(email: string, password: string, clientAddress?: string): Promise<Session> {
+      const address = normalizeEmail(email);
+      assertNotThrottled([
+        [passwordsOfAccount, address],
+        [passwordsOfAddress, clientAddress],
+      ]);
+      const row = byEmail.get(address) as AccountRow | undefined;
+      // One answer, and the same work, for an unknown address and a wrong password, so neither is revealed.
       const ok = await verifyPassword(password, row?.password_hash ?? null);
-      if (!row || !ok) throw fail('auth/invalid-credential', 'The email address or password is invalid.');
+      if (!row || !ok) {
+        passwordsOfAccount.fail(address);
+        if (clientAddress !== undefined) passwordsOfAddress.fail(clientAddress);
+        throw fail('auth/invalid-credential', 'The email address or password is invalid.');
+      }
+      passwordsOfAccount.reset(address);
       return startSession(row);
     },
 
@@ -262,6 +281,7 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
 
     setEmailVerified(uid: string, verified: boolean): void {
       db.prepare('UPDATE accounts SET email_verified = ? WHERE uid = ?').run(verified ? 1 : 0, uid);
+      changed(uid);
     },
 
     signOut(refreshToken: string): void {
@@ -270,12 +290,21 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
 
     /** Tests only: a clean slate of accounts between cases on one server. */
     deleteAllAccounts(): void {
+      const uids = (db.prepare('SELECT uid FROM accounts').all() as { uid: string }[]).map((row) => row.uid);
       db.prepare('DELETE FROM accounts').run();
+      for (const uid of uids) changed(uid);
     },
 
     deleteAccount(uid: string): void {
       // Sessions and one-time tokens go with it (foreign keys cascade).
       db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      changed(uid);
+    },
+
+    /** Told when an account is deleted or its verified state changes, so what it holds open can follow. */
+    onAccountChanged(listener: (uid: string) => void): () => void {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
     },
   };
   return service;

@@ -10,7 +10,8 @@ export function createAuthRoutes(accounts: AccountService): Record<string, Handl
   const caller = (request: IncomingMessage) => accounts.verifyIdToken(bearerToken(request));
   return {
     '/auth/v1/signUp': (body) => accounts.signUp(textField(body, 'email'), textField(body, 'password')),
-    '/auth/v1/signInWithPassword': (body) => accounts.signInWithPassword(textField(body, 'email'), textField(body, 'password')),
+    '/auth/v1/signInWithPassword': (body, request) =>
+      accounts.signInWithPassword(textField(body, 'email'), textField(body, 'password'), request.socket.remoteAddress),
     '/auth/v1/signInWithCustomToken': (body) => accounts.signInWithCustomToken(textField(body, 'token', 'auth/invalid-custom-token')),
     '/auth/v1/token': (body) => accounts.refresh(textField(body, 'refreshToken')),
     '/auth/v1/lookup': async (_body, request) => ({ user: accounts.lookup((await caller(request)).uid) }),

@@ -2,9 +2,20 @@ import path from 'node:path';
 import { readFixture } from './seed';
 import { startLocalCloud } from './server';
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+/** "1"/"true" or "0"/"false", exactly; anything else stops the start rather than guess (a typo must not open test doors). */
+function flag(name: string, fallback: boolean): boolean {
+  const value = process.env[name];
   if (value === undefined || value === '') return fallback;
-  return !/^(0|false|no|off)$/i.test(value);
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be 1, true, 0 or false, got "${value}"`);
+}
+
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
 }
 
 async function main(): Promise<void> {
@@ -17,11 +28,13 @@ async function main(): Promise<void> {
     host,
     distDir: path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist')),
     dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, '.data')),
-    seed: flag(process.env.SEED_DEMO, true),
+    seed: flag('SEED_DEMO', true),
     demoPassword: process.env.DEMO_PASSWORD || undefined,
-    testEndpoints: flag(process.env.LOCAL_CLOUD_TEST_ENDPOINTS, false),
+    testEndpoints: flag('LOCAL_CLOUD_TEST_ENDPOINTS', false),
+    extraOrigins: origins(process.env.ALLOWED_ORIGINS),
   });
   if (cloud.seed?.seeded) console.log('Demo merchant seeded.');
+  if (flag('LOCAL_CLOUD_TEST_ENDPOINTS', false)) console.log('Test endpoints are open: for tests on this machine only.');
   if (cloud.seed) {
     const demoPassword = cloud.seed.password ?? process.env.DEMO_PASSWORD ?? `${readFixture().account.password} (unless changed since)`;
     // The demo account exists only for trying the app on this machine; its sign-in is printed on purpose.

@@ -18,11 +18,15 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+/** Stands in for the hash of an account that has none, so a miss costs what a wrong password costs. */
+const DUMMY = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join('$');
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const real = stored?.split('$') ?? [];
+  const usable = real.length === 6 && real[0] === 'scrypt';
+  const parts = usable ? real : DUMMY.split('$');
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const expected = Buffer.from(parts[5], 'base64url');
   const key = await derive(password, Buffer.from(parts[4], 'base64url'), { N, r, p });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  return usable && key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -1,13 +1,15 @@
-import { existsSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createAccountService, type AccountService } from './accounts';
+import { createAccessRules } from './access';
+import { createAccountService, type AccountService, type Caller } from './accounts';
 import { createAuthRoutes, createTestRoutes, runJsonRoute } from './authRoutes';
 import { openCloudDatabase } from './database';
 import { createDocumentStore, type DocumentStore } from './documents';
 import { RequestError, sendError } from './http';
 import { loadOrCreateSigningKey } from './keys';
+import { createOriginCheck } from './origins';
 import { createOutbox, type Outbox } from './outbox';
 import { seedDemoMerchant, type SeedResult } from './seed';
 import { attachDocumentSockets } from './sockets';
@@ -35,6 +37,8 @@ export type LocalCloudOptions = {
   backendApiKey?: string;
   /** Mount the test-only endpoints (accounts, custom tokens, the outbox of mails and codes). */
   testEndpoints?: boolean;
+  /** Origins besides this server's own that may use it (scheme://host[:port]). */
+  extraOrigins?: readonly string[];
 };
 
 export type LocalCloud = {
@@ -47,20 +51,57 @@ export type LocalCloud = {
   close(): Promise<void>;
 };
 
+const DATA_FILES = ['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm'];
+
+/**
+ * The data folder holds password hashes, PINs and signing keys: readable by this user only, whatever the
+ * folder was made with. SQLite gives its -wal and -shm files the main file's mode, so that one is made first.
+ */
+function keepDataPrivate(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  closeSync(openSync(path.join(dataDir, DATA_FILES[0]), 'a', 0o600));
+  for (const file of DATA_FILES) {
+    const full = path.join(dataDir, file);
+    if (existsSync(full)) chmodSync(full, 0o600);
+  }
+}
+
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  keepDataPrivate(options.dataDir);
   const db = openCloudDatabase(options.dataDir);
+  keepDataPrivate(options.dataDir);
   const key = await loadOrCreateSigningKey(options.dataDir);
   const outbox = createOutbox();
   const accounts = createAccountService(db, key, outbox);
   const documents = createDocumentStore(db);
   const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword }) : undefined;
 
+  const access = createAccessRules(documents.engine);
+  const host = options.host ?? '127.0.0.1';
+  let boundPort = 0;
+  const origins = createOriginCheck({ host, port: () => boundPort, extraOrigins: options.extraOrigins });
+  const callerOf = async (token: string): Promise<Caller | null> => accounts.verifyIdToken(token).catch(() => null);
+  /** Clients whose terminals hold this push id. */
+  const clientsOfPushId = (pushId: string): string[] =>
+    documents.engine
+      .runQuery({ collectionGroup: 'tids', filters: [{ field: 'push_id', op: '==', value: pushId }], orderBy: [] })
+      .map((document) => document.path.split('/'))
+      .filter((segments) => segments[0] === 'clients' && segments.length === 6)
+      .map((segments) => segments[1]);
+  const reachesPushId = (caller: Caller, pushId: string) => clientsOfPushId(pushId).some((client) => access.canReachClient(caller, client));
+
   const pushes = createPushChannel();
   const routes = {
     ...createAuthRoutes(accounts),
     ...(options.testEndpoints ? { ...createTestRoutes(accounts, outbox), ...createPushTestRoutes(pushes) } : {}),
   };
-  const pushStream = createPushHandler({ channel: pushes, verifyIdToken: (token) => accounts.verifyIdToken(token).catch(() => null) });
+  const pushStream = createPushHandler({
+    channel: pushes,
+    verifyIdToken: callerOf,
+    // An id no terminal holds yet is a device before its terminal is chosen; once held, only its clients hear it.
+    mayReceive: (caller, subscriptionId) => clientsOfPushId(subscriptionId).length === 0 || reachesPushId(caller, subscriptionId),
+  });
   const serveStatic = createStaticHandler(options.distDir);
   const signing = createSigningHandler();
   const support = createSupportHandler();
@@ -68,12 +109,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     engine: documents.engine,
     apiKey: options.backendApiKey ?? LOCAL_BACKEND_API_KEY,
     verifyIdToken: async (token) => {
-      try {
-        const caller = await accounts.verifyIdToken(token);
-        return { uid: caller.uid, email: caller.email, phone: caller.phoneNumber, support: caller.support };
-      } catch {
-        return null;
-      }
+      const caller = await callerOf(token);
+      return caller && { uid: caller.uid, email: caller.email, phone: caller.phoneNumber, support: caller.support, emailVerified: caller.emailVerified };
+    },
+    reachesClient: async (identity, clientId) => {
+      const caller = accounts.findAccount({ uid: identity.uid });
+      return caller !== undefined && access.canReachClient({ ...caller, support: identity.support, expiresAt: Infinity }, clientId);
+    },
+    reachesPushId: async (identity, pushId) => {
+      const caller = accounts.findAccount({ uid: identity.uid });
+      return caller !== undefined && reachesPushId({ ...caller, support: identity.support, expiresAt: Infinity }, pushId);
     },
     mintCustomToken: (uid) => accounts.mintCustomToken(uid),
     findOrCreatePhoneAccount: async (phone) =>
@@ -93,6 +138,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const server = http.createServer((request, response) => {
     const pathname = (request.url ?? '/').split('?')[0];
+    if (!origins.accepts(request)) {
+      sendError(response, new RequestError(403, 'permission-denied', 'This host or origin is not one of this installation’s.'));
+      return;
+    }
     if (pathname === '/health') {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       response.end(JSON.stringify({ ok: true }));
@@ -148,13 +197,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       response.end();
     });
   });
-  const sockets = attachDocumentSockets(server, { accounts, documents });
-  const host = options.host ?? '127.0.0.1';
+  const sockets = attachDocumentSockets(server, { accounts, documents, access, acceptsRequest: (request) => origins.accepts(request) });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  boundPort = port;
   return {
     url: `http://${host}:${port}`,
     port,

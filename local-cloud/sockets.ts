@@ -22,14 +22,29 @@ import {
   WRITE_ID,
   type ServerMessage,
 } from '../src/platform/clouddb/local/protocol';
-import { createAccessRules } from './access';
+import { createAccessRules, type AccessRules } from './access';
 import type { AccountService, Caller } from './accounts';
 import type { DocumentStore } from './documents';
 import { RequestError } from './http';
 
-export type SocketDependencies = { accounts: AccountService; documents: DocumentStore };
+export type SocketDependencies = {
+  accounts: AccountService;
+  documents: DocumentStore;
+  access?: AccessRules;
+  /** Whether an upgrade's Host and Origin belong to this installation. */
+  acceptsRequest?: (request: http.IncomingMessage) => boolean;
+};
 
-const MAX_LISTENERS_PER_SOCKET = 1000;
+const MAX_LISTENERS_PER_SOCKET = 250;
+/** Over all sockets of one account: every listener costs each write to its collection. */
+const MAX_LISTENERS_PER_ACCOUNT = 1000;
+/** Before sign-in only a small auth frame is read; an ID token is about a kilobyte. */
+export const PRE_AUTH_BYTES = 16 * 1024;
+const SIGN_IN_DEADLINE_MS = 10_000;
+const PING_EVERY_MS = 30_000;
+/** A client that stops reading is let go before its backlog grows the server's memory. */
+export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 class ProtocolError extends Error {
   constructor(
@@ -95,37 +110,140 @@ function readWrites(value: unknown): WriteSpec[] {
   });
 }
 
+/** One open listener: how to stop it, whose it is, and how to check it again when rights change. */
+type OpenListener = { uid: string; stop(): void; recheck(who: Caller): void };
+
+type Connection = { uid(): string | undefined; recheck(): void; accountChanged(): void };
+
 /** The document calls of the local cloud over WebSockets at DOCUMENT_SOCKET_PATH. */
-export function attachDocumentSockets(server: http.Server, { accounts, documents }: SocketDependencies) {
+export function attachDocumentSockets(server: http.Server, { accounts, documents, access: givenAccess, acceptsRequest }: SocketDependencies) {
   const { engine } = documents;
-  const access = createAccessRules(engine);
+  const access = givenAccess ?? createAccessRules(engine);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const connections = new Set<Connection>();
+  const listenersOfAccount = new Map<string, number>();
+  const countListener = (uid: string, delta: number) => {
+    const count = (listenersOfAccount.get(uid) ?? 0) + delta;
+    if (count > 0) listenersOfAccount.set(uid, count);
+    else listenersOfAccount.delete(uid);
+  };
+
+  const stopAccessWatch = access.onChange(() => {
+    for (const connection of [...connections]) connection.recheck();
+  });
+  const stopAccountWatch = accounts.onAccountChanged((uid) => {
+    for (const connection of [...connections]) if (connection.uid() === uid) connection.accountChanged();
+  });
 
   server.on('upgrade', (request, socket, head) => {
     const pathname = (request.url ?? '').split('?')[0];
-    if (pathname !== DOCUMENT_SOCKET_PATH) {
+    if (pathname !== DOCUMENT_SOCKET_PATH || (acceptsRequest && !acceptsRequest(request))) {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    // Counted from the first byte, so an anonymous client cannot make the server hold a large frame.
+    let unsigned = true;
+    let received = 0;
+    const countBytes = (chunk: Buffer) => {
+      if (!unsigned) return;
+      received += chunk.length;
+      if (received > PRE_AUTH_BYTES) socket.destroy();
+    };
+    socket.on('data', countBytes);
+    sockets.handleUpgrade(request, socket, head, (ws) =>
+      serve(ws, (signed) => {
+        // A socket whose sign-in failed is anonymous again, and counted again.
+        unsigned = !signed;
+        received = 0;
+      }),
+    );
   });
 
-  function serve(ws: WebSocket): void {
+  function serve(ws: WebSocket, markSignedIn: (signed: boolean) => void): void {
     let caller: Caller | undefined;
-    const listeners = new Map<number, () => void>();
+    const listeners = new Map<number, OpenListener>();
     let outgoing: ServerMessage[] = [];
+    let ended = false;
     // Answers and listener events leave in the order they were made, after the change that caused them is
     // on disk (a commit's listener callbacks run inside it).
     const send = (message: ServerMessage) => {
+      if (ended) return;
       outgoing.push(message);
       if (outgoing.length > 1) return;
       queueMicrotask(() => {
         const batch = outgoing;
         outgoing = [];
-        if (ws.readyState !== ws.OPEN) return;
-        for (const entry of batch) ws.send(JSON.stringify(entry));
+        for (const entry of batch) {
+          if (ws.readyState !== ws.OPEN) return;
+          if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+            ended = true;
+            stopAll();
+            ws.terminate();
+            return;
+          }
+          ws.send(JSON.stringify(entry));
+        }
       });
     };
+
+    const stopListener = (id: number) => {
+      const listener = listeners.get(id);
+      if (!listener) return;
+      listeners.delete(id);
+      listener.stop();
+      countListener(listener.uid, -1);
+    };
+    const stopAll = () => {
+      for (const id of [...listeners.keys()]) stopListener(id);
+    };
+
+    const deadline = setTimeout(() => {
+      if (!caller) ws.close(1008, 'Sign in first.');
+    }, SIGN_IN_DEADLINE_MS);
+    deadline.unref();
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    let answeredPing = true;
+    const ping = setInterval(() => {
+      if (!answeredPing) {
+        ws.terminate();
+        return;
+      }
+      answeredPing = false;
+      ws.ping();
+    }, PING_EVERY_MS);
+    ping.unref();
+    ws.on('pong', () => (answeredPing = true));
+
+    const end = (code: string, message: string) => {
+      stopAll();
+      caller = undefined;
+      markSignedIn(false);
+      send({ t: 'error', error: { code, message } });
+      // Closed once the error has gone out.
+      queueMicrotask(() => queueMicrotask(() => ws.close(1008, message.slice(0, 100))));
+      ended = true;
+    };
+
+    const connection: Connection = {
+      uid: () => caller?.uid,
+      recheck: () => {
+        if (!caller) return;
+        for (const listener of [...listeners.values()]) listener.recheck(caller);
+      },
+      accountChanged: () => {
+        if (!caller) return;
+        const account = accounts.findAccount({ uid: caller.uid });
+        if (!account) {
+          end('unauthenticated', 'The account no longer exists.');
+          return;
+        }
+        // A verified (or no longer verified) e-mail changes what the account reaches at once.
+        caller = { ...caller, ...account };
+        access.forget(caller.uid);
+        connection.recheck();
+      },
+    };
+    connections.add(connection);
 
     const signedIn = (): Caller => {
       if (!caller) throw new ProtocolError('unauthenticated', 'Sign in first: send {"t":"auth","token":<ID token>}.');
@@ -137,18 +255,25 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       if (!access.canReach(who, path)) throw new ProtocolError('permission-denied', `This account may not reach ${path}.`);
     };
 
+    const denied = (id: number, target: string) =>
+      send({ t: 'error', id, error: { code: 'permission-denied', message: `This account may no longer reach ${target}.` } });
+
     /** A query's result as this caller may see it: other clients' documents are left out, then the limits apply. */
-    const scopedRun = (who: Caller, spec: QuerySpec): { run: (all: StoredDocument[]) => StoredDocument[]; engineSpec: QuerySpec } => {
+    const scopedRun = (
+      who: Caller,
+      spec: QuerySpec,
+    ): { run: (all: StoredDocument[], as: Caller) => StoredDocument[]; engineSpec: QuerySpec; open: boolean } => {
       const open = spec.collectionPath !== undefined && (spec.collectionPath.split('/')[0] !== 'clients' || spec.collectionPath.includes('/'));
       if (open) {
         checkReach(who, `${spec.collectionPath}/_`);
-        return { run: (all) => all, engineSpec: spec };
+        return { run: (all) => all, engineSpec: spec, open };
       }
       const { limit, limitToLast, ...unlimited } = spec;
       return {
         engineSpec: unlimited,
-        run: (all) => {
-          let visible = all.filter((document) => access.canReach(who, document.path));
+        open,
+        run: (all, as) => {
+          let visible = all.filter((document) => access.canReach(as, document.path));
           if (limit !== undefined) visible = visible.slice(0, limit);
           if (limitToLast !== undefined) visible = visible.slice(Math.max(0, visible.length - limitToLast));
           return visible;
@@ -159,9 +284,47 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
     const encode = (document: StoredDocument) => encodeDocument(document.path, document);
     const current = (path: string): WireDocument => encodeDocument(path, engine.get(path));
 
+    const watchExpiry = (who: Caller) => {
+      if (expiry) clearTimeout(expiry);
+      expiry = setTimeout(
+        () => {
+          if (caller === who) end('unauthenticated', 'The ID token has expired; sign in again.');
+        },
+        Math.min(Math.max(0, who.expiresAt - Date.now()), LONGEST_TIMER_MS),
+      );
+      expiry.unref();
+    };
+
+    async function signIn(token: string): Promise<void> {
+      let next: Caller;
+      try {
+        next = await accounts.verifyIdToken(token);
+      } catch (error) {
+        stopAll();
+        caller = undefined;
+        markSignedIn(false);
+        throw error;
+      }
+      // Another account on this socket starts with none of the former one's listeners.
+      if (caller && caller.uid !== next.uid) {
+        for (const id of [...listeners.keys()]) {
+          stopListener(id);
+          send({ t: 'error', id, error: { code: 'permission-denied', message: 'The socket was signed in as another account.' } });
+        }
+      }
+      caller = next;
+      markSignedIn(true);
+      access.forget(next.uid);
+      watchExpiry(next);
+      send({ t: 'ready', uid: next.uid });
+      // The new token may carry other rights (a verified e-mail, a changed number).
+      connection.recheck();
+    }
+
     async function handle(raw: string): Promise<void> {
       let id: number | undefined;
       try {
+        if (!caller && Buffer.byteLength(raw) > PRE_AUTH_BYTES) throw refuse('Sign in first with a small auth message.');
         let parsed: unknown;
         try {
           parsed = JSON.parse(raw);
@@ -170,14 +333,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
         }
         const message = asObject(parsed, 'A message');
         if (message.t === 'auth') {
-          try {
-            caller = await accounts.verifyIdToken(asText(message.token, '"token"'));
-          } catch (error) {
-            caller = undefined;
-            throw error;
-          }
-          access.forget(caller.uid);
-          send({ t: 'ready', uid: caller.uid });
+          await signIn(asText(message.token, '"token"'));
           return;
         }
         id = requestId(message);
@@ -192,56 +348,95 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
           }
           case 'query': {
             const { run, engineSpec } = scopedRun(who, readQuery(message.query));
-            send({ t: 'documents', id, complete: true, documents: run(engine.runQuery(engineSpec)).map(encode), removed: [] });
+            send({ t: 'documents', id, complete: true, documents: run(engine.runQuery(engineSpec), who).map(encode), removed: [] });
             return;
           }
           case 'commit': {
             const writeId = asText(message.writeId, '"writeId"');
             if (!WRITE_ID.test(writeId)) throw refuse('"writeId" must be 8 to 128 letters, digits, "-" or "_".');
             const writes = readWrites(message.writes);
-            for (const write of writes) checkReach(who, write.path);
+            for (const write of writes) {
+              checkReach(who, write.path);
+              if (write.type !== 'delete' && !engine.get(write.path) && access.terminalIdTaken(write.path)) {
+                throw new ProtocolError('permission-denied', `The terminal id of ${write.path} is already used by another client.`);
+              }
+            }
             const applied = documents.commitOnce(who.uid, writeId, writes);
             const paths = [...new Set(writes.map((write) => write.path))];
-            send({ t: 'committed', id, writeId, duplicate: applied.duplicate, documents: paths.map(current) });
+            // The batch is kept: its answer goes out even if the documents cannot be read back.
+            let written: WireDocument[] = [];
+            try {
+              written = paths.map(current);
+            } catch (error) {
+              console.error('local cloud: a committed batch could not be read back', error);
+            }
+            send({ t: 'committed', id, writeId, duplicate: applied.duplicate, documents: written });
             return;
           }
           case 'listen': {
             if (listeners.has(id)) throw refuse(`Listener ${id} is already open.`);
             if (listeners.size >= MAX_LISTENERS_PER_SOCKET) throw refuse(`At most ${MAX_LISTENERS_PER_SOCKET} listeners per connection.`);
+            if ((listenersOfAccount.get(who.uid) ?? 0) >= MAX_LISTENERS_PER_ACCOUNT) {
+              throw new ProtocolError('resource-exhausted', `At most ${MAX_LISTENERS_PER_ACCOUNT} listeners per account.`);
+            }
             const listenId = id;
             if (message.path !== undefined) {
               const path = asText(message.path, '"path"');
               assertDocumentPath(path);
               checkReach(who, path);
-              listeners.set(
-                listenId,
-                engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) })),
-              );
+              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }));
+              listeners.set(listenId, {
+                uid: who.uid,
+                stop,
+                recheck: (as) => {
+                  if (access.canReach(as, path)) return;
+                  stopListener(listenId);
+                  denied(listenId, path);
+                },
+              });
+              countListener(who.uid, 1);
               return;
             }
-            const { run, engineSpec } = scopedRun(who, readQuery(message.query));
+            const { run, engineSpec, open } = scopedRun(who, readQuery(message.query));
             let previous = new Map<string, number>();
             let first = true;
-            listeners.set(
-              listenId,
-              engine.listen({ query: engineSpec }, (event) => {
-                const result = run(event.documents);
-                const next = new Map(result.map((document) => [document.path, document.version]));
-                const complete = first;
-                first = false;
-                const changed = complete ? result : result.filter((document) => previous.get(document.path) !== document.version);
-                const removed = [...previous.keys()].filter((path) => !next.has(path)).map(current);
-                previous = next;
-                if (complete || changed.length > 0 || removed.length > 0) {
-                  send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed });
+            let latest: StoredDocument[] = [];
+            const deliver = (as: Caller) => {
+              const result = run(latest, as);
+              const next = new Map(result.map((document) => [document.path, document.version]));
+              const complete = first;
+              first = false;
+              const changed = complete ? result : result.filter((document) => previous.get(document.path) !== document.version);
+              // A document that left because the account lost it goes as gone, not with its content.
+              const removed = [...previous.keys()]
+                .filter((path) => !next.has(path))
+                .map((path) => (access.canReach(as, path) ? current(path) : encodeDocument(path, null)));
+              previous = next;
+              if (complete || changed.length > 0 || removed.length > 0) {
+                send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed });
+              }
+            };
+            const stop = engine.listen({ query: engineSpec }, (event) => {
+              latest = event.documents;
+              if (caller) deliver(caller);
+            });
+            listeners.set(listenId, {
+              uid: who.uid,
+              stop,
+              recheck: (as) => {
+                if (open && engineSpec.collectionPath !== undefined && !access.canReach(as, `${engineSpec.collectionPath}/_`)) {
+                  stopListener(listenId);
+                  denied(listenId, engineSpec.collectionPath);
+                  return;
                 }
-              }),
-            );
+                if (!open) deliver(as);
+              },
+            });
+            countListener(who.uid, 1);
             return;
           }
           case 'unlisten': {
-            listeners.get(id)?.();
-            listeners.delete(id);
+            stopListener(id);
             return;
           }
           default:
@@ -254,19 +449,26 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
 
     let chain = Promise.resolve();
     ws.on('message', (data, isBinary) => {
+      if (ended) return;
       const text = isBinary ? '' : data.toString();
       // One message at a time, so batches are applied in the order the client sent them.
       chain = chain.then(() => handle(text));
     });
     ws.on('close', () => {
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
+      ended = true;
+      clearTimeout(deadline);
+      clearInterval(ping);
+      if (expiry) clearTimeout(expiry);
+      stopAll();
+      connections.delete(connection);
     });
     ws.on('error', () => ws.terminate());
   }
 
   return {
     close: async () => {
+      stopAccessWatch();
+      stopAccountWatch();
       for (const ws of sockets.clients) ws.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
     },

@@ -13,9 +13,9 @@ afterAll(async () => {
   await cloud?.dispose();
 });
 
-async function tokenFor(fields: { email?: string; support?: boolean } = {}) {
+async function tokenFor(fields: { email?: string; support?: boolean; emailVerified?: boolean } = {}) {
   const email = fields.email ?? `socket${++accounts}@shop.example`;
-  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true });
+  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true, emailVerified: fields.emailVerified === true });
   return (await cloud.post<{ idToken: string }>('/auth/v1/signInWithPassword', { email, password: 'secret1' })).idToken;
 }
 
@@ -133,7 +133,7 @@ describe('access to clients', () => {
     });
     expect(await support.next()).toMatchObject({ t: 'committed' });
 
-    const owner = await signedInSocket(await tokenFor({ email: 'owner@one.example' }));
+    const owner = await signedInSocket(await tokenFor({ email: 'owner@one.example', emailVerified: true }));
     owner.send({ t: 'get', id: 1, path: 'clients/c-owner' });
     expect(await owner.next()).toMatchObject({ t: 'document', document: { data: { client_id: 'c-owner' } } });
     owner.send({ t: 'get', id: 2, path: 'clients/c-staff/users/u1' });

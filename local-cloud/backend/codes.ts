@@ -3,6 +3,7 @@ import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 export const CODE_LIFETIME_MS = 90_000;
 export const MAX_ATTEMPTS = 5;
 const MAX_PENDING = 10_000;
+const MAX_LINKS = 10_000;
 
 export type CodeCheck = 'ok' | 'invalid' | 'expired' | 'locked';
 
@@ -20,7 +21,11 @@ export function createCodeBook(options: { digits?: number; lifetimeMs?: number; 
 
   function prune() {
     const time = now();
-    for (const [id, entry] of pending) if (entry.expiresAt <= time) pending.delete(id);
+    // Every code lives as long, so the oldest are first: only the expired front is looked at.
+    for (const [id, entry] of pending) {
+      if (entry.expiresAt > time) break;
+      pending.delete(id);
+    }
     // Oldest first, should someone flood the endpoint.
     while (pending.size >= MAX_PENDING) pending.delete(pending.keys().next().value as string);
   }
@@ -56,14 +61,19 @@ export function createCodeBook(options: { digits?: number; lifetimeMs?: number; 
 }
 
 /** Single-use links that name an e-mail address, kept as hashes of their secret. */
-export function createLinkBook(options: { lifetimeMs?: number; now?: () => number } = {}) {
-  const { lifetimeMs = 24 * 60 * 60 * 1000, now = Date.now } = options;
+export function createLinkBook(options: { lifetimeMs?: number; maxLinks?: number; now?: () => number } = {}) {
+  const { lifetimeMs = 24 * 60 * 60 * 1000, maxLinks = MAX_LINKS, now = Date.now } = options;
   const links = new Map<string, { email: string; expiresAt: number }>();
   const hash = (secret: string) => createHmac('sha256', 'link').update(secret).digest('hex');
   return {
     issue(email: string): string {
       const time = now();
-      for (const [key, entry] of links) if (entry.expiresAt <= time) links.delete(key);
+      // Links live equally long, so expired ones sit at the front; the book never grows past its cap.
+      for (const [key, entry] of links) {
+        if (entry.expiresAt > time) break;
+        links.delete(key);
+      }
+      while (links.size >= maxLinks) links.delete(links.keys().next().value as string);
       const secret = randomBytes(24).toString('base64url');
       links.set(hash(secret), { email, expiresAt: time + lifetimeMs });
       return secret;

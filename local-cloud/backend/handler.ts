@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidDocumentId } from '../../src/platform/clouddb/engine';
 import { createCodeBook, createLinkBook } from './codes';
 import { clientsByKeyword, clientsOfAccount, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
+import { createThrottle, type Throttle } from '../throttle';
 import type { BackendDeps, TokenIdentity } from './types';
 
 export type BackendHandler = (request: IncomingMessage, response: ServerResponse, pathname: string) => Promise<boolean>;
@@ -95,31 +96,73 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   // The phone screen has four code cells.
   const phoneCodes = createCodeBook({ digits: deps.otpDigits ?? 4, now });
   const emailLinks = createLinkBook({ now });
+  // Codes sent and wrong codes, per number, per signed-in account and per client address, backing off as a
+  // sign-in service does: a four-digit code must not be guessable by asking for new ones.
+  const codesSent = { number: createThrottle({ free: 5, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 20, now }) };
+  const wrongCodes = { number: createThrottle({ free: 10, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 30, now }) };
+  const mailsSent = createThrottle({ free: 5, now });
+  // Codes asked for by a signed-in device (the loyalty check) only ever answer whether they were right.
+  const checkOnlyCodes = new Set<string>();
+
+  const keysOf = (request: IncomingMessage, number: string, caller: TokenIdentity | null): [keyof typeof codesSent, string | undefined][] => [
+    ['number', number],
+    ['account', caller?.uid],
+    ['address', request.socket.remoteAddress],
+  ];
+  const waitOf = (throttles: Record<string, Throttle>, keys: [string, string | undefined][]) =>
+    Math.max(0, ...keys.map(([kind, key]) => (key === undefined ? 0 : throttles[kind].waitOf(key))));
+  const throttled = (waitMs: number) => {
+    if (waitMs > 0) throw new Refusal(429, `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds.`);
+  };
+
+  async function optionalIdentity(request: IncomingMessage): Promise<TokenIdentity | null> {
+    const token = bearer(request);
+    return token ? await deps.verifyIdToken(token) : null;
+  }
 
   async function identity(request: IncomingMessage): Promise<TokenIdentity> {
-    const token = bearer(request);
-    const caller = token ? await deps.verifyIdToken(token) : null;
+    const caller = await optionalIdentity(request);
     if (!caller) throw new Refusal(401, 'Sign in first.');
     return caller;
   }
 
-  const posts: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {
-    '/app/otp/sendOTP': async (body) => {
+  const posts: Record<string, (body: Record<string, unknown>, request: IncomingMessage) => Promise<unknown>> = {
+    '/app/otp/sendOTP': async (body, request) => {
       const number = requiredText(body, 'number');
+      const caller = await optionalIdentity(request);
+      const keys = keysOf(request, number, caller);
+      throttled(Math.max(waitOf(codesSent, keys), waitOf(wrongCodes, keys)));
+      for (const [kind, key] of keys) if (key !== undefined) codesSent[kind].fail(key);
       const { id, code } = phoneCodes.issue(number);
+      if (caller) checkOnlyCodes.add(id);
       await deps.sendCode(number, code);
       return { verificationId: id };
     },
-    '/app/otp/verifyCode': async (body) => {
-      const outcome = phoneCodes.check(requiredText(body, 'docId'), requiredText(body, 'code'), requiredText(body, 'number'));
-      if (outcome === 'locked') throw new Refusal(429, 'Too many attempts; ask for a new code.');
-      if (outcome !== 'ok') throw new Refusal(400, 'The code is wrong or has expired.');
+    '/app/otp/verifyCode': async (body, request) => {
       const number = requiredText(body, 'number');
+      const docId = requiredText(body, 'docId');
+      const caller = await optionalIdentity(request);
+      const keys = keysOf(request, number, caller);
+      throttled(waitOf(wrongCodes, keys));
+      const outcome = phoneCodes.check(docId, requiredText(body, 'code'), number);
+      if (outcome !== 'ok') {
+        if (outcome !== 'expired') for (const [kind, key] of keys) if (key !== undefined) wrongCodes[kind].fail(key);
+        if (outcome === 'locked') throw new Refusal(429, 'Too many attempts; ask for a new code.');
+        throw new Refusal(400, 'The code is wrong or has expired.');
+      }
+      wrongCodes.number.reset(number);
+      codesSent.number.reset(number);
+      if (checkOnlyCodes.delete(docId)) return { verified: true };
       const uid = await deps.findOrCreatePhoneAccount(number);
       return { customToken: await deps.mintCustomToken(uid, number) };
     },
-    '/app/verifyLoginEmail': async (body) => {
+    '/app/verifyLoginEmail': async (body, request) => {
+      const caller = await identity(request);
       const email = requiredText(body, 'to').toLowerCase();
+      // Only to the signed-in account's own address, and not without end.
+      if (!sameEmail(email, caller.email)) throw new Refusal(403, 'Only the signed-in account’s own address can be verified.');
+      throttled(mailsSent.waitOf(caller.uid));
+      mailsSent.fail(caller.uid);
       const secret = emailLinks.issue(email);
       const link = `${deps.publicUrl?.replace(/\/+$/, '') ?? ''}${CONFIRM_EMAIL_PATH}?code=${encodeURIComponent(secret)}`;
       await deps.sendMail(email, 'Verify your e-mail address', `Open this link to verify your e-mail address: ${link}`);
@@ -151,9 +194,14 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       const support = caller.support || (caller.email ? await deps.isSupport(caller.email) : false);
       return support ? { uid: caller.uid, email: caller.email, support: true } : {};
     },
-    '/app/notifications/notify': async (body) => {
+    '/app/notifications/notify': async (body, request) => {
+      const caller = await identity(request);
       const tids = body.tids;
       if (!Array.isArray(tids) || !tids.every((tid) => typeof tid === 'string')) throw new Refusal(400, '"tids" must be a list of texts.');
+      for (const tid of tids as string[]) {
+        // An empty id (a terminal without push) reaches no one.
+        if (tid !== '' && !(await deps.reachesPushId(caller, tid))) throw new Refusal(403, 'A push id is not of a terminal of this account’s clients.');
+      }
       await deps.recordPush({
         title: optionalText(body, 'title'),
         subtitle: optionalText(body, 'subtitle'),
@@ -170,8 +218,11 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       const email = query.get('email')?.trim() ?? '';
       return { emailVerified: email !== '' && (await deps.isEmailVerified(email)) };
     },
-    '/app/auth/is_support': async (query) => {
+    '/app/auth/is_support': async (query, request) => {
+      const caller = await identity(request);
       const email = query.get('email')?.trim() ?? '';
+      // An account asks about itself; support staff may ask about anyone.
+      if (email !== '' && !caller.support && !sameEmail(email, caller.email)) throw new Refusal(403, 'Ask about the signed-in account only.');
       return email !== '' && (await deps.isSupport(email));
     },
     '/app/auth/user-clients': async (query, request) => {
@@ -182,7 +233,9 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       if ((email !== '' && !sameEmail(email, caller.email)) || (phone !== '' && !samePhone(phone, caller.phone))) {
         throw new Refusal(403, 'These are not the clients of the signed-in account.');
       }
-      return { clients: clientsOfAccount(deps.engine, { email: email || null, phone: phone || null }) };
+      // Anyone may sign up with any address: it names clients only once the account has verified it.
+      const verifiedEmail = email !== '' && caller.emailVerified === true ? email : null;
+      return { clients: clientsOfAccount(deps.engine, { email: verifiedEmail, phone: phone || null }) };
     },
     '/app/store/getClientsByKeyWord': async (query, request) => {
       const caller = await identity(request);
@@ -192,8 +245,10 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_KEYWORD_LIMIT) : KEYWORD_LIMIT;
       return clientsByKeyword(deps.engine, query.get('keyword') ?? '', limit);
     },
-    '/onSearchCustomer': async (query) => {
+    '/onSearchCustomer': async (query, request) => {
+      const caller = await identity(request);
       const clientId = documentId(query.get('client_id') ?? '', 'client_id');
+      if (!(await deps.reachesClient(caller, clientId))) throw new Refusal(403, 'This account may not reach this client.');
       return searchCustomers(deps.engine, clientId, query.get('query') ?? '');
     },
   };
@@ -239,7 +294,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       }
       if (isPost) {
         if (method !== 'POST') throw new Refusal(405, 'This address answers POST only.');
-        sendJson(response, 200, await posts[pathname](await readBody(request)));
+        sendJson(response, 200, await posts[pathname](await readBody(request), request));
         return true;
       }
       if (method !== 'GET') throw new Refusal(405, 'This address answers GET only.');

@@ -3,7 +3,7 @@ import type { DocumentEngine } from '../../src/platform/clouddb/engine';
 type MaybePromise<T> = T | Promise<T>;
 
 /** The signed-in account an ID token names. */
-export type TokenIdentity = { uid: string; email: string | null; phone: string | null; support: boolean };
+export type TokenIdentity = { uid: string; email: string | null; phone: string | null; support: boolean; emailVerified?: boolean };
 
 /** A push the backend was asked to send; the local cloud only records it. */
 export type RecordedPush = { title: string; subtitle: string; body: string; tids: string[]; type: string };
@@ -25,6 +25,10 @@ export type BackendDeps = {
   isEmailVerified(email: string): MaybePromise<boolean>;
   markEmailVerified(email: string): MaybePromise<void>;
   isSupport(email: string): MaybePromise<boolean>;
+  /** Whether the account reaches this client's documents. */
+  reachesClient(caller: TokenIdentity, clientId: string): MaybePromise<boolean>;
+  /** Whether a push id belongs to a terminal of a client the account reaches. */
+  reachesPushId(caller: TokenIdentity, pushId: string): MaybePromise<boolean>;
   /** Address the verification link starts with (scheme and host); a relative link without it. */
   publicUrl?: string;
   /** Digits of a one-time code. */

@@ -55,10 +55,15 @@ export function createPushChannel(): PushChannel {
   };
 }
 
-export type PushHandlerDeps = {
+export type PushHandlerDeps<C extends { uid: string } = { uid: string }> = {
   channel: PushChannel;
   /** The signed-in account behind an ID token, or null. */
-  verifyIdToken(token: string): Promise<{ uid: string } | null>;
+  verifyIdToken(token: string): Promise<C | null>;
+  /**
+   * Whether this account may hear this subscription id: asked when the stream opens and again at every
+   * push, since the terminal holding the id may change hands. Without it every account may.
+   */
+  mayReceive?(caller: C, subscriptionId: string): boolean;
   keepAliveMs?: number;
 };
 
@@ -66,7 +71,7 @@ export type PushHandlerDeps = {
  * The push stream: GET PUSH_STREAM_PATH?subscription=<id> with the account's ID token as a bearer
  * token; Server-Sent Events, one `push` event per push, until the client goes.
  */
-export function createPushHandler(deps: PushHandlerDeps) {
+export function createPushHandler<C extends { uid: string }>(deps: PushHandlerDeps<C>) {
   return async (request: IncomingMessage, response: ServerResponse, pathname: string): Promise<boolean> => {
     if (pathname !== PUSH_STREAM_PATH) return false;
     if (request.method !== 'GET') throw new RequestError(405, 'invalid-argument', `${PUSH_STREAM_PATH} answers GET only.`);
@@ -77,11 +82,18 @@ export function createPushHandler(deps: PushHandlerDeps) {
     if (!SUBSCRIPTION_ID.test(subscriptionId)) {
       throw new RequestError(400, 'invalid-argument', '"subscription" must be 8 to 128 letters, digits, "-" or "_".');
     }
+    if (deps.mayReceive && !deps.mayReceive(caller, subscriptionId)) {
+      throw new RequestError(403, 'permission-denied', 'This subscription id is of a terminal this account does not reach.');
+    }
     if (deps.channel.size() >= MAX_PUSH_STREAMS) throw new RequestError(503, 'unavailable', 'Too many push streams are open.');
 
     response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     response.write(': connected\n\n');
     const unsubscribe = deps.channel.subscribe(subscriptionId, (push) => {
+      if (deps.mayReceive && !deps.mayReceive(caller, subscriptionId)) {
+        response.end();
+        return;
+      }
       response.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`);
     });
     // Comments keep proxies and idle timers from closing a quiet stream.

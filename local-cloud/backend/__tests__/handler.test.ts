@@ -5,13 +5,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DocumentEngine, type WriteMap } from '../../../src/platform/clouddb/engine';
 import { createBackendHandler, LETTERS, nextFreeLetter, type BackendDeps, type RecordedPush, type TokenIdentity } from '..';
+import { createLinkBook } from '../codes';
 
 const API_KEY = 'a'.repeat(60);
 const TOKENS: Record<string, TokenIdentity> = {
-  owner: { uid: 'u-owner', email: 'owner@cafe.example', phone: null, support: false },
+  owner: { uid: 'u-owner', email: 'owner@cafe.example', phone: null, support: false, emailVerified: true },
+  unverified: { uid: 'u-new', email: 'cashier@cafe.example', phone: null, support: false, emailVerified: false },
   admin: { uid: 'u-admin', email: null, phone: '+966500000009', support: false },
   support: { uid: 'u-support', email: 'agent@quillora.example', phone: null, support: true },
+  other: { uid: 'u-other', email: 'other@shop.example', phone: null, support: false },
 };
+const CLIENTS_OF: Record<string, string[]> = { 'u-owner': ['c1'], 'u-admin': ['c1'], 'u-other': ['c2'] };
+const PUSH_IDS: Record<string, string> = { 'push-t1': 'c1', 'push-c2': 'c2' };
 
 type Outbox = { mails: { to: string; text: string }[]; codes: { phone: string; code: string }[]; pushes: RecordedPush[]; verified: string[] };
 
@@ -51,6 +56,8 @@ beforeEach(async () => {
     isEmailVerified: (email) => outbox.verified.includes(email),
     markEmailVerified: (email) => void outbox.verified.push(email),
     isSupport: (email) => email.endsWith('@quillora.example'),
+    reachesClient: (caller, clientId) => caller.support || (CLIENTS_OF[caller.uid] ?? []).includes(clientId),
+    reachesPushId: (caller, pushId) => pushId in PUSH_IDS && (caller.support || (CLIENTS_OF[caller.uid] ?? []).includes(PUSH_IDS[pushId])),
     now: () => clock,
   };
   const handler = createBackendHandler(deps);
@@ -80,8 +87,9 @@ function send(method: string, path: string, headers: Record<string, string> = {}
   });
 }
 
-async function post(path: string, body: unknown) {
-  const reply = await send('POST', path, { 'Content-Type': 'application/json' }, JSON.stringify(body));
+async function post(path: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+  const reply = await send('POST', path, headers, JSON.stringify(body));
   return { status: reply.status, body: JSON.parse(reply.text) as Record<string, unknown> };
 }
 
@@ -97,7 +105,7 @@ describe('API key', () => {
     ['a shorter key', { 'api-key': 'a' }, 401],
     ['the key', { 'api-key': API_KEY }, 200],
   ])('a GET with %s gets its answer only with the key', async (_case, headers, status) => {
-    expect((await get('/app/auth/is_support?email=x%40y.example', headers)).status).toBe(status);
+    expect((await get('/app/tids/assign-letter/c1/b1', headers)).status).toBe(status);
   });
 
   it('leaves other paths to the server', async () => {
@@ -144,11 +152,11 @@ describe('phone codes', () => {
 
 describe('e-mail verification', () => {
   it('mails a single-use link that verifies the address', async () => {
-    expect((await post('/app/verifyLoginEmail', { to: 'new@cafe.example' })).body).toEqual({ sent: true });
+    expect((await post('/app/verifyLoginEmail', { to: 'Owner@cafe.example' }, 'owner')).body).toEqual({ sent: true });
     const link = /(\/app\/auth\/confirmEmail\?code=\S+)/.exec(outbox.mails[0].text)?.[1] ?? '';
     expect((await send('GET', link)).status).toBe(200);
     expect((await send('GET', link)).status).toBe(400);
-    expect((await get('/app/auth/isUserVerified?email=new%40cafe.example')).body).toEqual({ emailVerified: true });
+    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example')).body).toEqual({ emailVerified: true });
   });
 });
 
@@ -160,6 +168,11 @@ describe('clients of the account', () => {
     const { status, body } = await get(`/app/auth/user-clients${query}`, { 'api-key': API_KEY, Authorization: `Bearer ${token}` });
     expect(status).toBe(200);
     expect((body as { clients: { client_id: string }[] }).clients.map((client) => client.client_id)).toEqual(ids);
+  });
+
+  it('names no clients by an e-mail the account has not verified', async () => {
+    const { body } = await get('/app/auth/user-clients?email=cashier%40cafe.example', { 'api-key': API_KEY, Authorization: 'Bearer unverified' });
+    expect(body).toEqual({ clients: [] });
   });
 
   it.each([
@@ -205,12 +218,12 @@ describe('customer search', () => {
     ['a phone in international form', '%2B966500000200', ['k2']],
     ['an empty text', '', []],
   ])('finds customers by %s', async (_case, query, ids) => {
-    const { body } = await get(`/onSearchCustomer?client_id=c1&query=${query}`);
+    const { body } = await get(`/onSearchCustomer?client_id=c1&query=${query}`, { 'api-key': API_KEY, Authorization: 'Bearer owner' });
     expect((body as { customer_id: string }[]).map((customer) => customer.customer_id)).toEqual(ids);
   });
 
   it('answers the result shape the cart reads', async () => {
-    const { body } = await get('/onSearchCustomer?client_id=c1&query=sara');
+    const { body } = await get('/onSearchCustomer?client_id=c1&query=sara', { 'api-key': API_KEY, Authorization: 'Bearer admin' });
     expect(body).toEqual([
       { customer_id: 'k1', name: 'Sara Ali', cell: '500000100', reference: '', country_code: '+966', balance: 12, email: '', customer_group_id: '', customer_group_name: '' },
     ]);
@@ -227,8 +240,92 @@ describe('forgotten PIN and test pushes', () => {
   });
 
   it('records a test push', async () => {
-    const push = { title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids: [''], type: 'test' };
-    expect((await post('/app/notifications/notify', push)).body).toEqual({ sent: 1 });
+    const push = { title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids: ['push-t1'], type: 'test' };
+    expect((await post('/app/notifications/notify', push, 'owner')).body).toEqual({ sent: 1 });
     expect(outbox.pushes).toEqual([push]);
+  });
+});
+
+describe('calls that carry the caller’s identity', () => {
+  const bearer = (token?: string) => ({ 'api-key': API_KEY, ...(token ? { Authorization: `Bearer ${token}` } : {}) });
+  const push = (tids: string[]) => ({ title: 't', subtitle: '', body: 'b', tids, type: 'test' });
+  it.each<[string, (token?: string) => Promise<{ status: number }>, string, string]>([
+    ['customer search', (token) => get('/onSearchCustomer?client_id=c1&query=sara', bearer(token)), 'other', 'owner'],
+    ['a push', (token) => post('/app/notifications/notify', push(['push-t1']), token), 'other', 'owner'],
+    ['a verification mail', (token) => post('/app/verifyLoginEmail', { to: 'owner@cafe.example' }, token), 'other', 'owner'],
+    ['the support question', (token) => get('/app/auth/is_support?email=agent%40quillora.example', bearer(token)), 'owner', 'support'],
+  ])('%s: refused without a token and for another account, answered for its own', async (_case, call, stranger, allowed) => {
+    expect((await call()).status).toBe(401);
+    expect((await call(stranger)).status).toBe(403);
+    expect((await call(allowed)).status).toBe(200);
+    expect(outbox.pushes.length + outbox.mails.length).toBeLessThanOrEqual(1);
+  });
+
+  it('answers an account whether it is support staff itself', async () => {
+    expect((await get('/app/auth/is_support?email=owner%40cafe.example', bearer('owner'))).body).toBe(false);
+    expect((await get('/app/auth/is_support?email=agent%40quillora.example', bearer('support'))).body).toBe(true);
+  });
+
+  it('refuses a push to a terminal of another client among the ids', async () => {
+    expect((await post('/app/notifications/notify', push(['push-t1', 'push-c2']), 'owner')).status).toBe(403);
+    expect(outbox.pushes).toEqual([]);
+  });
+});
+
+describe('the loyalty check', () => {
+  const number = '+966500000100';
+  it('answers a signed-in device only whether the code is right, never with a sign-in token', async () => {
+    const docId = (await post('/app/otp/sendOTP', { number }, 'owner')).body.verificationId as string;
+    const { code } = outbox.codes[0];
+    expect(await post('/app/otp/verifyCode', { docId, code, number }, 'owner')).toEqual({ status: 200, body: { verified: true } });
+  });
+
+  it('gives no sign-in token for a device’s code even when the check is sent without a token', async () => {
+    const docId = (await post('/app/otp/sendOTP', { number }, 'owner')).body.verificationId as string;
+    expect((await post('/app/otp/verifyCode', { docId, code: outbox.codes[0].code, number })).body).toEqual({ verified: true });
+  });
+});
+
+describe('throttled phone codes', () => {
+  const number = '+966500000077';
+  const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
+
+  it('makes a number wait after many wrong codes, even with the right one, however many new codes are asked for', async () => {
+    const statuses: number[] = [];
+    let last = { docId: '', code: '' };
+    for (let round = 0; round < 4; round += 1) {
+      const answer = await post('/app/otp/sendOTP', { number });
+      if (answer.status !== 200) {
+        statuses.push(answer.status);
+        continue;
+      }
+      last = { docId: answer.body.verificationId as string, code: outbox.codes[outbox.codes.length - 1].code };
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        statuses.push((await post('/app/otp/verifyCode', { docId: last.docId, code: wrong(last.code), number })).status);
+      }
+    }
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0);
+    const right = await post('/app/otp/verifyCode', { docId: last.docId, code: last.code, number });
+    expect(right.status).toBe(429);
+    expect(String(right.body.message)).toMatch(/Try again in \d+ seconds/);
+    clock += 24 * 3600_000 + 1;
+    const fresh = await post('/app/otp/sendOTP', { number });
+    expect(fresh.status).toBe(200);
+  });
+
+  it('limits the codes sent to one number', async () => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 8; round += 1) statuses.push((await post('/app/otp/sendOTP', { number: '+966500000078' })).status);
+    expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(statuses.slice(6)).toEqual([429, 429]);
+    expect(outbox.codes.length).toBe(6);
+  });
+});
+
+describe('the e-mail link book', () => {
+  it('keeps at most its cap of links, dropping the oldest first', () => {
+    const book = createLinkBook({ maxLinks: 3, now: () => clock });
+    const secrets = ['a', 'b', 'c', 'd', 'e'].map((name) => book.issue(`${name}@shop.example`));
+    expect(secrets.map((secret) => book.redeem(secret))).toEqual([null, null, 'c@shop.example', 'd@shop.example', 'e@shop.example']);
   });
 });

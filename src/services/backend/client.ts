@@ -40,7 +40,8 @@ export function createBackendClient(options: BackendClientOptions = {}) {
   const getSession = options.getSession ?? sessionOfStore;
   const getIdToken = options.getIdToken ?? idTokenOfAuth;
 
-  const post = (path: string, payload: unknown) => POST(`${functions}${path}`, payload, fetchImpl);
+  // The backend answers each call for the signed-in account only, so every call carries its ID token.
+  const post = async (path: string, payload: unknown) => POST(`${functions}${path}`, payload, fetchImpl, await getIdToken().catch(() => null));
   const get = (path: string) => GET(`${functions}${path}`, backend, { fetchImpl });
   const getAsAccount = async (path: string) => GET(`${functions}${path}`, backend, { fetchImpl, idToken: await getIdToken() });
 
@@ -71,7 +72,7 @@ export function createBackendClient(options: BackendClientOptions = {}) {
       return get(`/auth/isUserVerified?${queryString({ email })}`);
     },
 
-    SupportHasDashboardAccess: (email: string | null | undefined) => get(`/auth/is_support?${queryString({ email })}`),
+    SupportHasDashboardAccess: (email: string | null | undefined) => getAsAccount(`/auth/is_support?${queryString({ email })}`),
 
     getClientsByEmailOrPhone: (email: string | null | undefined, phone: string | null | undefined) =>
       getAsAccount(`/auth/user-clients?${queryString({ email, phone })}`),
@@ -84,7 +85,10 @@ export function createBackendClient(options: BackendClientOptions = {}) {
 
     async queryCustomer(search: string | null | undefined, client_id: string | null | undefined): Promise<unknown> {
       if (isEmpty(client_id)) return undefined;
-      return GET(`${rootOfFunctions(functions)}/onSearchCustomer?${queryString({ client_id, query: search })}`, backend, { fetchImpl });
+      return GET(`${rootOfFunctions(functions)}/onSearchCustomer?${queryString({ client_id, query: search })}`, backend, {
+        fetchImpl,
+        idToken: await getIdToken(),
+      });
     },
   };
 }

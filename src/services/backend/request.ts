@@ -18,13 +18,25 @@ async function parseJson(reply: FetchReply): Promise<unknown> {
   return JSON.parse(text) as unknown;
 }
 
+async function messageOf(reply: FetchReply, fallback: string): Promise<string> {
+  try {
+    const { message } = JSON.parse(await reply.text()) as { message?: unknown };
+    return typeof message === 'string' && message !== '' ? message : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
 /** One POST with a JSON body; any 2xx reply body is the answer, whatever it holds. */
-export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch): Promise<unknown> {
-  const reply = await fetchImpl(url, { method: 'POST', headers: { ...BASE_HEADERS }, body: JSON.stringify(payload ?? {}) });
+export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch, idToken?: string | null): Promise<unknown> {
+  const headers: Record<string, string> = idToken ? { ...BASE_HEADERS, Authorization: `Bearer ${idToken}` } : { ...BASE_HEADERS };
+  const reply = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(payload ?? {}) });
+  // A throttled call says how long to wait; that is worth showing as it stands.
+  if (reply.status === 429) throw new Error(await messageOf(reply, 'ERR 429'));
   if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
   return parseJson(reply);
 }

@@ -33,9 +33,22 @@ export interface WriteMap {
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
+  // Object.prototype itself has a null prototype: it is never a map.
+  if (value === null || typeof value !== 'object' || value === Object.prototype) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
+}
+
+/** Names that reach an object's prototype machinery when used as keys: never field names. */
+const RESERVED_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isReservedFieldName(name: string): boolean {
+  return RESERVED_NAMES.has(name);
+}
+
+/** Refuses a field name that could reach a prototype. */
+export function assertFieldName(name: string, where: string): void {
+  if (RESERVED_NAMES.has(name)) throw invalidArgument(`${where}: "${name}" is not allowed as a field name.`);
 }
 
 export function isMapValue(value: unknown): value is MapValue {
@@ -64,6 +77,7 @@ function normalizeMap(data: Record<string, unknown>, context: NormalizeContext, 
     const value = data[key];
     if (value === undefined) continue;
     if (key === '') throw invalidArgument(`${context.where}: a field name must not be empty (in "${prefix}").`);
+    assertFieldName(key, context.where);
     result[key] = normalize(value, context, prefix ? `${prefix}.${key}` : key);
   }
   return result;
@@ -89,6 +103,7 @@ function normalize(value: unknown, context: NormalizeContext, field: string): Wr
       throw invalidArgument(`${context.where}: increment() needs a number (field "${field}").`);
     }
     if (value.op === 'arrayUnion' || value.op === 'arrayRemove') {
+      if (!Array.isArray(value.operand)) throw invalidArgument(`${context.where}: ${value.op}() needs a list (field "${field}").`);
       const elements = (value.operand as unknown[]).map(
         (element) => normalize(element, { ...context, allowTransforms: false, inArray: true }, field) as Value,
       );
@@ -121,7 +136,10 @@ export function copyValue<T extends Value>(value: T): T {
   if (Array.isArray(value)) return value.map((element) => copyValue(element)) as T;
   if (isMapValue(value)) {
     const result: MapValue = {};
-    for (const key of Object.keys(value)) result[key] = copyValue(value[key]);
+    for (const key of Object.keys(value)) {
+      assertFieldName(key, 'A stored map');
+      result[key] = copyValue(value[key]);
+    }
     return result as T;
   }
   return value;
@@ -197,7 +215,7 @@ export function equalValues(a: Value, b: Value): boolean {
   if (isMapValue(a)) {
     const other = b as MapValue;
     const keys = Object.keys(a);
-    return keys.length === Object.keys(other).length && keys.every((key) => key in other && equalValues(a[key], other[key]));
+    return keys.length === Object.keys(other).length && keys.every((key) => Object.hasOwn(other, key) && equalValues(a[key], other[key]));
   }
   return compareValues(a, b) === 0;
 }
@@ -209,13 +227,14 @@ export function parseFieldPath(path: string): string[] {
   if (segments.some((segment) => segment === '')) {
     throw invalidArgument(`Invalid field path "${path}": it must not start or end with "." or contain "..".`);
   }
+  for (const segment of segments) assertFieldName(segment, `Field path "${path}"`);
   return segments;
 }
 
 export function getField(data: MapValue, segments: readonly string[]): Value | undefined {
   let current: Value | undefined = data;
   for (const segment of segments) {
-    if (!isMapValue(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
+    if (!isMapValue(current) || !Object.hasOwn(current, segment)) return undefined;
     current = current[segment];
   }
   return current;
@@ -223,9 +242,10 @@ export function getField(data: MapValue, segments: readonly string[]): Value | u
 
 /** Sets a nested field in place, turning anything in the way into maps (as an update does). */
 export function setField(data: MapValue, segments: readonly string[], value: Value): void {
+  for (const segment of segments) assertFieldName(segment, 'A field path');
   let current = data;
   for (let i = 0; i < segments.length - 1; i++) {
-    const next = current[segments[i]];
+    const next = Object.hasOwn(current, segments[i]) ? current[segments[i]] : undefined;
     if (!isMapValue(next)) current[segments[i]] = {};
     current = current[segments[i]] as MapValue;
   }
@@ -235,10 +255,11 @@ export function setField(data: MapValue, segments: readonly string[], value: Val
 export function removeField(data: MapValue, segments: readonly string[]): void {
   let current: Value | undefined = data;
   for (let i = 0; i < segments.length - 1; i++) {
-    if (!isMapValue(current)) return;
+    if (!isMapValue(current) || !Object.hasOwn(current, segments[i])) return;
     current = current[segments[i]];
   }
-  if (isMapValue(current)) delete current[segments[segments.length - 1]];
+  const last = segments[segments.length - 1];
+  if (isMapValue(current) && Object.hasOwn(current, last)) delete current[last];
 }
 
 /** Applies a transform to the value a field holds before it (undefined when absent). */

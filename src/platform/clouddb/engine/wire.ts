@@ -2,7 +2,7 @@ import type { PutDocument, WriteSpec } from './engine';
 import { invalidArgument } from './errors';
 import type { CursorSpec, QuerySpec, StoredDocument } from './query';
 import { Timestamp } from './timestamp';
-import { FieldValue, isPlainObject, type TransformOp, type Value, type WriteMap, type WriteValue } from './values';
+import { assertFieldName, FieldValue, isPlainObject, type TransformOp, type Value, type WriteMap, type WriteValue } from './values';
 
 /**
  * JSON form of values, for a server and its clients. Timestamps become {"__ts":[seconds,nanoseconds]},
@@ -33,23 +33,27 @@ export function decodeValue(json: Json): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') return json;
   if (Array.isArray(json)) return json.map((element) => decodeValue(element)) as Value[];
   if (!isPlainObject(json)) throw invalidArgument('Malformed value on the wire.');
-  if ('__ts' in json) {
+  if (Object.hasOwn(json, '__ts')) {
     const pair = json.__ts;
     if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {
       throw invalidArgument('Malformed timestamp on the wire.');
     }
     return new Timestamp(pair[0], pair[1]);
   }
-  if ('__num' in json) return Number(json.__num);
-  if ('__op' in json) {
+  if (Object.hasOwn(json, '__num')) return Number(json.__num);
+  if (Object.hasOwn(json, '__op')) {
     const op = json.__op as TransformOp;
-    if (!OPS.includes(op)) throw invalidArgument(`Unknown transform "${String(json.__op)}" on the wire.`);
-    return new FieldValue(op, json.operand === undefined ? undefined : (decodeValue(json.operand) as number | Value[]));
+    if (typeof op !== 'string' || !OPS.includes(op)) throw invalidArgument(`Unknown transform "${String(json.__op)}" on the wire.`);
+    const operand = Object.hasOwn(json, 'operand') ? json.operand : undefined;
+    return new FieldValue(op, operand === undefined ? undefined : (decodeValue(operand) as number | Value[]));
   }
-  const source = '__map' in json ? json.__map : json;
+  const source = Object.hasOwn(json, '__map') ? json.__map : json;
   if (!isPlainObject(source)) throw invalidArgument('Malformed map on the wire.');
   const map: WriteMap = {};
-  for (const [key, inner] of Object.entries(source as { [key: string]: Json })) map[key] = decodeValue(inner);
+  for (const [key, inner] of Object.entries(source as { [key: string]: Json })) {
+    assertFieldName(key, 'A map on the wire');
+    map[key] = decodeValue(inner);
+  }
   return map;
 }
 

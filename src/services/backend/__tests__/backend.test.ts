@@ -141,3 +141,27 @@ it.each([
 ])('the customer search base of %s is %s', (functions, root) => {
   expect(rootOfFunctions(functions)).toBe(root);
 });
+
+describe('calls answered per account', () => {
+  it.each<[string, (client: ReturnType<typeof clientWith>) => Promise<unknown>]>([
+    ['the verification mail', (client) => client.onLogInVerifyEmail({ to: 'owner@shop.example' })],
+    ['the loyalty code check', (client) => client.verifyCode({ docId: 'd', code: '1234', number: '+966500000001' })],
+    ['the support question', (client) => client.SupportHasDashboardAccess('owner@shop.example')],
+    ['the customer search', (client) => client.queryCustomer('sara', 'c1')],
+  ])('%s carries the signed-in account’s ID token', async (_case, call) => {
+    const network = scriptedNetwork();
+    await call(clientWith(network));
+    expect(network.sent[0].init.headers).toMatchObject({ Authorization: 'Bearer id-token-of-account' });
+  });
+
+  it('sends no token while no one is signed in (the phone sign-in)', async () => {
+    const network = scriptedNetwork();
+    await clientWith(network, { getIdToken: async () => null }).sendOtp({ number: '+966500000001' });
+    expect(network.sent[0].init.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('shows how long a throttled call must wait', async () => {
+    const network = scriptedNetwork({ status: 429, body: { status: 429, message: 'Too many attempts. Try again in 30 seconds.' } });
+    await expect(clientWith(network).sendOtp({ number: '+966500000001' })).rejects.toThrow('Try again in 30 seconds');
+  });
+});
