@@ -233,7 +233,7 @@ export function ItemView(props: ItemViewProps) {
               {isEmpty(description) ? translate('NO_DESCRIPTION') : description}
             </Regular>
           </View>
-          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, vat)} style={styles.price} />
+          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, item && isNotTaxable(item, props.category_taxable) ? 0 : vat)} style={styles.price} />
           {(item?.prices?.length ?? 0) > 1 ? (
             <ItemPrices prices={item?.prices ?? []} selected_id={price?.price_id} onSelectPrice={onSelectPrice} />
           ) : null}

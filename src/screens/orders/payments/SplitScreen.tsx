@@ -30,7 +30,6 @@ import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import {
   cardEntry,
-  cartTotal,
   cashEntry,
   listedMethods,
   methodEntry,
@@ -42,7 +41,7 @@ import {
 import { asInvoiceOrder, asOrderItems } from '../../cashier/checkout/cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph, CheckGlyph, EditGlyph, MinusGlyph, PlusGlyph } from './glyphs';
 import type { SplitRoutes } from './routes';
-import { allSplitsPaid, canSetSplitTotal, equalSplits, setSplitTotal, someSplitPaid, splitHalalas } from './splitMath';
+import { allSplitsPaid, canSetSplitTotal, equalSplits, setSplitTotal, someSplitPaid, splitBase, splitHalalas } from './splitMath';
 import { useDirection } from './useDirection';
 
 /** A part paid by a branch method keeps the method, so DONE stores it under the method's names. */
@@ -343,10 +342,12 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
   const navigation = useNavigation<NavigationProp<SplitRoutes>>();
   const { panHandlers } = useAutoLock();
   const direction = useDirection();
-  const { order_items, order } = useSelector(selectSplitScreen);
+  const { order } = useSelector(selectSplitScreen);
   const splits = useSelector(selectSplits);
   const { printInvoice, afterCheckout } = useCheckout();
-  const orderTotal = useMemo(() => cartTotal(order_items, order), [order_items, order]);
+  // The parts share what was due when the split began; a part paid by card is stored on the order
+  // at once, so the order's own payments are no measure of it any more.
+  const orderTotal = useMemo(() => splitBase(splits), [splits]);
   const [count, setCount] = useState(() => splits.length);
   const [selectedSplit, setSelectedSplit] = useState<Split | null>(null);
   const [finishing, setFinishing] = useState(false);
