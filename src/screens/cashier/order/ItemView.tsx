@@ -224,6 +224,7 @@ export function ItemView(props: ItemViewProps) {
   };
 
   const photo = item?.photo;
+  const notTaxable = item ? isNotTaxable(item, props.category_taxable) : false;
   const description = nameOf(item, suffix, 'details');
   return (
     <View style={[styles.page, direction]} testID="item-view">
@@ -249,9 +250,9 @@ export function ItemView(props: ItemViewProps) {
               {isEmpty(description) ? translate('NO_DESCRIPTION') : description}
             </Regular>
           </View>
-          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, item && isNotTaxable(item, props.category_taxable) ? 0 : vat)} style={styles.price} />
+          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, notTaxable ? 0 : vat)} style={styles.price} />
           {(item?.prices?.length ?? 0) > 1 ? (
-            <ItemPrices prices={item?.prices ?? []} selected_id={price?.price_id} onSelectPrice={onSelectPrice} />
+            <ItemPrices prices={item?.prices ?? []} selected_id={price?.price_id} onSelectPrice={onSelectPrice} notTaxable={notTaxable} />
           ) : null}
           {groups.map((group) => (
             <ItemAddonsGroup
