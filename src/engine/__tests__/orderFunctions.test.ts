@@ -7,6 +7,7 @@ import {
   setOrderCalcs,
   setOrderPayments,
   setOrderTypeAndStatus,
+  calcOrderTotals,
 } from '..';
 import type { OrderRecord, PaymentEntry } from '../types';
 import {
@@ -20,6 +21,19 @@ import {
   makeOrderDiscount,
   makeOrderTax,
 } from '../../../test/factories';
+
+describe('calcOrderTotals', () => {
+  it('reads the order\'s own loyalty amount and, without lines given, its own lines', () => {
+    const lines = [makeLine({ price: 100 })];
+    const order = makeOrder({ loyalty_amount: 11.5, order_items: lines, order_deliveries: [makeDelivery({ delivery_fee: 10 })] });
+    const expected = setOrderCalcs(order, lines, { loyalty_amount: 11.5 });
+    expect(calcOrderTotals(order)).toEqual(expected);
+    expect(calcOrderTotals(order, lines)).toEqual(expected);
+    // 100 less the net loyalty 10, plus the fee 10, VAT 15 % of 100.
+    expect(expected).toMatchObject({ subtotal: 100, discount: 10, order_delivery_fee: 10, tax: 15, total: 115 });
+    expect(calcOrderTotals(null).total).toBe(0);
+  });
+});
 
 describe('setOrderCalcs', () => {
   const workedLines = deepFreeze([
