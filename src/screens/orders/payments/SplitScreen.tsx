@@ -34,6 +34,7 @@ import {
   listedMethods,
   methodEntry,
   Money,
+  paymentIssue,
   useCheckoutServices,
   useResetCart,
   type PaymentEntry,
@@ -116,6 +117,7 @@ export function useCheckout() {
     handleSplitPay,
     printInvoice,
     afterCheckout,
+    leaveCheckout: resetCart,
     client_id: branch?.client_id ?? '',
     branch_id: branch?.branch_id ?? '',
   };
@@ -344,7 +346,7 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
   const direction = useDirection();
   const { order } = useSelector(selectSplitScreen);
   const splits = useSelector(selectSplits);
-  const { printInvoice, afterCheckout } = useCheckout();
+  const { printInvoice, afterCheckout, leaveCheckout } = useCheckout();
   // The parts share what was due when the split began; a part paid by card is stored on the order
   // at once, so the order's own payments are no measure of it any more.
   const orderTotal = useMemo(() => splitBase(splits), [splits]);
@@ -379,9 +381,19 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
         .filter((split) => split.isCash === true)
         .map((split) => (split.payment_method ? methodEntry(split.payment_method, split.total) : cashEntry(order, split.total)));
       const saved = await printInvoice(entries);
-      if (saved) {
-        afterCheckout();
+      // Nothing back: the writer has alerted "Error". Success only for an order stored paid; one stored
+      // owing keeps its payments, so the cart is left all the same and the order waits to be paid.
+      const issue = saved ? paymentIssue(saved) : null;
+      if (saved && (issue === null || issue.stored)) {
+        if (issue === null) afterCheckout();
+        else leaveCheckout();
         navigation.dispatch(StackActions.popTo('CashierScreen'));
+      }
+      if (issue) {
+        Alert.alert(
+          translate('ERROR'),
+          issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'),
+        );
       }
     } finally {
       finishingNow.current = false;

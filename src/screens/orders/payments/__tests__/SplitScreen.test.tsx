@@ -87,6 +87,17 @@ describe('split of a part-paid order', () => {
     ]);
   });
 
+  it('DONE that leaves the order owing reports what remains, not success', async () => {
+    const world = await openSplit(100, 'equal');
+    act(() => world.store.dispatch({ type: SET_SPLITS, splits: [{ index: 0, total: 60, isPaid: true, isCash: true }] }));
+    await done();
+    const [stored] = await orderDocs(world.db);
+    expect(stored).toMatchObject({ isPaid: false, received_amount: 60 });
+    expect(shownAlert()).toEqual({ title: 'Error', message: 'The order was stored but is not paid\nRemaining Amount: 40.00' });
+    expect(toasts()).toEqual([]);
+    expect(screen.getByTestId('cashier-screen')).toBeTruthy();
+  });
+
   it('is refused while the payment screen holds a payment not yet stored', async () => {
     const world = await makeWorld({ order: makeOrder(), lines: [lineFor(100)] });
     renderWorld(world, [{ name: 'CashierScreen' }, { name: 'CheckoutScreen', params: { total: '10000', unstoredPayments: 1 } }]);
