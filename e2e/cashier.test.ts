@@ -76,7 +76,7 @@ describe('cashier screen in the browser', { skip }, () => {
     const latte = page.getByTestId('item-tile-item-latte');
     await latte.waitFor({ timeout: 20_000 });
     assert.ok(await page.getByText('Espresso').first().isVisible());
-    assert.equal(await page.getByTestId('item-tile-item-latte-price').innerText(), '15.00');
+    assert.equal(await page.getByTestId('item-tile-item-latte-price').innerText(), '13.80');
 
     // The tab jumps the pager to its page, so the tile is on screen before it is tapped.
     await page.getByTestId('category-tab-cat-hot').click();
@@ -85,7 +85,7 @@ describe('cashier screen in the browser', { skip }, () => {
     const total = page.getByTestId('cart-bar-total');
     assert.match(await total.innerText(), /\b0\.00$/);
     await latte.click();
-    await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+    await page.waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
       timeout: 10_000,
     });
     await screenshot(page, 'cashier-quick-add');
@@ -109,7 +109,7 @@ describe('cashier screen in the browser', { skip }, () => {
     await signInAndUnlock(page, cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
-    await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+    await page.waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
       timeout: 10_000,
     });
 
@@ -137,7 +137,7 @@ describe('cashier screen in the browser', { skip }, () => {
       const answer = (await socket.next()) as { documents?: { data: Record<string, unknown> }[] };
       const paid = (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
       assert.equal(paid.length, 1, JSON.stringify(answer).slice(0, 500));
-      assert.equal(paid[0].total, 15);
+      assert.equal(paid[0].total, 13.8);
     } finally {
       socket.close();
     }

@@ -14,6 +14,7 @@ export type { OSNotificationField, OSNotificationSource } from './packageTypes';
 // invoice save uses; the package's own variant is `Setters.setOrderPayments`.
 export {
   setOrderCalcs,
+  calcOrderTotals,
   setOrderPayments,
   injectOrderItemValues,
   setAutoSelectedAddons,
@@ -31,6 +32,7 @@ export type {
   AutoSelectedAddonsContext,
   DisplayedOrderDiscount,
   DisplayedOrderTax,
+  OrderForDue,
   OrderForTotals,
   SplitAddons,
   TranslateKey,

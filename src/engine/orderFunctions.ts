@@ -39,9 +39,11 @@ export interface OrderForTotals {
 }
 
 /**
- * The six stored totals of the given lines. Each is rounded on its own by fixed-point formatting
- * (ties away from zero on the exact double), so a stored part may differ by a halala from what
- * Total's own rounding gives; that is the stored format.
+ * The six stored totals of the given lines. Each part is rounded on its own by fixed-point formatting
+ * (ties away from zero on the exact double), and the total is the sum of the rounded parts, so that
+ * subtotal - discount + taxes_charges + order_delivery_fee + tax gives the total to the halala on every
+ * receipt and e-invoice. The cart, the payment screen and the split seed read the same record, so the
+ * amount asked for is the amount stored.
  */
 export function setOrderCalcs(
   order: OrderForTotals,
@@ -55,16 +57,39 @@ export function setOrderCalcs(
   const discounts = order.order_discounts ?? [];
   const taxes = order.order_taxes ?? [];
   const deliveries = order.order_deliveries ?? [];
+  const rounded = (value: number) => roundToFixedPoint(value, decimals);
+  const subtotal = rounded(Calcs.Subtotal(lines));
+  const tax = rounded(Calcs.Vat(lines, discounts, taxes, deliveries, loyalty, vat));
+  const discount = rounded(Calcs.Discounts(discounts, lines, loyalty, vat));
+  const order_delivery_fee = rounded(Calcs.Deliveries(deliveries));
+  const taxes_charges = rounded(Calcs.OtherCharges(lines, discounts, taxes, loyalty, vat));
+  // The sum of rounded parts is rounded again only to drop the binary noise of the additions.
+  const total = Math.max(0, rounded(subtotal - discount + taxes_charges + order_delivery_fee + tax));
   // Adding 0 turns the -0 of a refunded zero into 0.
-  const stored = (value: number) => roundToFixedPoint(value, decimals) * sign + 0;
+  const signed = (value: number) => value * sign + 0;
   return {
-    subtotal: stored(Calcs.Subtotal(lines)),
-    tax: stored(Calcs.Vat(lines, discounts, taxes, deliveries, loyalty, vat)),
-    total: stored(Calcs.Total(lines, discounts, taxes, deliveries, loyalty, vat)),
-    discount: stored(Calcs.Discounts(discounts, lines, loyalty, vat)),
-    order_delivery_fee: stored(Calcs.Deliveries(deliveries)),
-    taxes_charges: stored(Calcs.OtherCharges(lines, discounts, taxes, loyalty, vat)),
+    subtotal: signed(subtotal),
+    tax: signed(tax),
+    total: signed(total),
+    discount: signed(discount),
+    order_delivery_fee: signed(order_delivery_fee),
+    taxes_charges: signed(taxes_charges),
   };
+}
+
+/** What the order-level totals read of an order held in the cart or stored. */
+export interface OrderForDue extends OrderForTotals {
+  loyalty_amount?: NumberLike;
+  order_items?: CalcList<CalcLine>;
+}
+
+/**
+ * The totals of an order with its own loyalty amount, over the given lines (the order's own lines when
+ * none are given): the one source of the amount a cashier is asked to pay and of the stored total.
+ */
+export function calcOrderTotals(order: OrderForDue | null | undefined, lines?: CalcList<CalcLine>): OrderTotals {
+  const record = order ?? {};
+  return setOrderCalcs(record, lines ?? record.order_items ?? [], { loyalty_amount: record.loyalty_amount ?? 0 });
 }
 
 function isStorablePayment(entry: PaymentEntry): boolean {

@@ -7,6 +7,7 @@ import {
   setOrderCalcs,
   setOrderPayments,
   setOrderTypeAndStatus,
+  calcOrderTotals,
 } from '..';
 import type { OrderRecord, PaymentEntry } from '../types';
 import {
@@ -20,6 +21,19 @@ import {
   makeOrderDiscount,
   makeOrderTax,
 } from '../../../test/factories';
+
+describe('calcOrderTotals', () => {
+  it('reads the order\'s own loyalty amount and, without lines given, its own lines', () => {
+    const lines = [makeLine({ price: 100 })];
+    const order = makeOrder({ loyalty_amount: 11.5, order_items: lines, order_deliveries: [makeDelivery({ delivery_fee: 10 })] });
+    const expected = setOrderCalcs(order, lines, { loyalty_amount: 11.5 });
+    expect(calcOrderTotals(order)).toEqual(expected);
+    expect(calcOrderTotals(order, lines)).toEqual(expected);
+    // 100 less the net loyalty 10, plus the fee 10, VAT 15 % of 100.
+    expect(expected).toMatchObject({ subtotal: 100, discount: 10, order_delivery_fee: 10, tax: 15, total: 115 });
+    expect(calcOrderTotals(null).total).toBe(0);
+  });
+});
 
 describe('setOrderCalcs', () => {
   const workedLines = deepFreeze([
@@ -48,10 +62,27 @@ describe('setOrderCalcs', () => {
     expect(setOrderCalcs(order, workedLines, {})).toMatchObject({ order_delivery_fee: 6, tax: 3.99, total: 35.59 });
   });
 
-  it('rounds each stored part by fixed-point formatting: a 0.015 subtotal is stored as 0.01 beside a total of 0.02', () => {
+  it('rounds each stored part by fixed-point formatting and totals the rounded parts: a 0.015 subtotal is stored as 0.01, total 0.01', () => {
     const totals = setOrderCalcs(makeOrder({ tax_percentage: 0 }), [makeLine({ price: 0.015 })], {});
     expect(totals.subtotal).toBe(0.01);
-    expect(totals.total).toBe(0.02);
+    expect(totals.total).toBe(0.01);
+  });
+
+  // Each row's unrounded parts would round to a total a halala off the sum of the stored parts.
+  it.each([
+    ['one espresso at 8.70 net', [{ price: 8.7 }], [], []],
+    ['68.18 less a 10 % discount with VAT', [{ price: 68.175 }], [{ amount: 10, is_percentage: true }], []],
+    ['three lines and a 5 % charge', [{ price: 3.335 }, { price: 7.005, quantity: 3 }, { price: 1.115 }], [], [{ amount: 5, isPercent: true }]],
+  ])('stores parts that add up to the total to the halala: %s', (_name, lines, order_discounts, order_taxes) => {
+    const order = makeOrder({
+      tax_percentage: 15,
+      order_discounts: order_discounts.map((discount) => makeOrderDiscount(discount)),
+      order_taxes: order_taxes.map((tax) => makeOrderTax(tax)),
+      order_deliveries: [makeDelivery({ delivery_fee: 10.005 })],
+    });
+    const t = setOrderCalcs(order, lines.map((line) => makeLine(line)), {});
+    const halalas = (value: number) => Math.round(value * 100);
+    expect(halalas(t.subtotal) - halalas(t.discount) + halalas(t.taxes_charges) + halalas(t.order_delivery_fee) + halalas(t.tax)).toBe(halalas(t.total));
   });
 
   it.each([

@@ -26,7 +26,7 @@ export type CashierStackParamList = {
   CashierScreen: undefined;
   ActiveInvoicesScreen: undefined;
   MergeInvoicesScreen: { multi_customers?: unknown } | undefined;
-  CheckoutScreen: { total: string };
+  CheckoutScreen: { total: string; unstoredPayments?: number };
   SplitScreen: { name?: string } | undefined;
 };
 
@@ -55,7 +55,7 @@ export function CashierStackNavigator() {
       <Cashier.Screen
         name="CheckoutScreen"
         component={CheckoutScreen}
-        options={{ ...titled('CHECKOUT'), headerRight: () => <CheckoutSplit /> }}
+        options={({ route }) => ({ ...titled('CHECKOUT'), headerRight: () => <CheckoutSplit unstoredPayments={route.params?.unstoredPayments ?? 0} /> })}
       />
       <Cashier.Screen
         name="SplitScreen"

@@ -167,6 +167,23 @@ async function prepareSave(input: SaveInput, deps: InvoiceDeps): Promise<Prepare
   return { order, terminal, jobs, commit };
 }
 
+/** What a save lacks to be stored, or nothing. */
+function missingInput(
+  order: InvoiceOrder | null | undefined,
+  lines: readonly OrderItem[] | null | undefined,
+  terminal: Terminal | null | undefined,
+  branch: InvoiceBranch | null | undefined,
+  loggedUser: InvoiceUser | null | undefined,
+): string | undefined {
+  if (!order) return 'No order to save';
+  if (!branch) return 'No branch to save the order in';
+  if (!terminal) return 'No terminal to save the order from';
+  if (!loggedUser) return 'No staff user to save the order for';
+  // An order without lines would be numbered, signed and printed as an invoice of nothing.
+  if (!lines || lines.length === 0) return 'The order has no items';
+  return undefined;
+}
+
 /**
  * Saves an order: numbers a new one, stores lines, totals and payments, seats or frees its table,
  * signs it, prints its tickets and receipt and writes it all in one batch. Answers the order as saved,
@@ -185,9 +202,12 @@ export async function onCreateInvoice(
   services: Partial<InvoiceDeps> = {},
 ): Promise<InvoiceOrder | undefined> {
   const deps = resolveInvoiceDeps(services);
-  let saved: InvoiceOrder | undefined = order ?? undefined;
+  let saved: InvoiceOrder | undefined;
   let printingTerminal = terminal;
   try {
+    // A save that cannot be stored must not hand the order back as if it were.
+    const missing = missingInput(order, lines, terminal, branch, loggedUser);
+    if (missing) throw new Error(missing);
     if (order && terminal && branch && loggedUser) {
       const input: SaveInput = {
         order: writable(order),

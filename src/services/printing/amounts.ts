@@ -1,4 +1,4 @@
-import { Calcs } from '../../engine';
+import { Calcs, roundToFixedPoint } from '../../engine';
 import type { CalcDiscount, CalcLine, CalcList, CalcTax, NumberLike } from '../../engine';
 import { preventNaN } from '../../util/number';
 import type { PrintedTax } from '../../platform/printer';
@@ -15,6 +15,10 @@ export interface PrintAmountsOrder {
   order_taxes?: CalcList<CalcTax>;
   isVoid?: boolean | null;
   isRefund?: boolean | null;
+  loyalty_amount?: NumberLike;
+  tax_percentage?: NumberLike;
+  /** The stored other charges, which the printed entries add up to. */
+  taxes_charges?: NumberLike;
 }
 
 export interface LoyaltyRecord {
@@ -41,7 +45,13 @@ export function Discounts(
   return Calcs.Discounts(order?.order_discounts, lines, loyalty?.loyalty_amount, loyaltyVat(branch));
 }
 
-/** The per-tax lines of a bill or receipt, negative on a credit note. */
+const halalasOf = (amount: number) => Math.round(roundToFixedPoint(amount, 2) * 100);
+
+/**
+ * The per-tax lines of a bill or receipt, negative on a credit note. Each is rounded to the halala and
+ * together they make the order's stored other charges, so the printed figures add up to its TOTAL: the
+ * halalas that separate the rounded entries from the rounded sum go on the last entry.
+ */
 export function printedOrderTaxes(
   order: PrintAmountsOrder | null | undefined,
   loyalty: LoyaltyRecord | null | undefined,
@@ -49,13 +59,18 @@ export function printedOrderTaxes(
 ): PrintedTax[] {
   if (!order) return [];
   const sign = order.isVoid || order.isRefund ? -1 : 1;
-  const entries = Calcs.printedOrderTaxes(
-    order.order_items,
-    order.order_discounts,
-    order.order_taxes,
-    loyalty?.loyalty_amount,
-    loyaltyVat(branch),
-  );
+  // The stored totals take the order's own loyalty amount and VAT percentage.
+  const loyaltyAmount = loyalty?.loyalty_amount ?? order.loyalty_amount;
+  const vat = order.tax_percentage ?? loyaltyVat(branch);
+  const entries = Calcs.printedOrderTaxes(order.order_items, order.order_discounts, order.order_taxes, loyaltyAmount, vat);
+  const halalas = entries.map((entry) => halalasOf(entry.total));
+  if (halalas.length > 0 && order.taxes_charges !== undefined && order.taxes_charges !== null) {
+    const stored = Math.abs(halalasOf(preventNaN(order.taxes_charges)));
+    const gap = stored - halalas.reduce((sum, value) => sum + value, 0);
+    // Rounding parts one by one moves their sum by under half a halala each; a larger gap is no
+    // rounding, and is not hidden in an entry.
+    if (Math.abs(gap) <= halalas.length / 2) halalas[halalas.length - 1] += gap;
+  }
   // The engine lists the order taxes with an amount first, in their order.
   const orderTaxes = (order.order_taxes ?? []).filter((tax) => preventNaN(tax.amount) !== 0);
   return entries.map((entry, index) => {
@@ -66,9 +81,28 @@ export function printedOrderTaxes(
       name_lan_s: entry.name_lan_s,
       isPercent: orderTax ? orderTax.isPercent : entry.isPercent,
       amount: entry.amount * sign,
-      total: entry.total * sign,
+      total: (halalas[index] / 100) * sign + 0,
     };
   });
+}
+
+export interface ChangeOrder {
+  isVoid?: boolean | null;
+  isRefund?: boolean | null;
+  change?: NumberLike;
+  order_payments?: readonly { is_cash?: boolean | null; payment_amount?: NumberLike }[] | null;
+}
+
+/**
+ * The cash given back on a sale, a positive amount: only where cash was paid beyond the total, and
+ * never more than the cash taken. A credit note gives no change: its payments are money paid out.
+ */
+export function changeGivenBack(order: ChangeOrder | null | undefined): number {
+  if (!order || order.isVoid || order.isRefund) return 0;
+  const over = -halalasOf(preventNaN(order.change));
+  if (over <= 0) return 0;
+  const cash = (order.order_payments ?? []).reduce((sum, payment) => sum + (payment.is_cash === true ? halalasOf(preventNaN(payment.payment_amount)) : 0), 0);
+  return Math.max(0, Math.min(over, cash)) / 100;
 }
 
 /** A fixed charge shared over the order's units; nothing to share without units. */

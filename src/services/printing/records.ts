@@ -1,4 +1,5 @@
 import { getAppVersionWithPushCode } from '../../app/version';
+import { changeGivenBack } from './amounts';
 import type { OrderAddon, OrderItem, OrderItemDiscount, OrderItemTax, OrderRecord } from '../../engine';
 import type {
   AndroidPrintingJob,
@@ -146,7 +147,8 @@ export function setReducedPrintOrder(order: PrintableOrder): ReducedPrintOrder {
     cancelation_reason: order.cancelation_reason,
     refund_reason: order.refund_reason,
     order_payments: (order.order_payments ?? []) as PrintPayment[],
-    change: order.change ?? 0,
+    // Printed as stored (negative for money given back), and only as cash given back on a sale.
+    change: -changeGivenBack(order) + 0,
     tax: order.tax,
     total: order.total,
     subtotal: order.subtotal,

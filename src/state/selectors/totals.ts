@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { Calcs, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike, type OrderDelivery } from '../../engine';
+import { calcOrderTotals, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike, type OrderDelivery } from '../../engine';
 import type { RootState } from '../slices';
 import type { OrderRecord } from '../types';
 import { byContent, isUnset, listOf } from './fields';
@@ -8,7 +8,7 @@ import { selectOrderItems, selectOrderRecord } from './order';
 
 export type CheckoutButton = { total: number; currency: string };
 
-export type CheckoutTotals = { subtotal: number; discount: number; tax: number; vat: number; total: number };
+export type CheckoutTotals = { subtotal: number; discount: number; tax: number; vat: number; delivery: number; total: number };
 
 /** Stands in for an empty `Branch` slice, so the pay button still names a currency. */
 const FALLBACK_CURRENCY = { currency_lan_p: 'SAR', currency_lan_s: 'ر.س.' };
@@ -18,13 +18,13 @@ function numberLike(value: unknown): NumberLike {
 }
 
 /** The order's part of the totals; missing lists count as empty and missing numbers as 0. */
-function orderInputs(order: OrderRecord | null) {
+function forTotals(order: OrderRecord | null) {
   return {
-    discounts: listOf<CalcDiscount>(order?.order_discounts),
-    taxes: listOf<CalcTax>(order?.order_taxes),
-    deliveries: listOf<OrderDelivery>(order?.order_deliveries),
-    loyalty: numberLike(order?.loyalty_amount),
-    vat: numberLike(order?.tax_percentage),
+    order_discounts: listOf<CalcDiscount>(order?.order_discounts),
+    order_taxes: listOf<CalcTax>(order?.order_taxes),
+    order_deliveries: listOf<OrderDelivery>(order?.order_deliveries),
+    loyalty_amount: numberLike(order?.loyalty_amount),
+    tax_percentage: numberLike(order?.tax_percentage),
   };
 }
 
@@ -35,8 +35,7 @@ export const selectCheckoutButton = createSelector(
   [selectOrderItems, selectOrderRecord, selectBranchSlice, selectUserLanguage],
   (items, order, branch, userLanguage): CheckoutButton => {
     const lines = items as readonly CalcLine[];
-    const { discounts, taxes, deliveries, loyalty, vat } = orderInputs(order);
-    const total = Calcs.Total(lines, discounts, taxes, deliveries, loyalty, vat);
+    const { total } = calcOrderTotals(forTotals(order), lines);
     const source = branch && Object.keys(branch).length > 0 ? branch : FALLBACK_CURRENCY;
     const suffix = languageSuffix((source as { languages?: unknown }).languages, userLanguage);
     const currency = (source as Record<string, unknown>)[`currency_${suffix}`];
@@ -45,18 +44,18 @@ export const selectCheckoutButton = createSelector(
   byContent,
 );
 
-// The cart's breakdown leaves out delivery fees and the loyalty amount, which the pay button counts.
+// The same stored totals as the pay button and the invoice writer, so the parts shown add up to it.
 export const selectCheckoutTotals = createSelector(
   [selectOrderItems, selectOrderRecord],
   (items, order): CheckoutTotals => {
-    const lines = items as readonly CalcLine[];
-    const { discounts, taxes, vat } = orderInputs(order);
+    const totals = calcOrderTotals(forTotals(order), items as readonly CalcLine[]);
     return {
-      subtotal: Calcs.Subtotal(lines),
-      discount: Calcs.Discounts(discounts, lines, 0, vat),
-      tax: Calcs.OtherCharges(lines, discounts, taxes, 0, vat),
-      vat: Calcs.Vat(lines, discounts, taxes, [], 0, vat),
-      total: Calcs.Total(lines, discounts, taxes, [], 0, vat),
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      tax: totals.taxes_charges,
+      vat: totals.tax,
+      delivery: totals.order_delivery_fee,
+      total: totals.total,
     };
   },
   byContent,

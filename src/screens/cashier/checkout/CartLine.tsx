@@ -17,12 +17,13 @@ export type CartLineProps = {
 const nameOf = (record: { name_lan_p?: string | null; name_lan_s?: string | null } | null | undefined, side: 'lan_p' | 'lan_s') =>
   (side === 'lan_s' ? record?.name_lan_s : record?.name_lan_p) ?? '';
 
-/** One cart line with its addons, discounts and other charges, every amount with VAT. */
+/** One cart line with its addons, discounts and other charges, every amount as charged (with VAT on a taxable line). */
 export function CartLine({ line, index, onPress, onRemoveItem }: CartLineProps) {
   const side = useLan();
   const { vat } = useBranchIDs();
   const quantity = preventNaN(line.quantity);
-  const withVat = (amount: number) => Calcs.WithVat(amount, vat);
+  // A line without VAT is charged at its net amount, so it is shown at it.
+  const withVat = (amount: number) => Calcs.WithVat(amount, line.not_taxable ? 0 : vat);
   const size = nameOf(line.order_item_price, side);
   const testID = `cart-line-${index}`;
 

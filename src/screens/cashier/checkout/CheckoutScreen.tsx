@@ -16,7 +16,7 @@ import {
   type RootState,
 } from '../../../state';
 import { AmountView, colors, DecimalAmountInput, Medium, NormalButton, Regular, Touchable, useDimensions } from '../../../ui';
-import { formatAmount, isEmpty, preventNaN, toFixedFloat } from '../../../util';
+import { formatAmount, isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { asInvoiceOrder, asOrderItems, cartTotal, toHalalas } from './cartMath';
 import type { CheckoutRoutes } from './CheckoutTotals';
@@ -33,6 +33,7 @@ import {
   methodEntry,
   methodTaken,
   newEntries,
+  paymentIssue,
   type PaymentEntry,
 } from './payments';
 import { useCheckoutServices } from './services';
@@ -131,20 +132,39 @@ export function CheckoutScreen() {
       true,
     );
 
-  const afterCheckout = () => {
+  const leave = () => {
     finished.current = true;
-    ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
     resetCart();
     if (mounted.current && navigation.canGoBack()) navigation.goBack();
+  };
+
+  const afterCheckout = () => {
+    ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
+    leave();
+  };
+
+  /**
+   * Success only for an order stored paid. One stored but still owing is no success: its payments are
+   * on it now, so the cart is left (a second save would store them twice) and the order waits in the
+   * active invoices with what it still owes.
+   */
+  const afterPayment = (saved: Awaited<ReturnType<typeof save>>) => {
+    if (!saved) return;
+    const issue = paymentIssue(saved);
+    if (issue === null) {
+      afterCheckout();
+      return;
+    }
+    if (issue.stored) leave();
+    Alert.alert(translate('ERROR'), issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'));
   };
 
   const completionCheck = async (list: readonly PaymentEntry[]) => {
     try {
       if (coversTotal(total, list)) {
         setFinishing(true);
-        const saved = await save(list);
         // Nothing back: the writer has alerted "Error"; the screen keeps its payments.
-        if (saved) afterCheckout();
+        afterPayment(await save(list));
       } else {
         setDue(String(toHalalas(calcRemaining(total, list))));
       }
@@ -165,6 +185,12 @@ export function CheckoutScreen() {
   useEffect(() => {
     void latestCheck.current(payments);
   }, [payments]);
+
+  // The split asks only what is still due, which payments held here and not yet stored would change.
+  const unstoredPayments = newEntries(payments).length;
+  useEffect(() => {
+    navigation.setParams({ unstoredPayments });
+  }, [navigation, unstoredPayments]);
 
   // A card charge not yet on the order must not vanish with a back press.
   const latestPayments = useRef(payments);
@@ -254,7 +280,9 @@ export function CheckoutScreen() {
     setSaving(true);
     try {
       const saved = await save(payments);
-      if (saved) afterCheckout();
+      // A part payment: stored is the success asked for.
+      if (saved && isEmpty(saved.order_ref)) Alert.alert(translate('ERROR'), translate('ORDER_NOT_STORED'));
+      else if (saved) afterCheckout();
     } catch (error) {
       Alert.alert(translate('ERROR'), messageOf(error));
     } finally {

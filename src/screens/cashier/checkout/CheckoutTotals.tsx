@@ -13,8 +13,11 @@ import { Money } from './Money';
 import { useCheckoutServices } from './services';
 import { useResetCart } from './useResetCart';
 
-/** The route the footer opens; the payment screen reads `total`, in halalas as text. */
-export type CheckoutRoutes = { CheckoutScreen: { total: string } };
+/**
+ * The route the footer opens; the payment screen reads `total`, in halalas as text, and sets
+ * `unstoredPayments`, the payments it holds that are not yet on the order.
+ */
+export type CheckoutRoutes = { CheckoutScreen: { total: string; unstoredPayments?: number } };
 
 export type TotalRowProps = { title: string; value: number; testID?: string };
 
@@ -59,16 +62,21 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
   const saved = !isEmpty(order?.order_ref);
   const note = typeof order?.order_details === 'string' ? order.order_details : '';
 
+  // A cart with lines that total 0 is a sale; one without lines is not.
+  const refuseEmpty = () => {
+    if ((order_items ?? []).length > 0) return false;
+    Alert.alert(translate('WARNING'), translate('ORDER_HAS_NO_ITEMS'));
+    return true;
+  };
+
   const onPay = () => {
+    if (refuseEmpty()) return;
     onDismiss();
     navigation.navigate('CheckoutScreen', { total: String(toHalalas(totals.total)) });
   };
 
   const onSave = () => {
-    if (totals.total <= 0) {
-      Alert.alert(translate('WARNING'), translate('TOTAL_MUST_BE_GREATER_THAN_ZERO'));
-      return;
-    }
+    if (refuseEmpty()) return;
     // Not awaited: the writer numbers, stores and prints in the background, and alerts its own failures.
     void services.onCreateInvoice(
       order ? asInvoiceOrder(order) : null,
@@ -143,6 +151,7 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
       <Info title={translate('SUBTOTAL')} value={totals.subtotal} testID="checkout-subtotal" />
       {totals.discount > 0 ? <Info title={translate('DISCOUNTS')} value={totals.discount} testID="checkout-discounts" /> : null}
       {totals.tax > 0 ? <Info title={translate('TAXES')} value={totals.tax} testID="checkout-taxes" /> : null}
+      {totals.delivery > 0 ? <Info title={translate('DELIVERY')} value={totals.delivery} testID="checkout-delivery" /> : null}
       <Info title={translate('VAT')} value={totals.vat} testID="checkout-vat" />
       <CheckoutTotalRow title={translate('TOTAL')} value={totals.total} testID="checkout-total" />
       <View style={styles.actions}>

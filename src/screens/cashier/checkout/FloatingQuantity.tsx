@@ -6,7 +6,7 @@ import { useBranch } from '../../../state';
 import { colors, fontFamilies, Medium, Regular, Touchable, useFocusBorderColor } from '../../../ui';
 import { preventNaN } from '../../../util';
 import { useDirection } from './useDirection';
-import { finiteQuantity, quantityForTotal, totalForQuantity, typedQuantity, vatFactor, type PriceLike } from './quantityMath';
+import { finiteQuantity, isDecimalText, quantityForTotal, totalForQuantity, typedQuantity, vatFactor, type PriceLike } from './quantityMath';
 
 export const QUANTITY_FOCUS_DELAY = 300;
 const MAX_LENGTH = 50;
@@ -85,18 +85,19 @@ export default function FloatingQuantity({
   }, [visible]);
 
   const onQuantity = (text: string) => {
-    const quantity = typedQuantity(text);
+    const quantity = typedQuantity(text, quantityText);
     setQuantityText(quantity);
     setTotalText(totalForQuantity(quantity, price, factor));
   };
 
   const onTotal = (text: string) => {
+    if (!isDecimalText(text)) return;
     setTotalText(text);
     const quantity = quantityForTotal(text, price, factor);
     if (quantity !== null) setQuantityText(quantity);
   };
 
-  // The caller stores the number the text begins with: an empty field would hand it NaN.
+  // Only a quantity of decimal digits reaches the caller: an empty field would hand it NaN.
   const save = () => {
     if (finiteQuantity(quantityText)) onFinish?.(quantityText);
   };

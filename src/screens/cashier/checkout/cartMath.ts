@@ -1,35 +1,41 @@
-import { Calcs, Setters, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike } from '../../../engine';
+import { calcOrderTotals, Setters, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike, type OrderDelivery } from '../../../engine';
 import type { OrderItem } from '../../../engine/types';
 import type { InvoiceOrder } from '../../../services/invoices';
 import type { BranchRecord, OrderItemRecord, OrderRecord } from '../../../state';
 import { preventNaN } from '../../../util';
 
-export type CartTotals = { subtotal: number; discount: number; tax: number; vat: number; total: number };
+export type CartTotals = { subtotal: number; discount: number; tax: number; vat: number; delivery: number; total: number };
 
 const listOf = <T,>(value: unknown): readonly T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 const numberLike = (value: unknown): NumberLike => (typeof value === 'number' || typeof value === 'string' ? value : 0);
 
 /**
- * The cart's totals: the order's discounts, other charges and loyalty amount count, delivery fees
- * never do (only the cart bar and the stored totals carry them).
+ * The cart's totals, as the invoice writer will store them: discounts, other charges, delivery fees
+ * and the loyalty amount all count, and the parts shown add up to the total.
  */
 export function cartTotals(lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined): CartTotals {
-  const items = listOf<CalcLine>(lines);
-  const discounts = listOf<CalcDiscount>(order?.order_discounts);
-  const taxes = listOf<CalcTax>(order?.order_taxes);
-  const loyalty = numberLike(order?.loyalty_amount);
-  const vat = numberLike(order?.tax_percentage);
+  const totals = calcOrderTotals(
+    {
+      order_discounts: listOf<CalcDiscount>(order?.order_discounts),
+      order_taxes: listOf<CalcTax>(order?.order_taxes),
+      order_deliveries: listOf<OrderDelivery>(order?.order_deliveries),
+      loyalty_amount: numberLike(order?.loyalty_amount),
+      tax_percentage: numberLike(order?.tax_percentage),
+    },
+    listOf<CalcLine>(lines),
+  );
   return {
-    subtotal: Calcs.Subtotal(items),
-    discount: Calcs.Discounts(discounts, items, loyalty, vat),
-    tax: Calcs.OtherCharges(items, discounts, taxes, loyalty, vat),
-    vat: Calcs.Vat(items, discounts, taxes, [], loyalty, vat),
-    total: Calcs.Total(items, discounts, taxes, [], loyalty, vat),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    tax: totals.taxes_charges,
+    vat: totals.tax,
+    delivery: totals.order_delivery_fee,
+    total: totals.total,
   };
 }
 
-/** The order total without delivery fees, as the sheet's TOTAL shows it. */
+/** The order total the cashier is asked to pay, the one the invoice writer stores. */
 export const cartTotal = (lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined) =>
   cartTotals(lines, order).total;
 

@@ -16,6 +16,7 @@ export {
   cashEntry,
   methodEntry,
   newEntries,
+  paymentIssue,
   receiptOf,
   listedMethods,
   type PaymentEntry,

@@ -1,6 +1,6 @@
 import type { PaymentEntry, PosPayment } from '../../../engine/types';
 import type { PaymentMethod } from '../../../state';
-import { isEmpty, preventNaN } from '../../../util';
+import { isEmpty, preventNaN, toFixedFloat } from '../../../util';
 import { toHalalas } from './cartMath';
 
 export type { PaymentEntry, PosPayment };
@@ -91,4 +91,16 @@ export function listedMethods(methods: readonly PaymentMethod[] | null | undefin
   return (methods ?? []).filter(
     (method) => method.name_lan_p !== 'CASH' && (!hasCardToken || (!method.disable && !isEmpty(method.payment_type_id))),
   );
+}
+
+/** What keeps a saved order from being a finished sale: not stored, or stored owing; null when paid. */
+export function paymentIssue(saved: {
+  order_ref?: unknown;
+  isPaid?: unknown;
+  total?: unknown;
+  received_amount?: unknown;
+}): { stored: boolean; remaining: number } | null {
+  if (isEmpty(saved.order_ref)) return { stored: false, remaining: 0 };
+  if (saved.isPaid === true) return null;
+  return { stored: true, remaining: Math.max(0, toFixedFloat(preventNaN(saved.total) - preventNaN(saved.received_amount))) };
 }

@@ -27,13 +27,20 @@ function PriceStock({ price_id }: { price_id?: string }) {
   );
 }
 
-export type ItemPricesProps = { prices: readonly ItemPrice[]; selected_id?: string; onSelectPrice: (price: ItemPrice) => void };
+export type ItemPricesProps = {
+  prices: readonly ItemPrice[];
+  selected_id?: string;
+  onSelectPrice: (price: ItemPrice) => void;
+  /** An item sold without VAT shows its sizes at their net price. */
+  notTaxable?: boolean;
+};
 
 /** The sizes of an item; a tap chooses one. */
-export function ItemPrices({ prices, selected_id, onSelectPrice }: ItemPricesProps) {
+export function ItemPrices({ prices, selected_id, onSelectPrice, notTaxable = false }: ItemPricesProps) {
   const translate = useTranslate();
   const suffix = useLan();
-  const { vat } = useBranchIDs();
+  const { vat: branchVat } = useBranchIDs();
+  const vat = notTaxable ? 0 : branchVat;
   return (
     <View testID="item-prices">
       <Title text={translate('PRICES')} />

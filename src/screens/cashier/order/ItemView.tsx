@@ -146,15 +146,29 @@ export function ItemView(props: ItemViewProps) {
   const itemDiscounts = [...(item?.discounts ?? []), ...props.category_discounts];
   const itemTaxes = [...(item?.taxes ?? []), ...props.category_taxes];
 
+  // The line is built after awaited reads, so a second tap could add it twice; one tap at a time, and
+  // none once the line is in the cart.
+  const adding = useRef(false);
   const onAdd = async () => {
+    if (adding.current) return;
+    adding.current = true;
+    let added = false;
+    try {
+      added = await addLine();
+    } finally {
+      if (!added) adding.current = false;
+    }
+  };
+
+  const addLine = async (): Promise<boolean> => {
     // A negative quantity would sell minus items; it is refused like zero.
     if ((price && isPriceUnreadable(price.price)) || !(quantity > 0)) {
       Alert.alert('', translate('QUANTITY_SHOULD_NOT_BE_ZERO'));
-      return;
+      return false;
     }
     if (!item || !price) {
       Alert.alert('', 'ITEM_DONT_EXIST');
-      return;
+      return false;
     }
     let line: OrderItem;
     try {
@@ -163,7 +177,7 @@ export function ItemView(props: ItemViewProps) {
       const errors = getAddonsGroupErrors(item, storedGroups, separated_group_addons, suffix, translate);
       if (errors.length > 0) {
         Alert.alert(translate('ERROR'), errors[0], undefined, { cancelable: true });
-        return;
+        return false;
       }
       const built = Setters.setOrderItem(
         branch_id,
@@ -181,9 +195,10 @@ export function ItemView(props: ItemViewProps) {
       line = { ...built, ...(order_item ? { order_item_id: order_item.order_item_id } : {}), client_id };
     } catch (error) {
       Alert.alert('', messageOf(error));
-      return;
+      return false;
     }
     const commit = () => {
+      adding.current = true;
       dispatch({ type: order_item ? UPDATE_ORDER_ITEM : ADD_ORDER_ITEM, order_item: line as unknown as OrderItemRecord });
       onClose();
     };
@@ -196,9 +211,10 @@ export function ItemView(props: ItemViewProps) {
       } else {
         Alert.alert('', translate('OUT_OF_STOCK'));
       }
-      return;
+      return false;
     }
     commit();
+    return true;
   };
 
   const onQuantityFinish = (text: string) => {
@@ -208,6 +224,7 @@ export function ItemView(props: ItemViewProps) {
   };
 
   const photo = item?.photo;
+  const notTaxable = item ? isNotTaxable(item, props.category_taxable) : false;
   const description = nameOf(item, suffix, 'details');
   return (
     <View style={[styles.page, direction]} testID="item-view">
@@ -233,9 +250,9 @@ export function ItemView(props: ItemViewProps) {
               {isEmpty(description) ? translate('NO_DESCRIPTION') : description}
             </Regular>
           </View>
-          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, vat)} style={styles.price} />
+          <Money testID="item-view-price" value={Calcs.WithVat(price?.price ?? 0, notTaxable ? 0 : vat)} style={styles.price} />
           {(item?.prices?.length ?? 0) > 1 ? (
-            <ItemPrices prices={item?.prices ?? []} selected_id={price?.price_id} onSelectPrice={onSelectPrice} />
+            <ItemPrices prices={item?.prices ?? []} selected_id={price?.price_id} onSelectPrice={onSelectPrice} notTaxable={notTaxable} />
           ) : null}
           {groups.map((group) => (
             <ItemAddonsGroup

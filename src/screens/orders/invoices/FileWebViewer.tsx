@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import QRCode from 'react-native-qrcode-svg';
 import type { OrderRecord } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
-import { toPrintDate, toPrintTime } from '../../../services/printing';
+import { changeGivenBack, toPrintDate, toPrintTime } from '../../../services/printing';
 import { selectLangauge, useBranch, useBuiltInPrinter, useLan, useTerminal } from '../../../state';
 import { colors, CurrencySign, Medium, ReModal, Touchable, type AppTextProps, type BranchCurrency } from '../../../ui';
 import { isEmpty, toFixed } from '../../../util';
@@ -166,6 +166,8 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
             <View style={[styles.block, styles.rule]} testID="receipt-totals">
               {twoEnded(translate('SUBTOTAL'), money(order.subtotal, ReceiptText, 'receipt-subtotal'))}
               {isShownAmount(order.discount) ? twoEnded(translate('DISCOUNT'), money(order.discount, ReceiptText, 'receipt-discount')) : null}
+              {isShownAmount(order.taxes_charges) ? twoEnded(translate('TAXES'), money(order.taxes_charges, ReceiptText, 'receipt-charges')) : null}
+              {isShownAmount(order.order_delivery_fee) ? twoEnded(translate('DELIVERY'), money(order.order_delivery_fee, ReceiptText, 'receipt-delivery')) : null}
               {isShownAmount(order.tax)
                 ? twoEnded(`${translate('TAX')} (${textOf(order.tax_percentage)})%`, money(order.tax, ReceiptText, 'receipt-tax'))
                 : null}
@@ -178,7 +180,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
                 twoEnded(nameOf(payment), money(payment.payment_amount, ReceiptText, `receipt-payment-${index}-amount`), `receipt-payment-${index}`),
               )}
               {twoEnded(<BoldText>{translate('TOTAL')}</BoldText>, money(order.total, BoldText))}
-              {twoEnded(<BoldText>{translate('CHANGE')}</BoldText>, money(order.change ?? 0, BoldText, 'receipt-change'))}
+              {changeGivenBack(order) > 0 ? twoEnded(<BoldText>{translate('CHANGE')}</BoldText>, money(changeGivenBack(order), BoldText, 'receipt-change')) : null}
             </View>
             {present(branch?.receipt_footer) ? (
               <View style={[styles.block, styles.ruleAbove]}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
+import { Alert } from '../../../platform/alert';
 import type { RootState } from '../../../state';
 import { colors, ListItem, Medium, Selector, Touchable } from '../../../ui';
 import { ExpandGlyph, PieGlyph } from './glyphs';
@@ -20,8 +21,11 @@ const SPLIT_SHEET_SNAPS = ['20%', '50%'];
 
 const selectHasLines = (state: RootState) => state.Order.OrderItems.length > 0;
 
-/** The payment screen's header button: starts an equal or a custom split from scratch. */
-export function CheckoutSplit() {
+/**
+ * The payment screen's header button: starts an equal or a custom split of what is still due. Not
+ * while the screen holds payments that are not stored: the split would neither count nor store them.
+ */
+export function CheckoutSplit({ unstoredPayments = 0 }: { unstoredPayments?: number }) {
   const translate = useTranslate();
   const navigation = useNavigation<NavigationProp<SplitRoutes>>();
   const { resetSplits, setIntialSplit } = useSplits();
@@ -35,9 +39,17 @@ export function CheckoutSplit() {
     navigation.navigate('SplitScreen', { name: kind });
   };
 
+  const open = () => {
+    if (unstoredPayments > 0) {
+      Alert.alert(translate('WARNING'), translate('SAVE_PAYMENTS_BEFORE_SPLIT'));
+      return;
+    }
+    setVisible(true);
+  };
+
   return (
     <>
-      <Touchable testID="checkout-split" accessibilityRole="button" style={styles.button} onPress={() => setVisible(true)}>
+      <Touchable testID="checkout-split" accessibilityRole="button" style={styles.button} onPress={open}>
         <View style={styles.row}>
           <Medium>{translate('SPLIT_PAYMENT')}</Medium>
           <ExpandGlyph size={18} color={colors.text} />

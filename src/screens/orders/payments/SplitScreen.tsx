@@ -30,11 +30,11 @@ import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import {
   cardEntry,
-  cartTotal,
   cashEntry,
   listedMethods,
   methodEntry,
   Money,
+  paymentIssue,
   useCheckoutServices,
   useResetCart,
   type PaymentEntry,
@@ -42,7 +42,7 @@ import {
 import { asInvoiceOrder, asOrderItems } from '../../cashier/checkout/cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph, CheckGlyph, EditGlyph, MinusGlyph, PlusGlyph } from './glyphs';
 import type { SplitRoutes } from './routes';
-import { allSplitsPaid, canSetSplitTotal, equalSplits, setSplitTotal, someSplitPaid, splitHalalas } from './splitMath';
+import { allSplitsPaid, canSetSplitTotal, equalSplits, setSplitTotal, someSplitPaid, splitBase, splitHalalas } from './splitMath';
 import { useDirection } from './useDirection';
 
 /** A part paid by a branch method keeps the method, so DONE stores it under the method's names. */
@@ -117,6 +117,7 @@ export function useCheckout() {
     handleSplitPay,
     printInvoice,
     afterCheckout,
+    leaveCheckout: resetCart,
     client_id: branch?.client_id ?? '',
     branch_id: branch?.branch_id ?? '',
   };
@@ -343,10 +344,12 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
   const navigation = useNavigation<NavigationProp<SplitRoutes>>();
   const { panHandlers } = useAutoLock();
   const direction = useDirection();
-  const { order_items, order } = useSelector(selectSplitScreen);
+  const { order } = useSelector(selectSplitScreen);
   const splits = useSelector(selectSplits);
-  const { printInvoice, afterCheckout } = useCheckout();
-  const orderTotal = useMemo(() => cartTotal(order_items, order), [order_items, order]);
+  const { printInvoice, afterCheckout, leaveCheckout } = useCheckout();
+  // The parts share what was due when the split began; a part paid by card is stored on the order
+  // at once, so the order's own payments are no measure of it any more.
+  const orderTotal = useMemo(() => splitBase(splits), [splits]);
   const [count, setCount] = useState(() => splits.length);
   const [selectedSplit, setSelectedSplit] = useState<Split | null>(null);
   const [finishing, setFinishing] = useState(false);
@@ -378,9 +381,19 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
         .filter((split) => split.isCash === true)
         .map((split) => (split.payment_method ? methodEntry(split.payment_method, split.total) : cashEntry(order, split.total)));
       const saved = await printInvoice(entries);
-      if (saved) {
-        afterCheckout();
+      // Nothing back: the writer has alerted "Error". Success only for an order stored paid; one stored
+      // owing keeps its payments, so the cart is left all the same and the order waits to be paid.
+      const issue = saved ? paymentIssue(saved) : null;
+      if (saved && (issue === null || issue.stored)) {
+        if (issue === null) afterCheckout();
+        else leaveCheckout();
         navigation.dispatch(StackActions.popTo('CashierScreen'));
+      }
+      if (issue) {
+        Alert.alert(
+          translate('ERROR'),
+          issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'),
+        );
       }
     } finally {
       finishingNow.current = false;

@@ -1,6 +1,7 @@
 import type { Split } from '../../../state';
 import { preventNaN } from '../../../util';
-import { toHalalas } from '../../cashier/checkout';
+import type { OrderRecord } from '../../../state';
+import { cartTotal, toHalalas } from '../../cashier/checkout';
 
 const fromHalalas = (halalas: number) => halalas / 100;
 
@@ -15,6 +16,19 @@ export function shareInHalalas(amount: number, count: number): number[] {
   const odd = halalas - base * count;
   return Array.from({ length: count }, (_, index) => fromHalalas(base + (index < odd ? 1 : 0)));
 }
+
+/**
+ * What a split shares: the order total less the payments already stored on the order (a deposit, a
+ * part paid earlier), never below 0.
+ */
+export function dueToSplit(lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined): number {
+  const stored = Array.isArray(order?.order_payments) ? (order.order_payments as readonly { payment_amount?: unknown }[]) : [];
+  const paid = stored.reduce((sum, payment) => sum + toHalalas(payment.payment_amount), 0);
+  return fromHalalas(Math.max(0, toHalalas(cartTotal(lines, order)) - paid));
+}
+
+/** The amount the parts share: their totals added in whole halalas. */
+export const splitBase = (splits: readonly Split[]) => fromHalalas(splits.reduce((sum, split) => sum + toHalalas(split.total), 0));
 
 /** `count` unpaid parts of the order total. */
 export function equalSplits(orderTotal: number, count: number): Split[] {

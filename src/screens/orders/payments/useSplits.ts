@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { SET_SPLITS, selectUseSplits, type AppDispatch, type Split } from '../../../state';
-import { cartTotal } from '../../cashier/checkout';
+import { dueToSplit } from './splitMath';
 
-/** The `Splits` slice, the order total it divides, and the two ways the split entry seeds it. */
+/** The `Splits` slice, what is still due on the order, and the two ways the split entry seeds it. */
 export function useSplits() {
   const dispatch = useDispatch<AppDispatch>();
   const { order_items, order, splits } = useSelector(selectUseSplits);
-  const total = useMemo(() => cartTotal(order_items, order), [order_items, order]);
+  const total = useMemo(() => dueToSplit(order_items, order), [order_items, order]);
 
   const resetSplits = useCallback(() => {
     dispatch({ type: SET_SPLITS, splits: [] });

@@ -1,6 +1,7 @@
-import { deepFreeze, makeAddon, makeLine, makeOrder } from '../../../../test/factories';
+import { deepFreeze, makeAddon, makeDelivery, makeLine, makeLineDiscount, makeOrder, makeOrderDiscount, makeOrderTax } from '../../../../test/factories';
+import { cartTotals } from '../../../screens/cashier/checkout/cartMath';
 import { setOrderCalcs } from '../../../engine';
-import type { OrderRecord } from '../../../engine/types';
+import type { OrderItem, OrderRecord } from '../../../engine/types';
 import { alertController } from '../../../platform/alert';
 import { disableNetwork, enableNetwork, hasPendingWrites, Timestamp } from '../../../platform/clouddb';
 import type { SignInvoiceRequest } from '../../einvoice';
@@ -330,10 +331,64 @@ describe('onCreateInvoice', () => {
     expect(await movementsOf(h.db, 'stock/price-1')).toEqual([]);
   });
 
-  it('stores nothing and gives the order back without a terminal, branch or staff user', async () => {
-    const order = makeOrder();
-    const result = await onCreateInvoice(order, [makeLine()], null, BRANCH, USER, [cash(5)], PRINTERS, BUILT_IN, true, h.deps());
-    expect(result).toBe(order);
+  it.each([
+    ['an order', { order: null }, 'No order'],
+    ['a branch', { branch: null }, 'No branch'],
+    ['a terminal', { terminal: null }, 'No terminal'],
+    ['a staff user', { user: null }, 'No staff user'],
+    ['any line', { lines: [] }, 'no items'],
+  ])('stores nothing, alerts "Error" and gives nothing back without %s', async (_name, missing, message) => {
+    const input = { order: makeOrder(), lines: [makeLine()], terminal: TERMINAL, branch: BRANCH, user: USER, ...missing };
+    const result = await onCreateInvoice(input.order, input.lines, input.terminal, input.branch, input.user, [cash(5)], PRINTERS, BUILT_IN, true, h.deps());
+    expect(result).toBeUndefined();
+    expect(alertController.current()).toMatchObject({ title: 'Error' });
+    expect(alertController.current()?.message).toContain(message);
     expect(await orderDocs(h.db)).toEqual([]);
+    expect(h.printer.printed()).toEqual([]);
+  });
+});
+
+describe('one total from the cart to the stored order', () => {
+  const espresso = (overrides: Partial<OrderItem> = {}) => makeLine({ price: 8.7, quantity: 1, ...overrides });
+  const water = makeLine({ order_item_id: 'water', price: 2, quantity: 2, not_taxable: true });
+
+  it.each<[string, Partial<OrderRecord>, OrderItem[]]>([
+    ['a 10.00 delivery fee', { order_type: 'delivery', order_deliveries: [makeDelivery({ delivery_fee: 10 })] }, [espresso()]],
+    ['2 x water non-taxable and an espresso', {}, [water, espresso()]],
+    ['a fixed and a percent charge', { order_taxes: [makeOrderTax({ tax_id: 'fix', amount: 1.5, isPercent: false }), makeOrderTax({ amount: 5 })] }, [espresso({ quantity: 3 })]],
+    [
+      'line and order discounts with loyalty',
+      { order_discounts: [makeOrderDiscount({ amount: 10, is_percentage: true })], loyalty_amount: 2.3 },
+      [espresso({ discounts: [makeLineDiscount({ amount: 1, is_percentage: false })] }), water],
+    ],
+  ])('%s: paid at the due the cart shows, the order is stored paid with the cart figures', async (_name, fields, lines) => {
+    const order = makeOrder({ tax_percentage: 15, ...fields });
+    const cart = cartTotals(lines, order as unknown as Parameters<typeof cartTotals>[1]);
+    const saved = await settle(save(order, lines, [cash(cart.total)]));
+    const stored = await readOrder(h.db, saved?.order_ref);
+    expect(stored).toMatchObject({
+      isPaid: true,
+      total: cart.total,
+      subtotal: cart.subtotal,
+      tax: cart.vat,
+      discount: cart.discount,
+      taxes_charges: cart.tax,
+      order_delivery_fee: cart.delivery,
+      change: 0,
+    });
+    const halalas = (value: unknown) => Math.round(Number(value) * 100);
+    expect(halalas(stored.subtotal) - halalas(stored.discount) + halalas(stored.taxes_charges) + halalas(stored.order_delivery_fee) + halalas(stored.tax)).toBe(
+      halalas(stored.total),
+    );
+  });
+
+  it.each([
+    ['one espresso', [espresso()], { vat: 1.3, total: 10 }],
+    ['2 x water 2.00 and an espresso', [water, espresso()], { vat: 1.3, total: 14 }],
+  ])('%s: the VAT and total of the cart are the stored ones', async (_name, lines, expected) => {
+    const order = makeOrder({ tax_percentage: 15 });
+    expect(cartTotals(lines, order as unknown as Parameters<typeof cartTotals>[1])).toMatchObject(expected);
+    const saved = await settle(save(order, lines, [cash(expected.total)]));
+    expect(await readOrder(h.db, saved?.order_ref)).toMatchObject({ tax: expected.vat, total: expected.total, isPaid: true });
   });
 });

@@ -1,4 +1,4 @@
-import { Calcs } from '../../../engine';
+import { Calcs, setOrderCalcs } from '../../../engine';
 import {
   makeAddon,
   makeLine,
@@ -98,11 +98,20 @@ describe('printedOrderTaxes', () => {
       [makeOrderTax(), makeOrderTax({ tax_id: 'flat', isPercent: false, amount: 2 })],
     ],
     ['a free item with addons', [makeLine({ price: 0, quantity: 2, addons: [makeAddon({ price: 5 })], taxes: [makeLineTax()] })], [], []],
-  ])('sum to the engine’s other charges: %s', (_, order_items, order_discounts, order_taxes) => {
-    const order = makeOrder({ order_items, order_discounts, order_taxes });
+    [
+      'two charges whose rounded shares miss the rounded sum',
+      [makeLine({ price: 10.1 })],
+      [],
+      [makeOrderTax({ tax_id: 'a', amount: 5 }), makeOrderTax({ tax_id: 'b', amount: 5 })],
+    ],
+  ])('sum to the stored other charges, to the halala: %s', (_, order_items, order_discounts, order_taxes) => {
+    const draft = makeOrder({ order_items, order_discounts, order_taxes });
+    const order = { ...draft, ...setOrderCalcs(draft, order_items, {}) };
     const printed = printedOrderTaxes(order, {}, vatBranch);
-    const sum = printed.reduce((total, entry) => total + entry.total, 0);
-    expect(sum).toBeCloseTo(Calcs.OtherCharges(order_items, order_discounts, order_taxes, 0, 15), 10);
+    const halalas = (value: number) => Math.round(value * 100);
+    expect(printed.every((entry) => Number.isInteger(Math.round(entry.total * 1e6) / 1e4))).toBe(true);
+    expect(printed.reduce((sum, entry) => sum + halalas(entry.total), 0)).toBe(halalas(order.taxes_charges));
+    expect(order.taxes_charges).toBeCloseTo(Calcs.OtherCharges(order_items, order_discounts, order_taxes, 0, 15), 2);
   });
 });
 

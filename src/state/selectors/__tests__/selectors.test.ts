@@ -1,5 +1,5 @@
 import { deepFreeze } from '../../../../test/factories';
-import { Calcs } from '../../../engine';
+import { setOrderCalcs } from '../../../engine';
 import { rootReducer, type RootState } from '../../slices';
 import {
   createAppStore,
@@ -230,15 +230,14 @@ describe('cart totals', () => {
   const cartState = (CurrentOrder: OrderRecord | null, OrderItems: OrderItemRecord[], Branch: RootState['Branch'] = restarted) =>
     stateWith({ Order: { CurrentOrder, OrderItems }, Branch });
 
-  it('the pay button counts deliveries and loyalty, the breakdown leaves them out', () => {
+  it('the pay button and the breakdown give one total, deliveries and loyalty included', () => {
     const state = cartState(order(), [burger]);
-    // 200 less 10 % and the net loyalty 20, plus the charge 5, VAT 15 % of 175 + 10 delivery, plus delivery.
+    // 200 less 10 % and the net loyalty 20, plus the charge 5 and the delivery 10, VAT 15 % of that 175.
     expect(selectCheckoutButton(state)).toEqual({ total: 201.25, currency: 'SAR' });
-    // 200 less 20, plus 5, VAT 15 % of 185.
-    expect(selectCheckoutTotals(state)).toEqual({ subtotal: 200, discount: 20, tax: 5, vat: 27.75, total: 212.75 });
+    expect(selectCheckoutTotals(state)).toEqual({ subtotal: 200, discount: 40, tax: 5, vat: 26.25, delivery: 10, total: 201.25 });
   });
 
-  it('gives the figures of the order engine on the same cart', () => {
+  it('gives the stored totals of the invoice writer on the same cart', () => {
     const lines = [
       { order_item_id: 'l1', price: 12.5, quantity: 3, addons: [{ price: 1.75, quantity: 2 }], discounts: [{ amount: 5, is_percentage: true }] },
       { order_item_id: 'l2', price: 9, quantity: 1, not_taxable: true, taxes: [{ tax_id: 't', amount: 10, isPercent: true }] },
@@ -248,18 +247,20 @@ describe('cart totals', () => {
     const deliveries = [{ delivery_id: 'v1', delivery_fee: 10 }];
     const current = order({ order_discounts: D, order_taxes: T, order_deliveries: deliveries, loyalty_amount: 4.6 });
     const state = cartState(current, lines);
-    expect(selectCheckoutButton(state).total).toBe(Calcs.Total(lines, D, T, deliveries, 4.6, 15));
+    const stored = setOrderCalcs(current as Parameters<typeof setOrderCalcs>[0], lines, { loyalty_amount: 4.6 });
+    expect(selectCheckoutButton(state).total).toBe(stored.total);
     expect(selectCheckoutTotals(state)).toEqual({
-      subtotal: Calcs.Subtotal(lines),
-      discount: Calcs.Discounts(D, lines, 0, 15),
-      tax: Calcs.OtherCharges(lines, D, T, 0, 15),
-      vat: Calcs.Vat(lines, D, T, [], 0, 15),
-      total: Calcs.Total(lines, D, T, [], 0, 15),
+      subtotal: stored.subtotal,
+      discount: stored.discount,
+      tax: stored.taxes_charges,
+      vat: stored.tax,
+      delivery: stored.order_delivery_fee,
+      total: stored.total,
     });
   });
 
   it('an empty cart without an order totals 0', () => {
-    expect(selectCheckoutTotals(cartState(null, []))).toEqual({ subtotal: 0, discount: 0, tax: 0, vat: 0, total: 0 });
+    expect(selectCheckoutTotals(cartState(null, []))).toEqual({ subtotal: 0, discount: 0, tax: 0, vat: 0, delivery: 0, total: 0 });
     expect(selectCheckoutButton(cartState(null, [])).total).toBe(0);
   });
 

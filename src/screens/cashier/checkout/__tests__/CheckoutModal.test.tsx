@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeAddon, makeDelivery, makeLine, makeLineDiscount, makeLineTax, makeOrder, makeOrderDiscount, makeOrderTax } from '../../../../../test/factories';
-import { Calcs } from '../../../../engine';
+import { setOrderCalcs } from '../../../../engine';
 import type { OrderRecord } from '../../../../engine/types';
 import { alertController } from '../../../../platform/alert';
 import { REMOVE_ORDER_ITEM, SET_ORDER_DISCOUNT } from '../../../../state';
@@ -44,18 +44,17 @@ afterEach(() => {
 });
 
 describe('cart bar and sheet', () => {
-  it('the bar counts delivery fees; the sheet rows equal the engine on the same cart without them', async () => {
+  it('the bar and the sheet show the totals the writer stores, delivery fee included, and the rows add up', async () => {
     await openSheet();
-    const lines = [burger, water];
-    const { order_discounts: discounts, order_taxes: taxes, order_deliveries: deliveries } = fullOrder;
-    expect(amountOf('cart-bar-total')).toBe(`Cart total: ${money(Calcs.Total(lines, discounts, taxes, deliveries, 0, 15))}`);
-    expect(amountOf('checkout-subtotal-value')).toBe(money(Calcs.Subtotal(lines)));
-    expect(amountOf('checkout-discounts-value')).toBe(money(Calcs.Discounts(discounts, lines, 0, 15)));
-    expect(amountOf('checkout-taxes-value')).toBe(money(Calcs.OtherCharges(lines, discounts, taxes, 0, 15)));
-    expect(amountOf('checkout-vat-value')).toBe(money(Calcs.Vat(lines, discounts, taxes, [], 0, 15)));
-    const sheetTotal = Calcs.Total(lines, discounts, taxes, [], 0, 15);
-    expect(amountOf('checkout-total-value')).toBe(money(sheetTotal));
-    expect(Calcs.Total(lines, discounts, taxes, deliveries, 0, 15)).toBeGreaterThan(sheetTotal);
+    const stored = setOrderCalcs(fullOrder, [burger, water], { loyalty_amount: 0 });
+    expect(amountOf('cart-bar-total')).toBe(`Cart total: ${money(stored.total)}`);
+    expect(amountOf('checkout-subtotal-value')).toBe(money(stored.subtotal));
+    expect(amountOf('checkout-discounts-value')).toBe(money(stored.discount));
+    expect(amountOf('checkout-taxes-value')).toBe(money(stored.taxes_charges));
+    expect(amountOf('checkout-delivery-value')).toBe(money(stored.order_delivery_fee));
+    expect(amountOf('checkout-vat-value')).toBe(money(stored.tax));
+    expect(amountOf('checkout-total-value')).toBe(money(stored.total));
+    expect(stored.total).toBeCloseTo(stored.subtotal - stored.discount + stored.taxes_charges + stored.order_delivery_fee + stored.tax, 9);
   });
 
   it('writes each line, addon, discount and charge with VAT', async () => {
@@ -80,7 +79,8 @@ describe('cart bar and sheet', () => {
     fireEvent.press(screen.getByTestId('cart-line-0-remove'));
     expect(world.store.getState().Order.OrderItems).toEqual([]);
     expect(screen.getByTestId('cart-sheet-content')).toBeTruthy();
-    expect(amountOf('checkout-total-value')).toBe('0.00');
+    // Without lines only the order's own delivery fee and charges are left.
+    expect(amountOf('checkout-total-value')).toBe(money(setOrderCalcs(fullOrder, [], {}).total));
   });
 
   it('toggling an order discount shows and hides DISCOUNTS and moves the total', async () => {

@@ -121,11 +121,31 @@ describe('CheckoutScreen cash and branch methods', () => {
 });
 
 describe('CheckoutScreen saves at opening', () => {
-  it('saves an order of total 0 at once, with no payment', async () => {
-    const world = await open('0', { lines: [] });
+  it('saves an order with lines of total 0 at once, with no payment', async () => {
+    const world = await open('0', { lines: [makeLine({ price: 0 })] });
     expect(world.saves.payments).toEqual([[]]);
     expect(toasts()).toEqual([SUCCESS]);
     expect(screen.getByTestId('cashier-screen')).toBeTruthy();
+  });
+
+  it('reports no success for an order without lines: the writer refuses it', async () => {
+    const world = await open('0', { lines: [] });
+    expect(shownAlert()).toMatchObject({ title: 'Error' });
+    expect(toasts()).toEqual([]);
+    expect(await orderDocs(world.db)).toEqual([]);
+    expect(screen.getByTestId('checkout-screen')).toBeTruthy();
+  });
+
+  it('reports no success when the order is stored owing: it says what remains and leaves the cart', async () => {
+    // The screen was opened for less than the order stores: a fee added after PAY.
+    const order = makeOrder({ order_deliveries: [{ delivery_id: 'd', delivery_type: 'FIXED', delivery_fee: 10, delivery_radius: 0 }] });
+    const world = await open('5000', { order });
+    await pay('pay-cash', '5000');
+    const [stored] = await orderDocs(world.db);
+    expect(stored).toMatchObject({ isPaid: false, total: 61.5, received_amount: 50 });
+    expect(shownAlert()).toEqual({ title: 'Error', message: 'The order was stored but is not paid\nRemaining Amount: 11.50' });
+    expect(toasts()).toEqual([]);
+    expect(cartIsEmpty(world)).toBe(true);
   });
 
   it('saves a reopened order whose stored payments cover it, handing over no stored payment again', async () => {

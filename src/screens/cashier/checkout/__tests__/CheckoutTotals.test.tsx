@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makeLine, makeOrder } from '../../../../../test/factories';
+import { makeDelivery, makeLine, makeOrder } from '../../../../../test/factories';
 import { Calcs } from '../../../../engine';
 import type { OrderItem, OrderRecord } from '../../../../engine/types';
 import { alertController } from '../../../../platform/alert';
@@ -57,7 +57,7 @@ describe('CheckoutTotals', () => {
 
   it.each([
     ['19.99, whose product with 100 is not whole, as whole halalas', [makeLine({ price: 19.99 / 1.15 })], '1999'],
-    ['an empty cart as 0', [], '0'],
+    ['lines that total 0 as 0', [makeLine({ price: 0 })], '0'],
   ])('PAY closes the sheet and hands the total of %s', async (_case, lines, total) => {
     await openSheet({ lines });
     const opened: unknown[] = [];
@@ -68,15 +68,31 @@ describe('CheckoutTotals', () => {
     fireEvent.press(screen.getByTestId('checkout-pay'));
     await settle();
     stop();
-    expect(opened[0]).toEqual({ total });
+    expect(opened[0]).toMatchObject({ total });
     expect(screen.queryByTestId('cart-sheet-content')).toBeNull();
   });
 
-  it('SAVE of an empty cart warns and stores nothing', async () => {
+  it.each(['checkout-save', 'checkout-pay'])('%s of a cart without lines warns, stores nothing and stays', async (button) => {
     const world = await openSheet({ lines: [] });
-    fireEvent.press(screen.getByTestId('checkout-save'));
-    expect(shownAlert()).toEqual({ title: 'Warning', message: 'Total must be greater than zero' });
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(shownAlert()).toEqual({ title: 'Warning', message: 'Add an item to the order first' });
     expect(world.saves.count).toBe(0);
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('CheckoutScreen');
+    expect(await orderDocs(world.db)).toEqual([]);
+  });
+
+  it('shows the delivery fee, and the rows add up to the TOTAL the writer stores', async () => {
+    const order = makeOrder({ order_type: 'delivery', order_deliveries: [makeDelivery({ delivery_fee: 10 })] });
+    const water = makeLine({ order_item_id: 'water', price: 2, quantity: 2, not_taxable: true });
+    const world = await openSheet({ order, lines: [water, makeLine({ order_item_id: 'espresso', price: 8 })] });
+    expect(screen.getByTestId('cart-line-0-amount')).toHaveTextContent(/4\.00$/);
+    expect(screen.getByTestId('cart-line-1-amount')).toHaveTextContent(/9\.20$/);
+    const rows = { 'checkout-subtotal': '12.00', 'checkout-delivery': '10.00', 'checkout-vat': '2.70', 'checkout-total': '24.70' };
+    for (const [id, amount] of Object.entries(rows)) expect(screen.getByTestId(`${id}-value`)).toHaveTextContent(new RegExp(`${amount}$`));
+    fireEvent.press(screen.getByTestId('checkout-save'));
+    await settle();
+    expect((await orderDocs(world.db))[0]).toMatchObject({ subtotal: 12, order_delivery_fee: 10, tax: 2.7, total: 24.7 });
   });
 
   it('SAVE stores the order open, with no payment, and starts a new order at once', async () => {

@@ -253,10 +253,29 @@ describe('ItemView line building', () => {
     expect(screen.queryByTestId('item-view')).toBeNull();
   });
 
-  it('makes the line not taxable when its category is not taxable', async () => {
+  it('makes the line not taxable when its category is not taxable, and shows its price without VAT', async () => {
     const world = await openItem({}, water);
+    expect(screen.getByTestId('item-view-price')).toHaveTextContent(/2\.00$/);
     await tap('item-view-add');
     expect(lines(world)[0]).toMatchObject({ not_taxable: true, taxable: false });
+  });
+
+  it('adds one line for two quick taps on ADD', async () => {
+    const world = await openItem({}, water);
+    fireEvent.press(screen.getByTestId('item-view-add'));
+    fireEvent.press(screen.getByTestId('item-view-add'));
+    await settle();
+    expect(lines(world)).toHaveLength(1);
+  });
+
+  it('lets ADD be tapped again after a refusal', async () => {
+    const world = await openItem({}, burger);
+    await tap('item-view-add');
+    expect(alertController.current()?.message).toBe('Min selection required for Sauces: 1');
+    act(() => alertController.reset());
+    await tap('item-addon-group-sauces-addon-ketchup');
+    await tap('item-view-add');
+    expect(lines(world)).toHaveLength(1);
   });
 
   it('steps the quantity by one, never below one step, and takes a typed quantity', async () => {
@@ -271,10 +290,20 @@ describe('ItemView line building', () => {
     }
   });
 
-  it('refuses a negative typed quantity', async () => {
+  it.each(['-3', '0x10', '1e3'])('refuses the typed quantity %s: the field keeps its quantity', async (typed) => {
     const world = await openItem({}, water);
     await tap('item-view-counter-value');
-    fireEvent.changeText(screen.getByTestId('item-view-quantity-quantity'), '-3');
+    fireEvent.changeText(screen.getByTestId('item-view-quantity-quantity'), typed);
+    expect(screen.getByTestId('item-view-quantity-quantity').props.value).toBe('1');
+    await tap('item-view-quantity-save');
+    await tap('item-view-add');
+    expect(lines(world).map((line) => line.quantity)).toEqual([1]);
+  });
+
+  it('refuses a typed quantity of 0', async () => {
+    const world = await openItem({}, water);
+    await tap('item-view-counter-value');
+    fireEvent.changeText(screen.getByTestId('item-view-quantity-quantity'), '0');
     await tap('item-view-quantity-save');
     await tap('item-view-add');
     expect(alertController.current()?.message).toBe('Quantity should not be zero');

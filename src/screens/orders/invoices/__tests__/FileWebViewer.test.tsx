@@ -105,11 +105,26 @@ describe('FileWebViewer receipt', () => {
     expect(screen.getByTestId('receipt-seat')).toHaveTextContent('Seat NumberT4');
   });
 
-  it('shows the payments, the total and the change as stored', async () => {
-    const order = paidSale({ total: 46, change: 4, order_payments: [payment(50, 'Cash', 'نقدي')] });
+  it('shows the payments, the total and the cash given back as a positive change', async () => {
+    // Stored as the writer stores it: total less received.
+    const order = paidSale({ total: 46, change: -4, order_payments: [{ ...payment(50, 'Cash', 'نقدي'), is_cash: true }] });
     await showSheet(order);
     expect(screen.getByTestId('receipt-payment-0')).toHaveTextContent(`Cash${RIYAL}50.00`);
     expect(screen.getByTestId('receipt-change')).toHaveTextContent(money('4.00'));
+  });
+
+  it.each<[string, Partial<OrderRecord>]>([
+    ['a sale paid to the halala', { total: 46, change: 0, order_payments: [{ ...payment(46, 'Cash', 'نقدي'), is_cash: true }] }],
+    ['a credit note', { isRefund: true, total: -46, change: -46, order_payments: [{ ...payment(-46, 'Cash', 'نقدي'), is_cash: true }] }],
+  ])('shows no change on %s', async (_name, fields) => {
+    await showSheet(paidSale(fields));
+    expect(screen.queryByTestId('receipt-change')).toBeNull();
+  });
+
+  it('shows the other charges and the delivery fee between the subtotal and the total', async () => {
+    await showSheet(paidSale({ taxes_charges: 8.3, order_delivery_fee: 10 }));
+    expect(screen.getByTestId('receipt-charges')).toHaveTextContent(money('8.30'));
+    expect(screen.getByTestId('receipt-delivery')).toHaveTextContent(money('10.00'));
   });
 
   it('in Arabic puts labels at the right and uses the second names', async () => {

@@ -66,6 +66,48 @@ describe('CheckoutSplit', () => {
   });
 });
 
+describe('split of a part-paid order', () => {
+  const deposit = { order_paymnet_id: 'dep-1', payment_amount: 30, is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد' } as unknown as OrderPayment;
+
+  it('shares only what is still due, and the order is stored paid with no change', async () => {
+    const world = await openSplit(100, 'equal', { order: makeOrder({ order_ref: 'order-1', order_id: 'A1', order_payments: [deposit] }) });
+    expect(splitsOf(world)).toEqual([{ index: 0, total: 70, isPaid: false }]);
+    expect(screen.getByTestId('split-order-total')).toHaveTextContent(/70\.00$/);
+    await plus();
+    expect(splitsOf(world).map((split: Split) => split.total)).toEqual([35, 35]);
+    await pay(0, 'card');
+    await pay(1, 'cash');
+    await done();
+    const [stored] = await orderDocs(world.db);
+    expect(stored).toMatchObject({ isPaid: true, total: 100, received_amount: 100, change: 0 });
+    expect(storedPayments(stored)).toEqual([
+      ['CASH', 30],
+      ['CREDIT', 35],
+      ['CASH', 35],
+    ]);
+  });
+
+  it('DONE that leaves the order owing reports what remains, not success', async () => {
+    const world = await openSplit(100, 'equal');
+    act(() => world.store.dispatch({ type: SET_SPLITS, splits: [{ index: 0, total: 60, isPaid: true, isCash: true }] }));
+    await done();
+    const [stored] = await orderDocs(world.db);
+    expect(stored).toMatchObject({ isPaid: false, received_amount: 60 });
+    expect(shownAlert()).toEqual({ title: 'Error', message: 'The order was stored but is not paid\nRemaining Amount: 40.00' });
+    expect(toasts()).toEqual([]);
+    expect(screen.getByTestId('cashier-screen')).toBeTruthy();
+  });
+
+  it('is refused while the payment screen holds a payment not yet stored', async () => {
+    const world = await makeWorld({ order: makeOrder(), lines: [lineFor(100)] });
+    renderWorld(world, [{ name: 'CashierScreen' }, { name: 'CheckoutScreen', params: { total: '10000', unstoredPayments: 1 } }]);
+    await settle();
+    fireEvent.press(screen.getByTestId('checkout-split'));
+    expect(shownAlert()).toEqual({ title: 'Warning', message: 'Save the payments taken before splitting' });
+    expect(screen.queryByTestId('split-kinds')).toBeNull();
+  });
+});
+
 describe('SplitScreen equal split', () => {
   it('a card part creates the invoice unpaid, a cash part is stored at DONE on the same invoice', async () => {
     const world = await openSplit(100, 'equal');

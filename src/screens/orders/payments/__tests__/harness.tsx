@@ -147,10 +147,10 @@ function CashierUnderTest() {
   return <View testID="cashier-screen" />;
 }
 
-function CheckoutUnderTest() {
+function CheckoutUnderTest({ route }: { route: { params?: { unstoredPayments?: number } } }) {
   return (
     <View testID="checkout-screen">
-      <CheckoutSplit />
+      <CheckoutSplit unstoredPayments={route.params?.unstoredPayments} />
     </View>
   );
 }
