@@ -304,4 +304,6 @@ export const ar: TranslationTable = {
   DO_YOU_WANT_TO_USE_ALL: 'هل تريد استخدام الكل؟',
   NAME: 'الاسم',
   ITEM_ALREADY_REFUNDED: 'تم استرجاع هذا الصنف مسبقاً',
+  ORDER_HAS_PAYMENTS_REFUND_IT: 'هذا الطلب عليه مدفوعات. أعدها من خلال الاسترجاع في تبويب الفواتير.',
+  ORDER_NOT_OPEN: 'هذا الطلب مغلق: لا يمكن فتح طلب مدفوع أو ملغى في السلة.',
 };

@@ -305,4 +305,6 @@ export const en = {
   DO_YOU_WANT_TO_USE_ALL: 'Do you want to use all?',
   NAME: 'Name',
   ITEM_ALREADY_REFUNDED: 'Item already refunded',
+  ORDER_HAS_PAYMENTS_REFUND_IT: 'This order holds payments. Give them back with a refund from the invoices tab.',
+  ORDER_NOT_OPEN: 'This order is closed: a paid or voided order cannot be opened in the cart.',
 } as const;

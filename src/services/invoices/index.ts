@@ -2,6 +2,7 @@
 export { onCreateInvoice } from './createInvoice';
 export { onRefundInvoice } from './refundInvoice';
 export { setOrderNumberAndID } from './numbering';
+export { refundDueOf, refundShare, refundableLines, refundableQuantity, refundedQuantities } from './refundShare';
 export { filterCanceledItems, extractOrderItems, filterActiveInvoices } from './lists';
 export { runInInvoiceWriter, freshTerminal } from './writerQueue';
 export { getUnrecordedCardPayments, takeUnrecordedCardPayments } from './unrecorded';

@@ -64,6 +64,8 @@ export interface RefundRequest {
   branch?: InvoiceBranch | null;
   refundAll?: boolean;
   printer?: PrinterRecordLike | null;
+  /** The lines moved to another order (a merge): nothing goes back to stock. */
+  keep_stock?: boolean;
 }
 
 /** What the writer's store must offer: the latest terminal and a way to change it. */

@@ -9,7 +9,8 @@ import { createReads } from './createReads';
 export { createReads, type Reads } from './createReads';
 export { INVALID_ID_MESSAGE } from './common';
 export { BINDING_WRITE_TIME_LIMIT_MS, TERMINAL_CHECK_DELAY_MS } from './terminalReads';
-export { CUSTOMER_SEARCH_LIMIT, ORDERS_PAGE_SIZE, mergeOrdersByRef, periodWindow } from './orderReads';
+export { CUSTOMER_SEARCH_LIMIT, ORDERS_PAGE_SIZE, invoiceCursorAfter, mergeOrdersByRef, periodWindow, sortFieldOf } from './orderReads';
+export type { InvoiceCursor } from './orderReads';
 export type {
   AreaSection,
   BranchDocument,

@@ -59,6 +59,42 @@ function statusFilters(status: InvoiceQuery['status']): QueryConstraint[] {
   }
 }
 
+/**
+ * The stored field each sort option orders by. Three options name no field of an order: the invoice
+ * id is `order_id`, the other charges are `taxes_charges`, and the approval code lives inside the
+ * card payments, where no list can be ordered by it, so that option keeps the date order.
+ */
+const SORT_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['invoice_id', 'order_id'],
+  ['Approval_code', 'order_date'],
+  ['other_charges', 'taxes_charges'],
+]);
+
+export function sortFieldOf(invoiceQuery: InvoiceQuery | null | undefined): string {
+  const option = isEmpty(invoiceQuery?.sort_by) ? 'order_date' : String(invoiceQuery?.sort_by);
+  return SORT_FIELDS.get(option) ?? option;
+}
+
+/** Where the next page starts: after this sort value, and among equal values after this `order_ref`. */
+export type InvoiceCursor = { value: unknown; order_ref: string };
+
+function isInvoiceCursor(cursor: unknown): cursor is InvoiceCursor {
+  return typeof cursor === 'object' && cursor !== null && 'order_ref' in cursor && 'value' in cursor;
+}
+
+/** The cursor after the last listed invoice; none for an empty list. */
+export function invoiceCursorAfter(invoices: readonly OrderRecord[], invoiceQuery: InvoiceQuery): InvoiceCursor | null {
+  const last = invoices[invoices.length - 1] as unknown as Record<string, unknown> | undefined;
+  if (!last) return null;
+  return { value: last[sortFieldOf(invoiceQuery)] ?? null, order_ref: String(last.order_ref ?? '') };
+}
+
+/** The startAfter of a cursor: a pair continues within equal sort values; a bare value, after all of them. */
+function startAfterCursor(cursor: unknown): QueryConstraint {
+  if (isInvoiceCursor(cursor)) return startAfter(cursorValue(cursor.value), cursor.order_ref);
+  return startAfter(cursorValue(cursor));
+}
+
 /** A page cursor as the database compares it: timestamps read back as plain records become dates again. */
 function cursorValue(cursor: unknown): unknown {
   if (cursor instanceof Date || cursor instanceof Timestamp) return cursor;
@@ -100,8 +136,8 @@ export function orderReads(deps: ReadsDependencies) {
   async function getAllActiveOrders(client_id: string, branch_id: string, cursor?: unknown): Promise<OrderRecord[]> {
     if (!hasIds(client_id, branch_id)) return [];
     try {
-      const constraints = [where('isPaid', '==', false), where('isVoid', '==', false), orderBy('order_date', 'desc')];
-      if (!isEmpty(cursor)) constraints.push(startAfter(cursorValue(cursor)));
+      const constraints = [where('isPaid', '==', false), where('isVoid', '==', false), orderBy('order_date', 'desc'), orderBy('order_ref', 'desc')];
+      if (!isEmpty(cursor)) constraints.push(startAfterCursor(cursor));
       constraints.push(limit(ORDERS_PAGE_SIZE));
       const orders = dataOf<OrderRecord>(await getDocs(query(ordersOf(client_id, branch_id), ...constraints)));
       return orders.filter((order) => order.order_status_id !== 'canceled');
@@ -124,8 +160,9 @@ export function orderReads(deps: ReadsDependencies) {
       constraints.push(where('order_date', '>=', window.from), where('order_date', window.toInclusive ? '<=' : '<', window.to));
     }
     if (!isEmpty(terminal_id)) constraints.push(where('terminal_id', '==', terminal_id));
-    constraints.push(orderBy(isEmpty(invoiceQuery?.sort_by) ? 'order_date' : String(invoiceQuery.sort_by), 'desc'));
-    if (!isEmpty(cursor)) constraints.push(startAfter(cursorValue(cursor)));
+    // The `order_ref` breaks ties, so invoices sharing a sort value are neither skipped nor repeated.
+    constraints.push(orderBy(sortFieldOf(invoiceQuery), 'desc'), orderBy('order_ref', 'desc'));
+    if (!isEmpty(cursor)) constraints.push(startAfterCursor(cursor));
     constraints.push(limit(ORDERS_PAGE_SIZE));
     return dataOf<OrderRecord>(await getDocs(query(ordersOf(branch.client_id, branch.branch_id), ...constraints)));
   }

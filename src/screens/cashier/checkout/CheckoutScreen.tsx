@@ -19,6 +19,7 @@ import { AmountView, colors, DecimalAmountInput, Medium, NormalButton, Regular, 
 import { formatAmount, isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { asInvoiceOrder, asOrderItems, cartTotal, toHalalas } from './cartMath';
+import { usePayingOrder } from './usePayingOrder';
 import type { CheckoutRoutes } from './CheckoutTotals';
 import { ArrowGlyph, CardGlyph, CashGlyph } from './glyphs';
 import { Mark } from './Money';
@@ -86,7 +87,9 @@ export function CheckoutScreen() {
   const services = useCheckoutServices();
   const resetCart = useResetCart();
   const { panHandlers } = useAutoLock();
-  const { order_items, order, terminal, user } = useSelector(selectUseCheckout);
+  const current = useSelector(selectUseCheckout);
+  const { terminal, user } = current;
+  const { order, order_items, moved } = usePayingOrder(current.order, current.order_items);
   const branch = useBranch();
   const { payment_methods } = useBranchSettings();
   const printers = usePrinters();
@@ -134,7 +137,8 @@ export function CheckoutScreen() {
 
   const leave = () => {
     finished.current = true;
-    resetCart();
+    // The cart holds another order loaded meanwhile: it stays.
+    if (!moved) resetCart();
     if (mounted.current && navigation.canGoBack()) navigation.goBack();
   };
 

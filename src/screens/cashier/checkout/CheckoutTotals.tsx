@@ -7,7 +7,7 @@ import { Alert, ToastAndroid } from '../../../platform/alert';
 import type { RefundRequest } from '../../../services/invoices';
 import { selectCheckout, UPDATE_ORDER, useBranch, useBuiltInPrinter, usePrinters, type AppDispatch } from '../../../state';
 import { Bold, colors, FloatingInput, FloatingRefundReason, Medium, NormalButton, Regular, Touchable } from '../../../ui';
-import { isEmpty } from '../../../util';
+import { isEmpty, preventNaN } from '../../../util';
 import { asInvoiceOrder, asOrderItems, cartTotal, cartTotals, toHalalas } from './cartMath';
 import { Money } from './Money';
 import { useCheckoutServices } from './services';
@@ -94,6 +94,14 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
     onDismiss();
   };
 
+  // Money taken for the order goes back by a refund of its invoice, never silently with a void.
+  const onCancelPress = () => {
+    const payments: unknown = order?.order_payments;
+    const paid = Array.isArray(payments) && payments.some((payment: { payment_amount?: unknown }) => preventNaN(payment?.payment_amount) !== 0);
+    if (paid) Alert.alert('', translate('ORDER_HAS_PAYMENTS_REFUND_IT'));
+    else setReasonVisible(true);
+  };
+
   const onCancelOrder = async (reason: string, stockAction: string) => {
     if (!order) return;
     if (isEmpty(reason)) {
@@ -127,7 +135,7 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
       onDismiss();
     } catch (error) {
-      Alert.alert('', error instanceof Error ? error.message : String(error));
+      Alert.alert('Error', error instanceof Error ? error.message : String(error));
     } finally {
       setCanceling(false);
     }
@@ -164,7 +172,7 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
             containerStyle={styles.half}
             style={styles.cancel}
             textStyle={styles.cancelLabel}
-            onPress={() => setReasonVisible(true)}
+            onPress={onCancelPress}
           />
         ) : null}
         <NormalButton

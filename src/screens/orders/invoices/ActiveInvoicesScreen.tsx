@@ -7,7 +7,8 @@ import type { OrderRecord } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
 import type { InvoiceQuery } from '../../../services/reads';
 import { SET_ACTIVE_ORDER_SAGA } from '../../../state';
-import { AnimatedLoadingDrawer, AnimatedLoadMoreButton, colors, Medium } from '../../../ui';
+import { Alert } from '../../../platform/alert';
+import { AnimatedLoadingDrawer, AnimatedLoadMoreButton, colors, Medium, NormalButton } from '../../../ui';
 import { isEmpty } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { useShowOnlineOrder } from '../online';
@@ -25,6 +26,11 @@ export const ACTIVE_INVOICES_QUERY: InvoiceQuery = Object.freeze({ status: 'acti
 /** Orders counted, not distinct phones: two orders of one customer count twice. */
 export function hasMultipleCustomers(selection: readonly OrderRecord[]): boolean {
   return selection.filter((order) => !isEmpty(order.customer_cell)).length > 1;
+}
+
+/** Only an unpaid order that is not void may go back into the cart or into a merge. */
+export function isOpenOrder(order: OrderRecord): boolean {
+  return order.isPaid !== true && order.isVoid !== true && order.order_status_id !== 'canceled' && order.order_status_id !== 'refunded';
 }
 
 /** The cashier's list of open orders: reopen one into the cart, view a new online order, or pick orders to merge. */
@@ -78,14 +84,17 @@ export function ActiveInvoicesScreen() {
 
   const onSelectInvoice = useCallback(
     (order: OrderRecord) => {
-      if (merging) toggle(order);
+      const selected = selection.some((entry) => entry.order_ref === order.order_ref);
+      // Another query may list paid or void orders: they stay out of the cart and out of a merge.
+      if (!isOpenOrder(order) && !(merging && selected)) Alert.alert('', translate('ORDER_NOT_OPEN'));
+      else if (merging) toggle(order);
       else if (order.order_status_id === 'new-order') showOnlineOrder(order);
       else {
         dispatch({ type: SET_ACTIVE_ORDER_SAGA, payload: order });
         navigation.popTo('CashierScreen');
       }
     },
-    [merging, toggle, showOnlineOrder, dispatch, navigation],
+    [merging, selection, toggle, showOnlineOrder, dispatch, navigation, translate],
   );
 
   const proceed = async () => {
@@ -102,6 +111,16 @@ export function ActiveInvoicesScreen() {
   return (
     <View style={styles.root} testID="active-invoices-screen" {...panHandlers}>
       <InvoicesFilter filter={filter} onSelectFilter={selectFilter} onSearchSubmit={search} />
+      <View style={styles.tools}>
+        <NormalButton
+          testID="active-invoices-merge"
+          label={translate('MERGE')}
+          onPress={() => events.emit('merge.invoices')}
+          containerStyle={styles.mergeButton}
+          style={merging ? styles.mergeOn : styles.mergeOff}
+          textStyle={merging ? undefined : styles.mergeOffText}
+        />
+      </View>
       <AnimatedLoadingDrawer loading={isLoading} label={translate('LOADING')} />
       {merging ? <MergeStrip selection={selection} onRemove={toggle} onProceed={() => void proceed()} /> : null}
       <FlatList
@@ -141,4 +160,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 10, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 40 },
+  tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  mergeButton: { minWidth: 120 },
+  mergeOn: { backgroundColor: colors.primary },
+  mergeOff: { backgroundColor: colors.card, borderWidth: 1.33, borderColor: colors.primary },
+  mergeOffText: { color: colors.primary },
 });

@@ -7,7 +7,7 @@ import { reads, type Reads } from '../../../services/reads';
 
 /** What the invoice screens talk to outside the state store; a test hands in its own database and store. */
 export type InvoicesServices = {
-  reads: Pick<Reads, 'getInvoices' | 'searchInvoices'>;
+  reads: Pick<Reads, 'getInvoices' | 'searchInvoices' | 'getOrder'>;
   localStore: { insertMergeInvoices: (orders: readonly OrderRecord[]) => Promise<unknown> };
   /** The device event channel: "load.invoices" and "merge.invoices". */
   events: EventBus;

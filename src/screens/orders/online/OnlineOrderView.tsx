@@ -8,11 +8,9 @@ import { Alert, ToastAndroid } from '../../../platform/alert';
 import type { InvoiceOrder, RefundRequest } from '../../../services/invoices';
 import { displayedPrice, toPrintDate, toPrintTime } from '../../../services/printing';
 import {
-  REMOVE_ORDER_CUSTOMER,
+  ORDER_CUSTOMER_FIELDS,
   selectLangauge,
   SET_ACTIVE_ORDER_SAGA,
-  SET_ORDER,
-  SET_ORDER_ITEMS,
   useBuiltInPrinter,
   useLan,
   useLoggedUser,
@@ -31,6 +29,8 @@ type Props = { entry: PushNotification; branch: BranchRecord | null };
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
+const paidAmountOf = (order: OrderRecord) => (order.order_payments ?? []).reduce((sum, payment) => sum + preventNaN(payment.payment_amount), 0);
+
 const sumQuantity = (lines: readonly OrderItem[]) => lines.reduce((sum, line) => sum + preventNaN(line.quantity), 0);
 
 /** One pending online order, shown like a receipt, with ACCEPT and REJECT. */
@@ -38,6 +38,7 @@ export function OnlineOrderView({ entry, branch }: Props) {
   const translate = useTranslate();
   const dispatch = useDispatch();
   const services = useOnlineOrderServices();
+  const events = services.events;
   const remove = useRemoveNotification();
   const terminal = useTerminal();
   const loggedUser = useLoggedUser();
@@ -74,10 +75,12 @@ export function OnlineOrderView({ entry, branch }: Props) {
       const draft = { ...order } as InvoiceOrder;
       const saved = await services.onCreateInvoice(draft, order.order_items ?? [], terminal, branch, loggedUser, [], printers ?? [], builtInPrinter, true);
       if (!saved) return;
-      dispatch({ type: SET_ORDER, order: saved as OrderRecord });
-      dispatch({ type: SET_ORDER_ITEMS, order_items: saved.order_items ?? [] });
-      if (isEmpty(order.customer_cell)) dispatch({ type: REMOVE_ORDER_CUSTOMER });
+      const accepted: OrderRecord = { ...(saved as OrderRecord) };
+      if (isEmpty(order.customer_cell)) for (const field of ORDER_CUSTOMER_FIELDS) Reflect.deleteProperty(accepted, field);
+      // Through the workflow: unsaved cart lines are replaced only once the cashier says so.
+      dispatch({ type: SET_ACTIVE_ORDER_SAGA, payload: accepted });
       remove(entry);
+      events.emit('load.invoices', undefined);
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
     } catch (error) {
       Alert.alert('', messageOf(error));
@@ -96,12 +99,18 @@ export function OnlineOrderView({ entry, branch }: Props) {
       Alert.alert('', translate('PLEASE_PROVIDE_A_REFUND_ACTION'));
       return;
     }
+    const paid = paidAmountOf(order);
+    // No card refund runs here: money taken by card or online goes back by the refund road only.
+    if (paid > 0 && !(order.order_payments ?? []).every((payment) => payment.is_cash === true)) {
+      Alert.alert('', translate('ORDER_HAS_PAYMENTS_REFUND_IT'));
+      return;
+    }
     try {
       const lines = order.order_items ?? [];
-      const due = Calcs.Total(lines, order.order_discounts ?? [], order.order_taxes ?? [], [], order.loyalty_amount ?? 0, order.tax_percentage ?? 0);
-      const first = order.order_payments?.[0];
+      const due = paid > 0 ? paid : Calcs.Total(lines, order.order_discounts ?? [], order.order_taxes ?? [], order.order_deliveries ?? [], order.loyalty_amount ?? 0, order.tax_percentage ?? 0);
       const request: RefundRequest = {
-        payment: first ? { ...first, payment_amount: -due } : null,
+        // Cash taken for the order is handed back at the counter with the void.
+        payment: paid > 0 ? { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true } : null,
         order_items: lines,
         canceled_items: lines,
         original_order: { ...order } as InvoiceOrder,
@@ -127,6 +136,7 @@ export function OnlineOrderView({ entry, branch }: Props) {
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
       setRejecting(false);
       remove(entry);
+      events.emit('load.invoices', undefined);
     } catch (error) {
       Alert.alert('', messageOf(error));
     }
@@ -149,7 +159,8 @@ export function OnlineOrderView({ entry, branch }: Props) {
 
   const status = order?.order_status_id;
   const currency = { currency_lan_p: textOrNull(branch?.currency_lan_p), currency_lan_s: textOrNull(branch?.currency_lan_s) };
-  const canReject = status !== 'canceled' && status !== 'refunded';
+  // A canceled or refunded order is closed: neither accepted nor rejected again.
+  const isOpen = status !== 'canceled' && status !== 'refunded';
   const vat = preventNaN(branch?.VAT);
   const lines = order?.order_items ?? [];
   const quantity = sumQuantity(lines);
@@ -217,7 +228,7 @@ export function OnlineOrderView({ entry, branch }: Props) {
         <View style={styles.lines} />
       )}
       <View style={styles.buttons}>
-        {canReject ? (
+        {isOpen ? (
           <NormalButton
             testID={`${testID}-reject`}
             label={translate('REJECT')}
@@ -226,7 +237,9 @@ export function OnlineOrderView({ entry, branch }: Props) {
             style={styles.rejectButton}
           />
         ) : null}
-        <NormalButton testID={`${testID}-accept`} label={translate('ACCEPT')} loading={busy} onPress={() => void accept()} containerStyle={styles.accept} />
+        {isOpen ? (
+          <NormalButton testID={`${testID}-accept`} label={translate('ACCEPT')} loading={busy} onPress={() => void accept()} containerStyle={styles.accept} />
+        ) : null}
       </View>
       <FloatingRefundReason
         testID={`${testID}-reason`}

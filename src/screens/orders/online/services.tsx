@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useMemo } from 'react';
+import { DeviceEventEmitter, type EventBus } from '../../../platform/events';
 import { onTestNotifications } from '../../../services/backend';
 import { onCreateInvoice, onRefundInvoice } from '../../../services/invoices';
 import { getCurrentTID, getOrder } from '../../../services/reads';
@@ -12,6 +13,8 @@ export type OnlineOrderServices = {
   getCurrentTID: typeof getCurrentTID;
   updateTerminalPushID: typeof updateTerminalPushID;
   onTestNotifications: () => Promise<unknown>;
+  /** The device event channel: the open-orders list reloads on "load.invoices". */
+  events: EventBus;
 };
 
 const installation: OnlineOrderServices = {
@@ -21,6 +24,7 @@ const installation: OnlineOrderServices = {
   getCurrentTID,
   updateTerminalPushID,
   onTestNotifications,
+  events: DeviceEventEmitter,
 };
 
 const OnlineOrderServicesContext = createContext<OnlineOrderServices>(installation);

@@ -25,10 +25,11 @@ import { Bold, colors, NormalButton, Regular, Touchable, useAsyncEffect } from '
 import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { useCashierServices } from '../../cashier';
-import { cartTotal, Money, useCheckoutServices } from '../../cashier/checkout';
+import { Money, useCheckoutServices } from '../../cashier/checkout';
 import { asOrderItems } from '../../cashier/checkout/cartMath';
 import { PersonGlyph, PhoneGlyph } from './glyphs';
-import { buildMergedOrder, mergeCustomers, mergeOrders, mergeTotals, type MergeCustomer } from './merge';
+import { useInvoicesServices } from '../invoices/services';
+import { buildMergedOrder, depositOf, mergeCustomers, mergeOrders, mergeTotals, movedPayments, type MergeCustomer } from './merge';
 import type { SplitRoutes } from './routes';
 import { useDirection } from './useDirection';
 
@@ -79,6 +80,7 @@ export function MergeInvoicesScreen() {
   const store = useStore<RootState>();
   const { localStore } = useCashierServices();
   const services = useCheckoutServices();
+  const { reads, events } = useInvoicesServices();
   const { panHandlers } = useAutoLock();
   const direction = useDirection();
   const language = useSelector(selectLanguage);
@@ -106,59 +108,81 @@ export function MergeInvoicesScreen() {
   }, []);
 
   const parts = useMemo(() => mergeOrders(orders), [orders]);
-  const totals = useMemo(() => mergeTotals(orders), [orders]);
   const vat = preventNaN(branch?.VAT);
+  const totals = useMemo(() => mergeTotals(parts, vat), [parts, vat]);
   const nameOf = (record: { name_lan_p?: string; name_lan_s?: string }) =>
     (language === 'ar' && !isEmpty(record.name_lan_s) ? record.name_lan_s : record.name_lan_p) ?? '';
   const withVat = (amount: number, line: OrderItem) => Calcs.WithVat(amount, line.not_taxable ? 0 : vat);
 
-  const voidOrder = async (order: OrderRecord) => {
-    try {
-      await services.onRefundInvoice({
-        payment: null,
-        order_items: order.order_items,
-        canceled_items: order.order_items ?? [],
-        original_order: { ...order } as unknown as InvoiceOrder,
-        due: cartTotal(order.order_items, order as unknown as StoreOrder),
-        refund_reason: 'merge invoices',
-        stock_action: 'RESTOCK',
-        loggeduser: user,
-        terminal: store.getState().Terminal,
-        branch,
-        refundAll: true,
-        printer: builtInPrinter,
-      });
-    } catch (error) {
-      Alert.alert('', messageOf(error));
+  // The lines move to the merged order, which books no stock for them: the void books none either.
+  // A deposit moves too: the void gives it back, and the merged order holds it.
+  const voidOrder = (order: OrderRecord) => {
+    const deposit = depositOf(order);
+    const first = order.order_payments?.[0];
+    return services.onRefundInvoice({
+      payment: deposit > 0 && first ? { name_lan_p: first.name_lan_p, name_lan_s: first.name_lan_s, is_cash: first.is_cash } : null,
+      order_items: order.order_items,
+      canceled_items: order.order_items ?? [],
+      original_order: { ...order } as unknown as InvoiceOrder,
+      due: deposit > 0 ? deposit : preventNaN(order.total),
+      refund_reason: 'merge invoices',
+      stock_action: 'RESTOCK',
+      loggeduser: user,
+      terminal: store.getState().Terminal,
+      branch,
+      refundAll: true,
+      printer: builtInPrinter,
+      keep_stock: true,
+    });
+  };
+
+  /** The picked orders as stored now; one paid, voided or merged meanwhile stops the merge. */
+  const storedOrders = async (): Promise<OrderRecord[]> => {
+    const stored: OrderRecord[] = [];
+    for (const order of orders) {
+      const now = (await reads.getOrder(order.client_id, order.branch_id, order.order_ref)) ?? order;
+      if (now.isPaid === true || now.isVoid === true || now.order_status_id === 'canceled' || now.order_status_id === 'refunded') {
+        throw new Error(translate('ORDER_NOT_OPEN'));
+      }
+      stored.push(now);
     }
+    return stored;
   };
 
   const onSubmit = async () => {
     if (submitting) return;
     setSubmitting(true);
+    let savedNumber = '';
     try {
-      const merged = buildMergedOrder(branch, parts, customer);
+      const picked = await storedOrders();
+      const pickedParts = mergeOrders(picked);
+      const merged = buildMergedOrder(branch, pickedParts, customer);
       const saved = await services.onCreateInvoice(
         merged as unknown as InvoiceOrder,
-        asOrderItems(parts.lines as unknown as OrderItemRecord[]),
+        asOrderItems(pickedParts.lines as unknown as OrderItemRecord[]),
         store.getState().Terminal,
         branch,
         user,
-        [],
+        movedPayments(picked),
         printers,
         builtInPrinter,
         true,
       );
       if (!saved) return;
-      // One after another: each void takes the numbers the previous document left.
-      for (const order of orders) await voidOrder(order);
+      savedNumber = String(saved.order_number ?? '');
+      // One after another: each void takes the numbers the previous document left. A failed void
+      // stops the merge: the orders after it stay open as they are.
+      for (const order of picked) await voidOrder(order);
       dispatch({ type: SET_ORDER, order: saved as unknown as StoreOrder });
       dispatch({ type: SET_ORDER_ITEMS, order_items: [...(saved.order_items ?? [])] as unknown as OrderItemRecord[] });
       if (isEmpty(customer?.customer_cell)) dispatch({ type: REMOVE_ORDER_CUSTOMER });
+      events.emit('load.invoices');
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
       navigation.dispatch(StackActions.popToTop());
     } catch (error) {
-      Alert.alert(translate('ERROR_MESSAGE'), messageOf(error));
+      const note = isEmpty(savedNumber) ? '' : `\n${translate('INVOICE_NUMBER')}: ${savedNumber}`;
+      Alert.alert(translate('ERROR'), `${messageOf(error)}${note}`);
+      events.emit('load.invoices');
     } finally {
       setSubmitting(false);
     }

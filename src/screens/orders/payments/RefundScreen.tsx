@@ -7,16 +7,18 @@ import type { OrderItem, OrderRecord, PaymentEntry } from '../../../engine/types
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import { useNearPay } from '../../../services/cardPayment';
-import type { InvoiceOrder } from '../../../services/invoices';
+import { refundableLines, refundableQuantity, type InvoiceOrder } from '../../../services/invoices';
 import { useBranch, useBranchSettings, useBuiltInPrinter, useLan, useLoggedUser, type PaymentMethod, type RootState } from '../../../state';
 import { colors, FloatingRefundReason, Medium, NormalButton, ReModal, Regular, Touchable } from '../../../ui';
 import { isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { Mark, SimpleCounter, toHalalas, useCheckoutServices } from '../../cashier/checkout';
+import { useInvoicesServices } from '../invoices/services';
 import { ArrowGlyph, CardGlyph, CashGlyph } from './glyphs';
 import {
   cardRefundPayment,
   cashRefundPayment,
+  checkedSelection,
   decreaseRefund,
   everythingRefunded,
   increaseRefund,
@@ -120,6 +122,7 @@ export function RefundScreen() {
   const route = useRoute<RouteProp<RefundRoutes, 'RefundScreen'>>();
   const invoice = route.params.invoice;
   const services = useCheckoutServices();
+  const { reads } = useInvoicesServices();
   const nearPay = useNearPay(services.cardSdkFactory);
   const { panHandlers } = useAutoLock();
   const direction = useDirection();
@@ -152,7 +155,7 @@ export function RefundScreen() {
       ToastAndroid.show(translate('ITEM_ALREADY_REFUNDED'), ToastAndroid.SHORT);
       return;
     }
-    setSelection((list) => increaseRefund(list, line));
+    setSelection((list) => increaseRefund(list, line, refundableQuantity(invoice, line)));
   };
 
   const onDecrease = (line: OrderItem) => {
@@ -194,6 +197,15 @@ export function RefundScreen() {
     setReasonOpen(false);
   };
 
+  /** The invoice as stored now, so a refund made meanwhile elsewhere is neither repeated nor paid out twice. */
+  const storedInvoice = async (): Promise<OrderRecord> => {
+    try {
+      return (await reads.getOrder(invoice.client_id, invoice.branch_id, invoice.order_ref)) ?? invoice;
+    } catch {
+      return invoice;
+    }
+  };
+
   const cardRefund = async (total: number): Promise<PaymentEntry> => {
     const halalas = toHalalas(toFixedFloat(total));
     // The terminal has paid this amount out already: asking it again would refund the customer twice.
@@ -205,7 +217,8 @@ export function RefundScreen() {
       customerReferenceNumber: isEmpty(invoice.customer_id) ? 'customer_ref_number' : String(invoice.customer_id),
       enableReceiptUi: true,
       enableReversalUi: false,
-      editableRefundAmountUI: true,
+      // The credit note records this amount: the cashier may not change it on the card terminal.
+      editableRefundAmountUI: false,
       enableUiDismiss: true,
       finishTimeout: preventNaN(timeout),
     });
@@ -219,16 +232,17 @@ export function RefundScreen() {
     runningNow.current = true;
     setRunning(kind ?? String(method?.payment_type_id ?? ''));
     try {
-      const givenBack = refundAll ? lines : selection;
-      const total = refundTotalOf(invoice, givenBack);
+      const stored = await storedInvoice();
+      const givenBack = refundAll ? refundableLines(stored) : checkedSelection(stored, selection, translate('ITEM_ALREADY_REFUNDED'));
+      const total = refundTotalOf(stored, givenBack);
       const payment =
         kind === 'card' ? await cardRefund(total) : method ? methodRefundPayment(branch, method, total) : cashRefundPayment(branch, total);
       await services.onRefundInvoice({
         payment: { ...payment },
-        order_items: lines,
+        order_items: stored.order_items,
         canceled_items: givenBack,
         // The writer changes the record it is given; the route's copy stays as it was opened.
-        original_order: { ...invoice } as unknown as InvoiceOrder,
+        original_order: { ...stored } as unknown as InvoiceOrder,
         due: total,
         refund_reason: reason,
         stock_action: stockAction,

@@ -1,11 +1,12 @@
 import type { OrderItem, OrderRecord, PaymentEntry, PosPayment } from '../../../engine/types';
-import type { OrderRecord as StoreOrder, PaymentMethod } from '../../../state';
+import { refundableLines, refundableQuantity, refundDueOf, refundedQuantities } from '../../../services/invoices';
+import type { PaymentMethod } from '../../../state';
 import { isEmpty } from '../../../util';
-import { cartTotal, receiptOf } from '../../cashier/checkout';
+import { receiptOf } from '../../cashier/checkout';
 
-/** A line given back earlier, wholly or in part, cannot be chosen again. */
-export function isItemAlreadyRefunded(invoice: Pick<OrderRecord, 'canceled_items'>, line: Pick<OrderItem, 'order_item_id'>): boolean {
-  return (invoice.canceled_items ?? []).some((canceled) => canceled.order_item_id === line.order_item_id);
+/** A line with nothing left to give back cannot be chosen again; a partly refunded line keeps the rest. */
+export function isItemAlreadyRefunded(invoice: Partial<OrderRecord>, line: OrderItem): boolean {
+  return refundableQuantity(invoice, line) <= 0;
 }
 
 export const everythingRefunded = (invoice: OrderRecord) => (invoice.order_items ?? []).every((line) => isItemAlreadyRefunded(invoice, line));
@@ -13,12 +14,11 @@ export const everythingRefunded = (invoice: OrderRecord) => (invoice.order_items
 export const refundQuantityOf = (selection: readonly OrderItem[], line: OrderItem) =>
   selection.find((chosen) => chosen.order_item_id === line.order_item_id)?.quantity ?? 0;
 
-/** One more of a line, never above the quantity sold (0.5 sold gives back at most 0.5). */
-export function increaseRefund(selection: readonly OrderItem[], line: OrderItem): OrderItem[] {
-  const sold = line.quantity;
+/** One more of a line, never above what is left of it (0.5 sold gives back at most 0.5). */
+export function increaseRefund(selection: readonly OrderItem[], line: OrderItem, left: number = line.quantity): OrderItem[] {
   const current = selection.find((chosen) => chosen.order_item_id === line.order_item_id);
-  if (!current) return [...selection, { ...line, quantity: Math.min(1, sold) }];
-  return selection.map((chosen) => (chosen === current ? { ...chosen, quantity: Math.min(chosen.quantity + 1, sold) } : chosen));
+  if (!current) return [...selection, { ...line, quantity: Math.min(1, left) }];
+  return selection.map((chosen) => (chosen === current ? { ...chosen, quantity: Math.min(chosen.quantity + 1, left) } : chosen));
 }
 
 export function decreaseRefund(selection: readonly OrderItem[], line: OrderItem): OrderItem[] {
@@ -27,14 +27,20 @@ export function decreaseRefund(selection: readonly OrderItem[], line: OrderItem)
     .filter((chosen) => chosen.quantity > 0);
 }
 
-/** The lines not given back yet, each whole, and whether that is the whole invoice. */
+/** What is left of every line, and whether that is the whole invoice (nothing given back before). */
 export function refundAllChoice(invoice: OrderRecord): { lines: OrderItem[]; wholeInvoice: boolean } {
-  const lines = (invoice.order_items ?? []).filter((line) => !isItemAlreadyRefunded(invoice, line));
-  return { lines: lines.map((line) => ({ ...line })), wholeInvoice: lines.length === (invoice.order_items ?? []).length };
+  const lines = refundableLines(invoice);
+  return { lines, wholeInvoice: lines.length > 0 && refundedQuantities(invoice).size === 0 };
 }
 
-/** The invoice's amount for the given lines, with its order discounts, other charges and loyalty amount. */
-export const refundTotalOf = (invoice: OrderRecord, lines: readonly OrderItem[]) => cartTotal(lines, invoice as unknown as StoreOrder);
+/** The lines' share of the invoice, its fixed charges, discounts, loyalty and delivery fees included. */
+export const refundTotalOf = (invoice: OrderRecord, lines: readonly OrderItem[]) => refundDueOf(invoice, lines);
+
+/** The chosen lines checked against the invoice as stored now; a unit given back meanwhile fails. */
+export function checkedSelection(invoice: OrderRecord, selection: readonly OrderItem[], message: string): OrderItem[] {
+  for (const line of selection) if (line.quantity > refundableQuantity(invoice, line) + 1e-9) throw new Error(message);
+  return [...selection];
+}
 
 /** The card transaction of the sale: the first payment that went through the card terminal. */
 export const saleTransactionOf = (invoice: OrderRecord) =>

@@ -243,6 +243,7 @@ describe('onRefundInvoice', () => {
   it('returns at once offline; its writes reach the database later', async () => {
     const original = await storedOrder();
     await disableNetwork(h.db);
+    h.online.value = false;
     const creditNote = await onRefundInvoice(request(original, { canceled_items: twoOfThree(), due: 1 }), h.deps());
     expect(hasPendingWrites(h.db)).toBe(true);
     await enableNetwork(h.db);

@@ -1,5 +1,5 @@
 import { convertToDate } from '../../../util';
-import { INVALID_ID_MESSAGE, mergeOrdersByRef, type InvoiceQuery } from '..';
+import { INVALID_ID_MESSAGE, invoiceCursorAfter, mergeOrdersByRef, type InvoiceQuery } from '..';
 import { makeHarness, type Harness } from './harness';
 
 const ORDERS = 'clients/c1/branches/b1/orders';
@@ -146,6 +146,33 @@ describe('getInvoices', () => {
     expect(first.map((entry) => entry.total)).toEqual([130, 120, 110, 100, 90, 80, 60, 50, 40, 30]);
     const next = await h.reads.getInvoices(BRANCH, query, first[9].total, 't1');
     expect(next.map((entry) => entry.total)).toEqual([20, 10]);
+  });
+
+  it.each([
+    ['order_date', { at: '2025-03-12T10:00:00' }],
+    ['total', { total: 10 }],
+    ['order_type', { order_type: 'pickup' }],
+  ])('pages through invoices that share their %s: none skipped, none repeated', async (sort_by, shared) => {
+    await seedOrders(Array.from({ length: 13 }, (_, index) => ({ ref: `o${String(index).padStart(2, '0')}`, at: '2025-03-12T10:00:00', ...shared })));
+    const query: InvoiceQuery = { status: 'all', period: 'today', sort_by: sort_by as InvoiceQuery['sort_by'] };
+    const first = await h.reads.getInvoices(BRANCH, query, null, null);
+    const second = await h.reads.getInvoices(BRANCH, query, invoiceCursorAfter(first, query), null);
+    expect(first).toHaveLength(10);
+    expect([...refs(first), ...refs(second)].sort()).toEqual(Array.from({ length: 13 }, (_, index) => `o${String(index).padStart(2, '0')}`));
+  });
+
+  it.each([
+    ['invoice_id', 'order_id', ['o2', 'o3', 'o1']],
+    ['other_charges', 'taxes_charges', ['o3', 'o1', 'o2']],
+    ['Approval_code', 'order_date', ['o1', 'o3', 'o2']],
+  ])('sorts by "%s" on the stored %s', async (sort_by, _field, expected) => {
+    await seedOrders([
+      { ref: 'o1', at: '2025-03-12T12:00:00', order_id: 'A1', taxes_charges: 2 },
+      { ref: 'o2', at: '2025-03-12T10:00:00', order_id: 'A3', taxes_charges: 1 },
+      { ref: 'o3', at: '2025-03-12T11:00:00', order_id: 'A2', taxes_charges: 3 },
+    ]);
+    const query: InvoiceQuery = { status: 'all', period: 'today', sort_by: sort_by as InvoiceQuery['sort_by'] };
+    expect(refs(await h.reads.getInvoices(BRANCH, query, null, null))).toEqual(expected);
   });
 
   it('leaves out orders without the sort field, and answers [] without a branch', async () => {

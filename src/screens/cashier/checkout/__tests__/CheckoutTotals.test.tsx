@@ -150,7 +150,7 @@ describe('CheckoutTotals', () => {
     fireEvent.changeText(screen.getByTestId('checkout-cancel-reason-field'), 'Mistake');
     fireEvent.press(screen.getByTestId('checkout-cancel-reason-save'));
     await settle();
-    expect(shownAlert()).toEqual({ title: '', message: 'Branch not found' });
+    expect(shownAlert()).toEqual({ title: 'Error', message: 'Branch not found' });
     expect(world.store.getState().Order.CurrentOrder?.order_ref).toBe(stored.order_ref);
     expect(screen.getByTestId('checkout-cancel-reason')).toBeTruthy();
     expect(screen.getByTestId('checkout-cancel').props.accessibilityState).toMatchObject({ busy: false });

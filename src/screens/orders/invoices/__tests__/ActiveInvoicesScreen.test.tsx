@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { en } from '../../../../i18n';
 import { alertController } from '../../../../platform/alert';
 import { makeLine } from '../../../../../test/factories';
 import { ActiveInvoiceItem } from '../ActiveInvoiceItem';
@@ -124,6 +125,39 @@ describe('ActiveInvoicesScreen', () => {
     await settle();
     expect(JSON.parse(screen.getByTestId('route-MergeInvoicesScreen-params').props.children)).toEqual({ multi_customers: true });
     expect((await world.localStore.getMergeInvoices<{ order_ref: string }>()).map((order) => order.order_ref)).toEqual(['c', 'a']);
+  });
+
+  it('its MERGE button turns the merge mode on and off', async () => {
+    const world = await makeWorld([storedOrder('a', 1)]);
+    await show(world);
+    expect(screen.queryByTestId('merge-strip')).toBeNull();
+    fireEvent.press(screen.getByTestId('active-invoices-merge'));
+    expect(screen.getByTestId('merge-strip')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('active-invoice-a'));
+    expect(screen.getByTestId('merge-card-a')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('active-invoices-merge'));
+    expect(screen.queryByTestId('merge-strip')).toBeNull();
+  });
+
+  it.each([
+    ['paid', { isPaid: true, order_status_id: 'confirmed' }],
+    ['void', { isVoid: true, order_status_id: 'canceled' }],
+    ['canceled with payments', { isPaid: true, order_status_id: 'canceled' }],
+  ])('a %s order listed under another query goes neither into the cart nor into a merge', async (_case, fields) => {
+    const world = await makeWorld([storedOrder('closed', 1, { order_number: 'C1', ...fields })]);
+    await show(world);
+    // A search lists whatever matches, whatever its status.
+    fireEvent.changeText(screen.getByTestId('invoices-search'), 'C1');
+    fireEvent.press(screen.getByTestId('invoices-search-send'));
+    await settle();
+    fireEvent.press(screen.getByTestId('active-invoice-closed'));
+    await settle();
+    expect(alertController.current()).toMatchObject({ message: en.ORDER_NOT_OPEN });
+    expect(world.store.getState().Order.CurrentOrder).toBeNull();
+    await act(async () => alertController.reset());
+    fireEvent.press(screen.getByTestId('active-invoices-merge'));
+    fireEvent.press(screen.getByTestId('active-invoice-closed'));
+    expect(screen.queryByTestId('merge-card-closed')).toBeNull();
   });
 
   it('turning merge mode off keeps the selection and taps load orders again', async () => {

@@ -80,6 +80,7 @@ export async function makeWorld(orders: readonly OrderRecord[] = [], state: Part
         return reads.getInvoices(...args);
       },
       searchInvoices: reads.searchInvoices,
+      getOrder: reads.getOrder,
     },
     localStore,
     events,

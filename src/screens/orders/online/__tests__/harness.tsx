@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type React from 'react';
 import { Provider } from 'react-redux';
 import { alertController } from '../../../../platform/alert';
-import { createMemoryDb, doc, getDoc, setDoc, type Firestore } from '../../../../platform/clouddb';
+import { collection, createMemoryDb, doc, getDoc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
 import { createEventBus } from '../../../../platform/events';
 import { createMemoryPushSource, makePush, type MemoryPushOptions } from '../../../../platform/push';
 import { createRecordingPrinter } from '../../../../platform/printer';
@@ -123,8 +123,9 @@ export async function makeWorld(options: WorldOptions = {}) {
     for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
   };
   const read = async (path: string) => (await getDoc(doc(db, path))).data();
+  const orders = async () => (await getDocs(collection(db, `${BRANCH_PATH}/orders`))).docs.map((order) => (order.data() ?? {}) as Record<string, unknown>);
   await seed({ [`${BRANCH_PATH}/tids/tid-1`]: { ...TERMINAL } });
-  return { db, localStore, store, printer, push, sound, services, saves, testPushes, seed, read };
+  return { db, localStore, store, printer, push, sound, services, saves, testPushes, seed, read, orders };
 }
 
 /** The provider with its two sheets, around the given children. */

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makePush } from '../../../../platform/push';
+import { en } from '../../../../i18n';
+import { DeviceEventEmitter } from '../../../../platform/events';
 import { SET_ORDER, SET_ORDER_ITEMS } from '../../../../state';
 import { makeLine, makeOrder } from '../../../../../test/factories';
 import { useNotificationsDataCount, useShowOnlineOrder } from '../notificationsContext';
@@ -167,24 +169,42 @@ describe('online orders', () => {
     expect(screen.getByTestId('online-order-online-1-total')).toHaveTextContent('23.00');
   });
 
-  it('ACCEPT saves with kitchen tickets, makes it the current order without asking, and stops the ring', async () => {
+  it.each([
+    ['the cashier confirms', 'Display Invoice', ['line-1'], 'online-1'],
+    ['the cashier keeps the cart', 'Cancel', ['unsaved'], 'walk-in'],
+  ])('ACCEPT saves with kitchen tickets and asks before replacing unsaved cart lines: %s', async (_case, answer, lines, current) => {
     const world = await withOrder();
     world.store.dispatch({ type: SET_ORDER, order: makeOrder({ order_ref: 'walk-in' }) });
-    world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [makeLine({ order_item_id: 'unsaved' })] });
+    world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [makeLine({ order_item_id: 'unsaved', not_printed: true })] });
+    const reloads: unknown[] = [];
+    const stopListening = DeviceEventEmitter.on('load.invoices', (payload) => reloads.push(payload));
     await deliver(world);
     fireEvent.press(screen.getByTestId('online-order-online-1-accept'));
     await settleLong();
     expect(world.saves).toEqual([{ kitchenFlag: true, order_ref: 'online-1' }]);
     expect(await world.read(`${BRANCH_PATH}/orders/online-1`)).toMatchObject({ order_status_id: 'confirmed', terminal_id: 'tid-1' });
+    expect(currentAlert()).toEqual({ title: 'Warning', message: 'Your changes were not saved' });
+    pressAlertButton(answer);
+    await settle();
     const { CurrentOrder, OrderItems } = world.store.getState().Order;
-    expect(CurrentOrder).toMatchObject({ order_ref: 'online-1' });
-    expect(CurrentOrder).not.toHaveProperty('customer_name');
-    expect(OrderItems.map((line) => line.order_item_id)).toEqual(['line-1']);
-    expect(currentAlert()).toBeUndefined();
+    expect(CurrentOrder).toMatchObject({ order_ref: current });
+    expect(OrderItems.map((line) => line.order_item_id)).toEqual(lines);
+    if (current === 'online-1') expect(CurrentOrder).not.toHaveProperty('customer_name');
     expect(pendingCount()).toBe('0');
     expect(world.sound.playing()).toBe(0);
     expect(toasts()).toContain('Operation Accomplished Successfully!');
+    expect(reloads).toHaveLength(1);
     expect(screen.getByTestId('online-orders')).toBeTruthy();
+    stopListening();
+  });
+
+  it('ACCEPT with an empty cart loads the order without asking', async () => {
+    const world = await withOrder();
+    await deliver(world);
+    fireEvent.press(screen.getByTestId('online-order-online-1-accept'));
+    await settleLong();
+    expect(currentAlert()).toBeUndefined();
+    expect(world.store.getState().Order.CurrentOrder).toMatchObject({ order_ref: 'online-1' });
   });
 
   it('REJECT asks for a reason, voids the order and stops the ring', async () => {
@@ -205,14 +225,38 @@ describe('online orders', () => {
     expect(world.store.getState().Order.CurrentOrder).toMatchObject({ client_id: 'client-1', order_items: [] });
   });
 
-  it.each(['canceled', 'refunded'])('an order already %s offers ACCEPT without REJECT', async (status) => {
+  it.each(['canceled', 'refunded'])('an order already %s offers neither ACCEPT nor REJECT', async (status) => {
     const world = await makeWorld();
     await world.seed({ [`${BRANCH_PATH}/orders/online-1`]: { ...ONLINE_ORDER, order_status_id: status } });
     renderProvider(world);
     await settle();
     await deliver(world);
-    expect(screen.getByTestId('online-order-online-1-accept')).toBeTruthy();
+    expect(screen.getByTestId('online-order-online-1-number')).toBeTruthy();
+    expect(screen.queryByTestId('online-order-online-1-accept')).toBeNull();
     expect(screen.queryByTestId('online-order-online-1-reject')).toBeNull();
+  });
+
+  const PAID_BY_CARD = { payment_amount: 23, is_cash: false, name_lan_p: 'CREDIT', name_lan_s: 'بطاقة إئتمانية', pos_payment: { transaction_uuid: 'gw-1' } };
+  const PAID_IN_CASH = { payment_amount: 23, is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد' };
+
+  it.each([
+    ['by card: no card refund runs here, so it is sent to the refund road', PAID_BY_CARD, 'new-order', []],
+    ['in cash: the void hands the cash back', PAID_IN_CASH, 'canceled', [['CASH', true, -23]]],
+  ])('REJECT of an order paid %s', async (_case, payment, status, refunds) => {
+    const world = await makeWorld();
+    await world.seed({ [`${BRANCH_PATH}/orders/online-1`]: { ...ONLINE_ORDER, isPaid: true, order_payments: [payment] } });
+    renderProvider(world);
+    await settle();
+    await deliver(world);
+    fireEvent.press(screen.getByTestId('online-order-online-1-reject'));
+    fireEvent.changeText(screen.getByTestId('online-order-online-1-reason-field'), 'Closed early');
+    fireEvent.press(screen.getByTestId('online-order-online-1-reason-save'));
+    await settleLong();
+    expect(await world.read(`${BRANCH_PATH}/orders/online-1`)).toMatchObject({ order_status_id: status });
+    const notes = (await world.orders()).filter((order) => order.original_order_ref === 'online-1');
+    const recorded = notes.flatMap((note) => (note.order_payments ?? []) as { name_lan_p?: string; is_cash?: boolean; payment_amount?: number }[]);
+    expect(recorded.map((entry) => [entry.name_lan_p, entry.is_cash, entry.payment_amount])).toEqual(refunds);
+    if (refunds.length === 0) expect(currentAlert()?.message).toBe(en.ORDER_HAS_PAYMENTS_REFUND_IT);
   });
 
   it('a terminal that sends online orders to the kitchen accepts them unseen and silently, leaving the cart', async () => {

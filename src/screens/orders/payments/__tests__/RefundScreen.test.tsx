@@ -21,20 +21,33 @@ const CARD_SALE: PaymentEntry = {
 };
 
 /** A paid invoice of 10.15 + 20.15 + 20.00 (line 3 sold in half a unit). */
-async function openRefund(options: WorldOptions & { canceled?: OrderItem[] } = {}): Promise<{ world: World; invoice: OrderRecord }> {
+async function openRefund(
+  options: WorldOptions & { canceled?: OrderItem[]; lines?: OrderItem[] } = {},
+): Promise<{ world: World; invoice: OrderRecord }> {
   const world = await makeWorld(options);
-  const lines = [lineFor(10.15, 'l1'), lineFor(20.15, 'l2'), lineFor(40, 'l3', 0.5)];
+  const lines = options.lines ?? [lineFor(10.15, 'l1'), lineFor(20.15, 'l2'), lineFor(40, 'l3', 0.5)];
   let invoice = await saveOrder(world, makeOrder({ order_items: lines }), [CARD_SALE]);
   if (options.canceled) {
-    await onRefundInvoice(
-      { canceled_items: options.canceled, original_order: invoice, due: 1, refund_reason: 'earlier', branch: world.store.getState().Branch, terminal: world.store.getState().Terminal } as RefundRequest,
-      world.deps,
-    );
+    await refundElsewhere(world, invoice, options.canceled);
     invoice = await readOrder(world.db, String(invoice.order_ref));
   }
   renderWorld(world, [{ name: 'InvoicesScreen' }, { name: 'RefundScreen', params: { invoice } }]);
   await settle();
   return { world, invoice };
+}
+
+/** A refund in cash of the given lines, as another terminal would make it. */
+async function refundElsewhere(world: World, invoice: OrderRecord, canceled: OrderItem[]) {
+  const request: RefundRequest = {
+    payment: { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true },
+    canceled_items: canceled,
+    original_order: invoice as unknown as RefundRequest['original_order'],
+    due: 1,
+    refund_reason: 'earlier',
+    branch: world.store.getState().Branch,
+    terminal: world.store.getState().Terminal,
+  };
+  await onRefundInvoice(request, world.deps);
 }
 
 const press = async (testID: string) => {
@@ -95,7 +108,7 @@ describe('RefundScreen', () => {
           customerReferenceNumber: 'customer_ref_number',
           enableReceiptUi: true,
           enableReversalUi: false,
-          editableRefundAmountUI: true,
+          editableRefundAmountUI: false,
           enableUiDismiss: true,
           finishTimeout: 5,
         },
@@ -130,6 +143,31 @@ describe('RefundScreen', () => {
     await press('refund-pay-cash');
     const notes = await creditNotes(world);
     expect(notes.map((note) => (note.order_items as OrderItem[]).map((line) => line.order_item_id))).toContainEqual(['l2', 'l3']);
+  });
+
+  it('a line partly given back keeps the rest refundable, and no more than the rest', async () => {
+    const { world } = await openRefund({ lines: [lineFor(10, 'l1', 3), lineFor(20, 'l2')], canceled: [lineFor(10, 'l1', 1)] });
+    for (let step = 0; step < 3; step += 1) await press('refund-line-0-counter-plus');
+    expect(screen.getByTestId('refund-line-0-counter-text')).toHaveTextContent('2.00');
+    await press('refund-selected');
+    await giveReason();
+    await press('refund-pay-cash');
+    const notes = await creditNotes(world);
+    expect(notes.map((note) => (note.order_items as OrderItem[]).map((line) => [line.order_item_id, line.quantity]))).toContainEqual([['l1', 2]]);
+    expect(toasts()).toEqual([SUCCESS]);
+  });
+
+  it('refuses before the card terminal pays out when the units were given back meanwhile elsewhere', async () => {
+    const { world, invoice } = await openRefund();
+    await press('refund-line-0-counter-plus');
+    await press('refund-selected');
+    await giveReason();
+    await act(() => refundElsewhere(world, invoice, [lineFor(10.15, 'l1')]));
+    await press('refund-pay-card');
+    expect(world.cardCalls).toEqual([]);
+    expect(shownAlert()).toEqual({ title: en.ERROR, message: en.ITEM_ALREADY_REFUNDED });
+    expect(await creditNotes(world)).toHaveLength(1);
+    expect(toasts()).toEqual([]);
   });
 
   it('an invoice with every line refunded disables both buttons', async () => {

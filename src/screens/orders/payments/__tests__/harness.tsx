@@ -15,7 +15,10 @@ import { memorySqlDriver } from '../../../../platform/sql/memory';
 import { onCreateInvoice, onRefundInvoice, type InvoiceDeps, type InvoiceOrder } from '../../../../services/invoices';
 import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
 import { setPrinterPort } from '../../../../services/printing';
+import { createReads } from '../../../../services/reads';
 import { createAppStore, type AppStore, type RootState } from '../../../../state';
+import { createEventBus } from '../../../../platform/events';
+import { InvoicesServicesProvider, type InvoicesServices } from '../../invoices/services';
 import { SAUDI_RIYAL_GLYPH } from '../../../../ui';
 import { CashierServicesProvider } from '../../../cashier';
 import { CheckoutServicesProvider, type CheckoutServices } from '../../../cashier/checkout';
@@ -73,6 +76,7 @@ export type World = {
   saves: { orders: InvoiceOrder[]; payments: PaymentEntry[][] };
   deps: Partial<InvoiceDeps>;
   services: Partial<CheckoutServices>;
+  invoicesServices: Partial<InvoicesServices>;
 };
 
 /** The screens over an in-memory cloud, local store, printer and card terminal, with the real invoice writer. */
@@ -138,7 +142,17 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World> {
     cardSdkFactory,
     ...options.services,
   };
-  return { store, db, printer, localStore, cardCalls, saves, deps, services };
+  const reads = createReads({
+    db,
+    localStore,
+    dispatch: (action) => store.dispatch(action),
+    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Counter tablet' },
+    isConnected: async () => true,
+    events: createEventBus(),
+    now: () => new Date('2025-03-12T15:00:00+03:00'),
+  });
+  const invoicesServices: Partial<InvoicesServices> = { reads };
+  return { store, db, printer, localStore, cardCalls, saves, deps, services, invoicesServices };
 }
 
 const Stack = createNativeStackNavigator();
@@ -165,16 +179,18 @@ export function renderWorld(world: World, routes: InitialState['routes']): void 
     <Provider store={world.store}>
       <CashierServicesProvider services={{ localStore: world.localStore }}>
         <CheckoutServicesProvider services={world.services}>
-          <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
-              <Stack.Screen name="CheckoutScreen" component={CheckoutUnderTest} />
-              <Stack.Screen name="SplitScreen" component={SplitScreen} />
-              <Stack.Screen name="MergeInvoicesScreen" component={MergeInvoicesScreen} />
-              <Stack.Screen name="InvoicesScreen" component={InvoicesUnderTest} />
-              <Stack.Screen name="RefundScreen" component={RefundScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <InvoicesServicesProvider services={world.invoicesServices}>
+            <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
+                <Stack.Screen name="CheckoutScreen" component={CheckoutUnderTest} />
+                <Stack.Screen name="SplitScreen" component={SplitScreen} />
+                <Stack.Screen name="MergeInvoicesScreen" component={MergeInvoicesScreen} />
+                <Stack.Screen name="InvoicesScreen" component={InvoicesUnderTest} />
+                <Stack.Screen name="RefundScreen" component={RefundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </InvoicesServicesProvider>
         </CheckoutServicesProvider>
       </CashierServicesProvider>
     </Provider>,
