@@ -300,4 +300,11 @@ export const ar: TranslationTable = {
   DO_YOU_WANT_TO_USE_ALL: 'هل تريد استخدام الكل؟',
   NAME: 'الاسم',
   ITEM_ALREADY_REFUNDED: 'تم استرجاع هذا الصنف مسبقاً',
+  REFUSED_WRITES: 'عمليات رفضها الخادم',
+  NO_REFUSED_WRITES: 'وصلت جميع العمليات إلى الخادم.',
+  RETRY: 'إعادة المحاولة',
+  DISMISS: 'تجاهل',
+  LOGOUT_PENDING_KEPT: 'بعض البيانات لم تصل إلى الخادم بعد. ستبقى على هذا الجهاز وتُرسل عند تسجيل الدخول بهذا الحساب مرة أخرى. هل تريد تسجيل الخروج؟',
+  TERMINAL_OPEN_ELSEWHERE: 'هذا الجهاز مفتوح بالفعل في نافذة أخرى. أغلقه هناك للبيع هنا.',
+  PRINTING_FAILED_ON: 'فشلت الطباعة على',
 };

@@ -301,4 +301,11 @@ export const en = {
   DO_YOU_WANT_TO_USE_ALL: 'Do you want to use all?',
   NAME: 'Name',
   ITEM_ALREADY_REFUNDED: 'Item already refunded',
+  REFUSED_WRITES: 'Writes the cloud refused',
+  NO_REFUSED_WRITES: 'Every write reached the cloud.',
+  RETRY: 'Retry',
+  DISMISS: 'Dismiss',
+  LOGOUT_PENDING_KEPT: 'Some data has not reached the cloud yet. It stays on this device and is sent when this account signs in again. Sign out?',
+  TERMINAL_OPEN_ELSEWHERE: 'This terminal is already open in another window. Close it there to sell here.',
+  PRINTING_FAILED_ON: 'Printing failed on',
 } as const;

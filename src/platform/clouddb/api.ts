@@ -5,6 +5,7 @@ import {
   copyValue,
   decodeWrite,
   DOCUMENT_ID_FIELD,
+  encodeWrite,
   documentPath as toDocumentPath,
   effectiveOrder,
   FieldValue,
@@ -439,6 +440,11 @@ export class WriteBatch {
 
   delete<T>(ref: DocumentReference<T>): this {
     return this.add(ref, () => ({ type: 'delete', path: ref.path }));
+  }
+
+  /** The batch's writes in JSON form, as `onWriteRefused` reports them. */
+  wireWrites(): WireWrite[] {
+    return this.writes.map((write) => encodeWrite(write));
   }
 
   async commit(): Promise<void> {

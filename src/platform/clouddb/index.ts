@@ -56,6 +56,7 @@ export type {
 export { CloudDbError, FieldValue, isValidDocumentId, Timestamp } from './engine';
 export type { CloudDbErrorCode } from './engine';
 export type { WireWrite } from './engine';
+export { describeRefusal } from './types';
 export type { DocumentData, RefusedWrites, SetOptions, SnapshotListenOptions, SnapshotMetadata, Unsubscribe } from './types';
 export { createMemoryDb } from './memory';
 export type { MemoryDbOptions } from './memory';

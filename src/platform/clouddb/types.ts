@@ -54,25 +54,38 @@ export function describeRefusal(writes: readonly WireWrite[], error: unknown, ui
   return refusal;
 }
 
-/** The listeners of `onWriteRefused`; one that throws does not keep the others from hearing. */
+/**
+ * The listeners of `onWriteRefused`; one that throws does not keep the others from hearing. A refusal that
+ * comes while nobody listens yet (a batch restored and refused before the app started keeping them) waits for
+ * the first listener.
+ */
 export class RefusalListeners {
   private readonly listeners = new Set<(refusal: RefusedWrites) => void>();
+  private unheard: RefusedWrites[] = [];
 
   add(listener: (refusal: RefusedWrites) => void): Unsubscribe {
     this.listeners.add(listener);
+    const waiting = this.unheard;
+    this.unheard = [];
+    if (waiting.length > 0) queueMicrotask(() => waiting.forEach((refusal) => this.tell(listener, refusal)));
     return () => {
       this.listeners.delete(listener);
     };
   }
 
   emit(refusal: RefusedWrites): void {
-    if (this.listeners.size === 0) console.error('clouddb: a queued write was refused and nobody keeps it', refusal.code, refusal.message);
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(refusal);
-      } catch (error) {
-        console.error('clouddb: a refusal listener failed', error);
-      }
+    if (this.listeners.size === 0) {
+      this.unheard.push(refusal);
+      return;
+    }
+    for (const listener of [...this.listeners]) this.tell(listener, refusal);
+  }
+
+  private tell(listener: (refusal: RefusedWrites) => void, refusal: RefusedWrites): void {
+    try {
+      listener(refusal);
+    } catch (error) {
+      console.error('clouddb: a refusal listener failed', error);
     }
   }
 }

@@ -18,6 +18,7 @@ import type { SettingsStackParamList } from './routes';
 import { messageOf, useSettingsServices, useTerminalServices } from './services';
 import { SettingListItem } from './SettingListItem';
 import { UserSettings } from './UserSettings';
+import { useRefusedWrites } from './useRefusedWrites';
 import { NotificationSettingItem } from '../orders/online';
 
 export const NO_DRAWER_PRINTER = 'No printer connected with drawer, please assign a printer with drawer';
@@ -50,6 +51,7 @@ export function SettingsScreen({ navigation }: Props) {
   const nearPay = useNearPay(services.cardSdkFactory);
   const { panHandlers } = useAutoLock();
   const [busy, setBusy] = useState(false);
+  const refused = useRefusedWrites();
   const [printerFound, setPrinterFound] = useState(false);
   const direction = getLanguageDirection(useSelector(selectLangauge)) === 'RTL' ? 'rtl' : 'ltr';
 
@@ -130,6 +132,15 @@ export function SettingsScreen({ navigation }: Props) {
           <SettingListItem testID="settings-printing" label={translate('PRINTING_SETTINGS')} icon="printer" onPress={() => navigation.navigate('PrinterSettingsScreen')} />
         ) : null}
         <SettingListItem testID="settings-printers" label={translate('EXTERNAL_PRINTERS')} icon="printer" onPress={() => navigation.navigate('KitchenPrintersScreen')} />
+        {refused.length > 0 ? (
+          <SettingListItem
+            testID="settings-refused-writes"
+            label={`${translate('REFUSED_WRITES')} (${refused.length})`}
+            icon="activity"
+            iconColor={colors.red}
+            onPress={() => navigation.navigate('RefusedWritesScreen')}
+          />
+        ) : null}
         <SettingListItem testID="settings-support" label={translate('SUPPORT')} icon="customerservice" onPress={() => navigation.navigate('SupportScreen')} />
         <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
         <NotificationSettingItem />

@@ -31,3 +31,17 @@ it('does not report a write refused at once to its caller', async () => {
   await expect(updateDoc(doc(db, 'tables/none'), { n: 1 })).rejects.toMatchObject({ code: 'not-found' });
   expect(heard).toEqual([]);
 });
+
+it('keeps a refusal that comes before anyone listens for the first listener', async () => {
+  const engine = new DocumentEngine();
+  const till = createMemoryDb({ engine });
+  await setDoc(doc(till, 'tables/t1'), { n: 0 });
+  await disableNetwork(till);
+  updateDoc(doc(till, 'tables/t1'), { n: 1 }).catch(() => undefined);
+  await deleteDoc(doc(createMemoryDb({ engine }), 'tables/t1'));
+  await enableNetwork(till);
+  const heard: RefusedWrites[] = [];
+  onWriteRefused(till, (refusal) => heard.push(refusal));
+  await Promise.resolve();
+  expect(heard).toEqual([expect.objectContaining({ code: 'not-found' })]);
+});

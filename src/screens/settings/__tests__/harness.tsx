@@ -147,6 +147,7 @@ const ROWS: Record<keyof SettingsStackParamList, string | null> = {
   KitchenPrintersScreen: 'settings-printers',
   Reconciliations: 'settings-reconciliations',
   SupportScreen: 'settings-support',
+  RefusedWritesScreen: 'settings-refused-writes',
 };
 
 /** Draws the settings tab under a root that also holds the sign-in stack; opens a route by its menu row. */
