@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -52,6 +52,8 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
   const printers = usePrinters();
   const builtInPrinter = useBuiltInPrinter();
   const [canceling, setCanceling] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const [noteVisible, setNoteVisible] = useState(false);
   const [reasonVisible, setReasonVisible] = useState(false);
 
@@ -64,26 +66,35 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
     navigation.navigate('CheckoutScreen', { total: String(toHalalas(totals.total)) });
   };
 
-  const onSave = () => {
+  const onSave = async () => {
+    if (savingRef.current) return;
     if (totals.total <= 0) {
       Alert.alert(translate('WARNING'), translate('TOTAL_MUST_BE_GREATER_THAN_ZERO'));
       return;
     }
-    // Not awaited: the writer numbers, stores and prints in the background, and alerts its own failures.
-    void services.onCreateInvoice(
-      order ? asInvoiceOrder(order) : null,
-      asOrderItems(order_items),
-      terminal,
-      branch,
-      user,
-      [],
-      printers,
-      builtInPrinter,
-      true,
-    );
-    resetCart();
-    ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
-    onDismiss();
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // Awaited (offline it is quick, the writes queue): the cart is kept when the save fails, which the writer alerts.
+      const stored = await services.onCreateInvoice(
+        order ? asInvoiceOrder(order) : null,
+        asOrderItems(order_items),
+        terminal,
+        branch,
+        user,
+        [],
+        printers,
+        builtInPrinter,
+        true,
+      );
+      if (!stored) return;
+      resetCart();
+      ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
+      onDismiss();
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
   };
 
   const onCancelOrder = async (reason: string, stockAction: string) => {
@@ -164,7 +175,8 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
           containerStyle={styles.half}
           style={styles.outlined}
           textStyle={styles.outlinedLabel}
-          onPress={onSave}
+          loading={saving}
+          onPress={() => void onSave()}
         />
         <NormalButton testID="checkout-pay" label={translate('PAY')} containerStyle={styles.full} style={styles.pay} onPress={onPay} />
       </View>
