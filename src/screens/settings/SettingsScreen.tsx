@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSelector, useStore } from 'react-redux';
@@ -51,6 +51,17 @@ export function SettingsScreen({ navigation }: Props) {
   const nearPay = useNearPay(services.cardSdkFactory);
   const { panHandlers } = useAutoLock();
   const [busy, setBusy] = useState(false);
+  // Presses while a drawer or reconcile write runs are ignored: two kicks wrote two records.
+  const running = useRef(false);
+  const exclusive = (work: () => Promise<void>) => async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  };
   const refused = useRefusedWrites();
   const [printerFound, setPrinterFound] = useState(false);
   const direction = getLanguageDirection(useSelector(selectLangauge)) === 'RTL' ? 'rtl' : 'ltr';
@@ -77,7 +88,7 @@ export function SettingsScreen({ navigation }: Props) {
     }
   };
 
-  const openCashDrawer = async () => {
+  const openCashDrawer = exclusive(async () => {
     setBusy(true);
     try {
       const printer = await services.onGetPrinter(terminal, printers);
@@ -94,9 +105,9 @@ export function SettingsScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
-  const reconcile = async () => {
+  const reconcile = exclusive(async () => {
     if (!nearPay) return;
     setBusy(true);
     try {
@@ -113,7 +124,7 @@ export function SettingsScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
   const showDrawer = !isEmpty(terminal?.receipt_printer_id) && Boolean(terminal?.has_drawer);
 
