@@ -13,6 +13,7 @@ import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotif
 import { store } from '../state';
 import { colors, setSignOutWiring, theme, useAppFonts } from '../ui';
 import { auth } from './cloud';
+import './refusedWrites';
 import { InternetIndicator } from './InternetIndicator';
 import { persister, queryClient } from './queryCache';
 import { RootNavigator } from './RootNavigator';

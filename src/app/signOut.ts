@@ -3,7 +3,7 @@ import { translate } from '../i18n';
 import { Alert } from '../platform/alert';
 import type { AuthService } from '../platform/auth';
 import type { EmbededNearpay } from '../platform/cardpay';
-import { hasPendingWrites, type Firestore } from '../platform/clouddb';
+import { clearCachedDocuments, hasPendingWrites, waitForPendingWrites, type Firestore } from '../platform/clouddb';
 import { auth as installationAuth, db as installationDb } from '../services/cloud';
 import { LocalStore, type LocalStoreApi } from '../services/localStore';
 import { unactivateTID } from '../services/terminals';
@@ -12,6 +12,8 @@ import { isEmpty, tryWithTimeout } from '../util';
 
 /** How long the terminal release may take before the sign-out goes on (offline it stays queued). */
 export const RELEASE_TIME_LIMIT_MS = 5000;
+/** How long the sign-out tries to send writes still queued before it asks. */
+export const PENDING_SEND_TIME_LIMIT_MS = 5000;
 
 type NavigationLike = {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
@@ -34,6 +36,9 @@ export type SignOutServices = {
   releaseTerminal: (db: Firestore, terminal: TerminalLike) => Promise<unknown>;
   language: () => string;
   releaseTimeLimitMs: number;
+  pendingSendTimeLimitMs: number;
+  /** False where the sign-out must happen whatever is pending (the terminal now belongs to another device). */
+  cancellable: boolean;
 };
 
 const defaults = (): SignOutServices => ({
@@ -43,6 +48,8 @@ const defaults = (): SignOutServices => ({
   releaseTerminal: unactivateTID,
   language: () => store.getState().Language,
   releaseTimeLimitMs: RELEASE_TIME_LIMIT_MS,
+  pendingSendTimeLimitMs: PENDING_SEND_TIME_LIMIT_MS,
+  cancellable: true,
 });
 
 function rootOf(navigation: NavigationLike): NavigationLike {
@@ -65,7 +72,7 @@ function confirmDespitePendingWrites(language: string): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       translate('WARNING', language),
-      translate('LOGOUT_CONFIRM', language),
+      translate('LOGOUT_PENDING_KEPT', language),
       [
         { text: translate('CANCEL', language), style: 'cancel', onPress: () => resolve(false) },
         { text: translate('SIGN_OUT', language), style: 'destructive', onPress: () => resolve(true) },
@@ -92,10 +99,14 @@ export async function signOutAndGoToLogin(
   dispatch: AppDispatch,
   services: Partial<SignOutServices> = {},
 ): Promise<void> {
-  const { auth, localStore, db, releaseTerminal, language, releaseTimeLimitMs } = { ...defaults(), ...services };
+  const { auth, localStore, db, releaseTerminal, language, releaseTimeLimitMs, pendingSendTimeLimitMs, cancellable } = { ...defaults(), ...services };
 
-  // Sales not yet sent would be lost with the wipe.
-  if (hasPendingWrites(db) && !(await confirmDespitePendingWrites(language()))) return;
+  // Writes still queued are sent first if the cloud answers in time. What stays queued is kept for this
+  // account (another one never sends it) and goes out at its next sign-in, as the question says.
+  if (hasPendingWrites(db)) {
+    await tryWithTimeout(() => waitForPendingWrites(db).then(() => true), pendingSendTimeLimitMs).catch(() => null);
+    if (cancellable && hasPendingWrites(db) && !(await confirmDespitePendingWrites(language()))) return;
+  }
 
   dispatch({ type: SET_USER, user: null });
   dispatch({ type: SIGNOUT_BRANCH });
@@ -128,6 +139,13 @@ export async function signOutAndGoToLogin(
     await localStore.removeAllTables();
   } catch (error) {
     report('the local store wipe', error);
+  }
+
+  // The next account must not read this one's documents from the device's cache.
+  try {
+    await clearCachedDocuments(db);
+  } catch (error) {
+    console.warn('sign-out: the document cache could not be cleared', error);
   }
 
   if (navigation) {

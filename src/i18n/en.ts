@@ -307,4 +307,11 @@ export const en = {
   ITEM_ALREADY_REFUNDED: 'Item already refunded',
   ORDER_HAS_PAYMENTS_REFUND_IT: 'This order holds payments. Give them back with a refund from the invoices tab.',
   ORDER_NOT_OPEN: 'This order is closed: a paid or voided order cannot be opened in the cart.',
+  REFUSED_WRITES: 'Writes the cloud refused',
+  NO_REFUSED_WRITES: 'Every write reached the cloud.',
+  RETRY: 'Retry',
+  DISMISS: 'Dismiss',
+  LOGOUT_PENDING_KEPT: 'Some data has not reached the cloud yet. It stays on this device and is sent when this account signs in again. Sign out?',
+  TERMINAL_OPEN_ELSEWHERE: 'This terminal is already open in another window. Close it there to sell here.',
+  PRINTING_FAILED_ON: 'Printing failed on',
 } as const;

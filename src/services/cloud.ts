@@ -21,6 +21,7 @@ function connect(): CloudHandles {
   const local = createLocalDb({
     cloudUrl: config.cloudUrl,
     getIdToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+    getUid: () => auth.currentUser?.uid ?? null,
     // The browser keeps the cache and the queue of unsent writes in IndexedDB; the device in SQLite.
     store: Platform.OS === 'web' ? undefined : createSqlCacheStore(openDatabase('clouddb')),
   });

@@ -1,4 +1,4 @@
-import { writeBatch, type DocumentData, type DocumentReference, type Firestore, type SetOptions, type UpdateData } from '../platform/clouddb';
+import { writeBatch, type DocumentData, type DocumentReference, type Firestore, type SetOptions, type UpdateData, type WriteBatch } from '../platform/clouddb';
 
 /**
  * One write that a business step prepares and its caller issues later, together with the step's other
@@ -24,6 +24,22 @@ export function pendingDelete(ref: DocumentReference<unknown>): PendingWrite {
   return { type: 'delete', ref };
 }
 
+/** The writes of the list as one batch, not yet committed. */
+export function batchOf(db: Firestore, writes: readonly PendingWrite[]): WriteBatch {
+  const batch = writeBatch(db);
+  for (const write of writes) {
+    if (write.type === 'set') {
+      if (write.options) batch.set(write.ref, write.data, write.options);
+      else batch.set(write.ref, write.data);
+    } else if (write.type === 'update') {
+      batch.update(write.ref, write.data);
+    } else {
+      batch.delete(write.ref);
+    }
+  }
+  return batch;
+}
+
 /**
  * Issues every write of the list in one batch: all of them apply or none does. The promise settles when the
  * database has applied the batch, which offline is only once the network is back, so callers wait for it
@@ -31,18 +47,7 @@ export function pendingDelete(ref: DocumentReference<unknown>): PendingWrite {
  */
 export function commitPendingWrites(db: Firestore, writes: readonly PendingWrite[]): Promise<void> {
   try {
-    const batch = writeBatch(db);
-    for (const write of writes) {
-      if (write.type === 'set') {
-        if (write.options) batch.set(write.ref, write.data, write.options);
-        else batch.set(write.ref, write.data);
-      } else if (write.type === 'update') {
-        batch.update(write.ref, write.data);
-      } else {
-        batch.delete(write.ref);
-      }
-    }
-    return batch.commit();
+    return batchOf(db, writes).commit();
   } catch (error) {
     return Promise.reject(error);
   }

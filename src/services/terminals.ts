@@ -284,13 +284,16 @@ export async function onUpdateVersionAndPushID(services: Partial<TerminalService
   }
 }
 
-/** Writes the edited branch over its document and keeps the fresh document locally. */
+/**
+ * Writes the fields given over the branch document (pass only the ones edited) and keeps the fresh document
+ * locally. Answers nothing when there was nothing to write to: the branch document does not exist.
+ */
 export async function updateBranch<B extends PlainRecord>(branch: B | null | undefined, services: Partial<TerminalServices> = {}): Promise<B | null> {
   if (!branch) return null;
   const deps = resolve(services);
   const ref = doc(deps.db, 'clients', segment(branch.client_id, 'client_id'), 'branches', segment(branch.branch_id, 'branch_id'));
   const current = await getDoc(ref);
-  if (!current.exists()) return branch;
+  if (!current.exists()) return null;
   await settle(updateDoc(ref, branch), deps);
   const fresh = await getDoc(ref);
   const data = fresh.data();

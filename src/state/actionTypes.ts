@@ -15,6 +15,8 @@ export const SIGNOUT_BRANCH = 'SIGNOUT_BRANCH';
 export const SET_CATEGORY_INDEX = 'SET_CATEGORY_INDEX';
 export const SET_TERMINAL = 'SET_TERMINAL';
 export const SET_TERMINAL_SAGA = 'SET_TERMINAL_SAGA_SAGA';
+/** The cloud's terminal record, merged over the slice (see `mergeCloudTerminal`), then stored as SET_TERMINAL_SAGA does. */
+export const MERGE_CLOUD_TERMINAL = 'MERGE_CLOUD_TERMINAL';
 export const SET_NEARPAY = 'SET_NEARPAY';
 export const SET_SPLITS = 'SET_SPLIT';
 export const UPDATE_SPLIT = 'UPDATE_SPLIT';
@@ -53,6 +55,7 @@ export const ActionTypes = {
   SET_CATEGORY_INDEX,
   SET_TERMINAL,
   SET_TERMINAL_SAGA,
+  MERGE_CLOUD_TERMINAL,
   SET_NEARPAY,
   SET_SPLITS,
   UPDATE_SPLIT,

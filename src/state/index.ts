@@ -13,3 +13,4 @@ export { AsyncAlert, type AsyncAlertRequest } from './AsyncAlert';
 export * from './selectors';
 export * from './accessors';
 export { cartHasUnsavedChanges, setActiveOrder, setTerminal, watchSetActiveOrder, watchSetTerminal } from './workflows';
+export { DEVICE_TERMINAL_FIELDS, mergeCloudTerminal } from './terminalMerge';

@@ -66,6 +66,7 @@ export type AppAction =
   | { type: typeof Types.SET_CATEGORY_INDEX; index?: number }
   | { type: typeof Types.SET_TERMINAL; terminal?: Maybe<TerminalRecord> }
   | { type: typeof Types.SET_TERMINAL_SAGA; terminal?: Maybe<TerminalRecord> }
+  | { type: typeof Types.MERGE_CLOUD_TERMINAL; terminal: TerminalRecord }
   | { type: typeof Types.SET_NEARPAY; nearpay?: Maybe<NearpayRecord> }
   | { type: typeof Types.SET_SPLITS; splits?: Maybe<Split[]> }
   | { type: typeof Types.UPDATE_SPLIT; split?: Maybe<Split> }

@@ -9,6 +9,7 @@ export function createMemoryCacheStore(): LocalCacheStore {
     load: async () => ({ documents: [], pending: [] }),
     saveDocuments: async () => undefined,
     forgetDocuments: async () => undefined,
+    clearDocuments: async () => undefined,
     addPending: async () => undefined,
     removePending: async () => undefined,
     close: async () => undefined,

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { alertController } from '../../platform/alert';
 import { createMemoryAuth } from '../../platform/auth';
 import { createCardSimulator } from '../../platform/cardpay';
-import { createMemoryDb, disableNetwork, doc, getDoc, setDoc, type Firestore } from '../../platform/clouddb';
+import { createMemoryDb, disableNetwork, doc, enableNetwork, getDoc, setDoc, type Firestore } from '../../platform/clouddb';
 import { memorySqlDriver } from '../../platform/sql/memory';
 import { createLocalStore, type LocalStoreApi } from '../../services/localStore';
 import { unactivateTID } from '../../services/terminals';
@@ -58,6 +58,7 @@ async function makeWorld(options: { failLogout?: boolean } = {}) {
     },
     language: () => store.getState().Language,
     releaseTimeLimitMs: 50,
+    pendingSendTimeLimitMs: 50,
   };
   return { calls, auth, db, localStore, store, nearPay, navigation, resets, services };
 }
@@ -139,13 +140,13 @@ describe('signOutAndGoToLogin', () => {
     }
 
     it.each([
-      ['en', 'Logging out from this account will cause all offline data to be deleted'],
-      ['ar', 'سيؤدي تسجيل الخروج'],
-    ])('asks first (%s) and cancel keeps everything', async (language, text) => {
+      ['en', 'It stays on this device and is sent when this account signs in again'],
+      ['ar', 'ستبقى على هذا الجهاز وتُرسل عند تسجيل الدخول بهذا الحساب مرة أخرى'],
+    ])('tries to send them, then asks (%s) saying they stay for this account; cancel keeps everything', async (language, text) => {
       const world = await offlineWorld();
       world.store.dispatch({ type: 'SET_LANGUAGE', language });
       const done = run(world);
-      await act(async () => undefined);
+      for (let turn = 0; turn < 20 && !alertController.current(); turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       expect(alertController.current()?.message).toContain(text);
       act(() => alertController.press(0));
       await done;
@@ -157,9 +158,29 @@ describe('signOutAndGoToLogin', () => {
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const world = await offlineWorld();
       const done = run(world);
-      await act(async () => undefined);
+      for (let turn = 0; turn < 20 && !alertController.current(); turn += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       act(() => alertController.press(1));
       await done;
+      expect(world.calls).toEqual(['card logout', 'release (signed in)', 'sign out', 'wipe', 'reset']);
+    });
+
+    it('asks nothing when they are sent within the time limit', async () => {
+      const world = await offlineWorld();
+      world.services.pendingSendTimeLimitMs = 5000;
+      const done = run(world);
+      await enableNetwork(world.db);
+      await done;
+      expect(alertController.current()).toBeUndefined();
+      expect((await getDoc(doc(world.db, 'clients', 'c1', 'branches', 'b1', 'orders', 'o1'))).data()).toEqual({ total: 10 });
+      expect(world.calls).toEqual(['card logout', 'release (signed in)', 'sign out', 'wipe', 'reset']);
+    });
+
+    it('cannot be cancelled where the sign-out must happen', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const world = await offlineWorld();
+      world.services.cancellable = false;
+      await run(world);
+      expect(alertController.current()).toBeUndefined();
       expect(world.calls).toEqual(['card logout', 'release (signed in)', 'sign out', 'wipe', 'reset']);
     });
   });

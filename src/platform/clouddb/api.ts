@@ -3,7 +3,9 @@ import {
   CloudDbError,
   collectionPath as toCollectionPath,
   copyValue,
+  decodeWrite,
   DOCUMENT_ID_FIELD,
+  encodeWrite,
   documentPath as toDocumentPath,
   effectiveOrder,
   FieldValue,
@@ -25,6 +27,7 @@ import {
   type QuerySpec,
   type StoredDocument,
   type Value,
+  type WireWrite,
   type WriteSpec,
 } from './engine';
 import type {
@@ -32,6 +35,7 @@ import type {
   DocumentData,
   DocumentView,
   QueryView,
+  RefusedWrites,
   SetOptions,
   SnapshotListenOptions,
   SnapshotMetadata,
@@ -438,6 +442,11 @@ export class WriteBatch {
     return this.add(ref, () => ({ type: 'delete', path: ref.path }));
   }
 
+  /** The batch's writes in JSON form, as `onWriteRefused` reports them. */
+  wireWrites(): WireWrite[] {
+    return this.writes.map((write) => encodeWrite(write));
+  }
+
   async commit(): Promise<void> {
     if (this.committed) throw new CloudDbError('failed-precondition', 'A write batch can be committed once.');
     this.committed = true;
@@ -534,4 +543,26 @@ export function waitForPendingWrites(db: Firestore): Promise<void> {
 /** Whether writes are waiting for the backend (e.g. made offline); asked before signing out. */
 export function hasPendingWrites(db: Firestore): boolean {
   return backendOf(db).hasPendingWrites();
+}
+
+/**
+ * Calls back with every queued batch the backend refuses later (offline, after a reload, or past a caller's
+ * wait), so the app can keep it on the device instead of losing it.
+ */
+export function onWriteRefused(db: Firestore, listener: (refusal: RefusedWrites) => void): Unsubscribe {
+  return backendOf(db).onWriteRefused(listener);
+}
+
+/** Commits again, as one batch, the writes of a refusal reported by `onWriteRefused`. */
+export function commitRefusedWrites(db: Firestore, writes: readonly WireWrite[]): Promise<void> {
+  try {
+    return backendOf(db).commit(writes.map((write) => decodeWrite(write)));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Forgets the documents cached on this device; writes not yet sent stay queued. */
+export function clearCachedDocuments(db: Firestore): Promise<void> {
+  return backendOf(db).clearCache();
 }

@@ -3,7 +3,9 @@ export {
   addDoc,
   arrayRemove,
   arrayUnion,
+  clearCachedDocuments,
   collection,
+  commitRefusedWrites,
   collectionGroup,
   deleteDoc,
   deleteField,
@@ -20,6 +22,7 @@ export {
   limit,
   limitToLast,
   onSnapshot,
+  onWriteRefused,
   orderBy,
   query,
   serverTimestamp,
@@ -52,7 +55,9 @@ export type {
 } from './api';
 export { CloudDbError, FieldValue, isValidDocumentId, Timestamp } from './engine';
 export type { CloudDbErrorCode } from './engine';
-export type { DocumentData, SetOptions, SnapshotListenOptions, SnapshotMetadata, Unsubscribe } from './types';
+export type { WireWrite } from './engine';
+export { describeRefusal } from './types';
+export type { DocumentData, RefusedWrites, SetOptions, SnapshotListenOptions, SnapshotMetadata, Unsubscribe } from './types';
 export { createMemoryDb } from './memory';
 export type { MemoryDbOptions } from './memory';
 export { createLocalDb } from './local';

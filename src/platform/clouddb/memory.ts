@@ -1,6 +1,7 @@
 import { Firestore } from './api';
 import {
   DocumentEngine,
+  encodeWrite,
   equalValues,
   Timestamp,
   type PutDocument,
@@ -9,7 +10,7 @@ import {
   type StoredDocument,
   type WriteSpec,
 } from './engine';
-import type { CloudDbBackend, DocumentView, QueryView, SnapshotListenOptions, Unsubscribe } from './types';
+import { describeRefusal, RefusalListeners, type CloudDbBackend, type DocumentView, type QueryView, type RefusedWrites, type SnapshotListenOptions, type Unsubscribe } from './types';
 
 export type MemoryDbOptions = {
   /** The "server" side; pass one engine to several databases to play several devices. A fresh one by default. */
@@ -38,6 +39,7 @@ class MemoryBackend implements CloudDbBackend {
   private queue: PendingCommit[] = [];
   private readonly pendingPaths = new Map<string, number>();
   private readonly listeners = new Set<ActiveListener>();
+  private readonly refusals = new RefusalListeners();
 
   constructor(
     private readonly remote: DocumentEngine,
@@ -200,7 +202,10 @@ class MemoryBackend implements CloudDbBackend {
           this.remote.commit(entry.writes);
           outcomes.push(entry.resolve);
         } catch (error) {
-          outcomes.push(() => entry.reject(error));
+          outcomes.push(() => {
+            this.refusals.emit(describeRefusal(entry.writes.map((write) => encodeWrite(write)), error));
+            entry.reject(error);
+          });
         }
       }
     } finally {
@@ -229,6 +234,14 @@ class MemoryBackend implements CloudDbBackend {
 
   hasPendingWrites(): boolean {
     return this.queue.length > 0;
+  }
+
+  onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe {
+    return this.refusals.add(listener);
+  }
+
+  async clearCache(): Promise<void> {
+    // The local view mirrors the engine in the same process: there is no device cache to forget.
   }
 }
 

@@ -1,4 +1,4 @@
-import type { QueryChange, QuerySpec, StoredDocument, WriteSpec } from './engine';
+import { CloudDbError, type CloudDbErrorCode, type QueryChange, type QuerySpec, type StoredDocument, type WireWrite, type WriteSpec } from './engine';
 
 /**
  * The contract of the cloud document database port: the modular calls of the cloud SDK (doc, collection,
@@ -41,6 +41,56 @@ export type QueryView = {
 };
 
 /**
+ * A batch the backend refused after it had been queued (nobody may be awaiting it any more, e.g. after a
+ * reload): its writes in JSON form, so the app can keep them and commit them again.
+ */
+export type RefusedWrites = { writes: WireWrite[]; code: CloudDbErrorCode; message: string; uid?: string };
+
+/** The refusal of a batch as `onWriteRefused` reports it. */
+export function describeRefusal(writes: readonly WireWrite[], error: unknown, uid?: string): RefusedWrites {
+  const code: CloudDbErrorCode = error instanceof CloudDbError ? error.code : 'internal';
+  const refusal: RefusedWrites = { writes: [...writes], code, message: error instanceof Error ? error.message : String(error) };
+  if (uid) refusal.uid = uid;
+  return refusal;
+}
+
+/**
+ * The listeners of `onWriteRefused`; one that throws does not keep the others from hearing. A refusal that
+ * comes while nobody listens yet (a batch restored and refused before the app started keeping them) waits for
+ * the first listener.
+ */
+export class RefusalListeners {
+  private readonly listeners = new Set<(refusal: RefusedWrites) => void>();
+  private unheard: RefusedWrites[] = [];
+
+  add(listener: (refusal: RefusedWrites) => void): Unsubscribe {
+    this.listeners.add(listener);
+    const waiting = this.unheard;
+    this.unheard = [];
+    if (waiting.length > 0) queueMicrotask(() => waiting.forEach((refusal) => this.tell(listener, refusal)));
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(refusal: RefusedWrites): void {
+    if (this.listeners.size === 0) {
+      this.unheard.push(refusal);
+      return;
+    }
+    for (const listener of [...this.listeners]) this.tell(listener, refusal);
+  }
+
+  private tell(listener: (refusal: RefusedWrites) => void, refusal: RefusedWrites): void {
+    try {
+      listener(refusal);
+    } catch (error) {
+      console.error('clouddb: a refusal listener failed', error);
+    }
+  }
+}
+
+/**
  * What an adapter implements (in-process memory, the local cloud's socket client). The modular calls build
  * plain query and write descriptions and hand them here; snapshots are built from what comes back.
  */
@@ -62,4 +112,8 @@ export interface CloudDbBackend {
   /** Resolves when every write made before the call has been applied or refused. */
   waitForPendingWrites(): Promise<void>;
   hasPendingWrites(): boolean;
+  /** Calls back for every queued batch the backend refuses; a batch refused at once by `commit` is not reported. */
+  onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe;
+  /** Drops cached documents (pending writes stay), e.g. at sign-out. */
+  clearCache(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import { useTerminalID } from '../../state';
 import { ShareScreenIndicator, SignalingProvider, useSignaling } from '../../support';
 import { BackButton, fontFamilies } from '../../ui';
 import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
-import { SettingsStack } from '../settings';
+import { SettingsStack, useRefusedWrites } from '../settings';
 import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
 import { ActiveInvoicesScreen, InvoicesStackNavigator } from '../orders/invoices';
@@ -77,6 +77,7 @@ const SettingsTabIcon = tabIcon(SettingGlyph, 'tab-icon-settings');
 
 export function TabsNavigation() {
   const translate = useTranslate();
+  const refused = useRefusedWrites().length;
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -98,7 +99,12 @@ export function TabsNavigation() {
       <Tabs.Screen
         name="SettingsStack"
         component={SettingsStack}
-        options={{ tabBarLabel: translate('SETTINGS'), tabBarIcon: SettingsTabIcon, tabBarButtonTestID: 'tab-settings' }}
+        options={{
+          tabBarLabel: translate('SETTINGS'),
+          tabBarIcon: SettingsTabIcon,
+          tabBarButtonTestID: 'tab-settings',
+          tabBarBadge: refused > 0 ? refused : undefined,
+        }}
       />
     </Tabs.Navigator>
   );

@@ -4,11 +4,12 @@ import { useDispatch, useStore } from 'react-redux';
 import { useTranslate } from '../../i18n';
 import type { PrinterRecord } from '../../services/reads';
 import { PrintAndroidJobsManager } from '../../services/printing';
+import { updateTerminal } from '../../services/terminals';
 import { SET_PRINTERS, SET_TERMINAL, useTerminal, type AppDispatch, type AppStore } from '../../state';
 import { Bold, colors, CustomButton, ReModal, Regular, SubmitButton } from '../../ui';
 import { getID, isEmpty } from '../../util';
 import { CheckRow } from './CheckRow';
-import { useSettingsServices } from './services';
+import { useSettingsServices, useTerminalServices } from './services';
 
 export type PrinterModalProps = {
   visible: boolean;
@@ -34,6 +35,7 @@ function PrinterSheet({ printer, close }: { printer: PrinterRecord; close: () =>
   const store = useStore() as AppStore;
   const dispatch = useDispatch<AppDispatch>();
   const { localStore } = useSettingsServices();
+  const terminalServices = useTerminalServices();
   const terminal = useTerminal();
   const [copy, setCopy] = useState<PrinterRecord>(() => ({ ...printer }));
   const [busy, setBusy] = useState<Busy>('none');
@@ -48,6 +50,9 @@ function PrinterSheet({ printer, close }: { printer: PrinterRecord; close: () =>
       const changed = { ...current, receipt_printer_id: current.receipt_printer_id === copy.printer_id ? '' : copy.printer_id };
       dispatch({ type: SET_TERMINAL, terminal: changed });
       await localStore.insertTerminal(changed);
+      // Only this field goes to the terminal document: the counters there are the writer's.
+      const ids = { client_id: String(current.client_id ?? ''), branch_id: String(current.branch_id ?? ''), terminal_id: current.terminal_id };
+      await updateTerminal({ ...ids, receipt_printer_id: changed.receipt_printer_id }, terminalServices);
     } catch (error) {
       console.warn('storing the receipt printer failed', error);
     } finally {

@@ -14,6 +14,9 @@ import { Glyph } from './icons';
 import { printLanguageOf, selectionOf, toggleLanguage, type PrintLanguageKey } from './printLanguage';
 import { messageOf, useSettingsServices, useTerminalServices } from './services';
 
+/** The branch fields this screen edits, and the only ones its SAVE writes. */
+const RECEIPT_FIELDS = ['receipt_print_user', 'receipt_print_terminal', 'receipt_header', 'receipt_footer', 'print_language'] as const;
+
 /** How receipts print: on this device at all, and the branch's receipt options. */
 export function PrinterSettingsScreen() {
   const translate = useTranslate();
@@ -72,10 +75,15 @@ export function PrinterSettingsScreen() {
   const onSave = async () => {
     setSaving(true);
     try {
-      if (copy?.client_id && copy.branch_id) {
-        await updateBranch(copy, terminalServices);
-        dispatch({ type: UPDATE_BRANCH, branch: copy });
+      // Only the receipt fields of this screen: the rest of the copy dates from its opening.
+      const fields: Partial<BranchRecord> = {};
+      for (const field of RECEIPT_FIELDS) if (copy && field in copy) fields[field] = copy[field];
+      const written = copy?.client_id && copy.branch_id ? await updateBranch({ client_id: copy.client_id, branch_id: copy.branch_id, ...fields }, terminalServices) : null;
+      if (!written) {
+        Alert.alert(translate('ERROR'), translate('ERROR_MESSAGE'));
+        return;
       }
+      dispatch({ type: UPDATE_BRANCH, branch: fields });
       Alert.alert(translate('SUCCESS'), translate('CHANGES_SAVED_SUCCESSFULLY'));
     } catch (error) {
       Alert.alert(translate('ERROR'), messageOf(error));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useSelector, useStore } from 'react-redux';
@@ -18,6 +18,7 @@ import type { SettingsStackParamList } from './routes';
 import { messageOf, useSettingsServices, useTerminalServices } from './services';
 import { SettingListItem } from './SettingListItem';
 import { UserSettings } from './UserSettings';
+import { useRefusedWrites } from './useRefusedWrites';
 import { NotificationSettingItem } from '../orders/online';
 
 export const NO_DRAWER_PRINTER = 'No printer connected with drawer, please assign a printer with drawer';
@@ -50,6 +51,18 @@ export function SettingsScreen({ navigation }: Props) {
   const nearPay = useNearPay(services.cardSdkFactory);
   const { panHandlers } = useAutoLock();
   const [busy, setBusy] = useState(false);
+  // Presses while a drawer or reconcile write runs are ignored: two kicks wrote two records.
+  const running = useRef(false);
+  const exclusive = (work: () => Promise<void>) => async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  };
+  const refused = useRefusedWrites();
   const [printerFound, setPrinterFound] = useState(false);
   const direction = getLanguageDirection(useSelector(selectLangauge)) === 'RTL' ? 'rtl' : 'ltr';
 
@@ -75,7 +88,7 @@ export function SettingsScreen({ navigation }: Props) {
     }
   };
 
-  const openCashDrawer = async () => {
+  const openCashDrawer = exclusive(async () => {
     setBusy(true);
     try {
       const printer = await services.onGetPrinter(terminal, printers);
@@ -92,9 +105,9 @@ export function SettingsScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
-  const reconcile = async () => {
+  const reconcile = exclusive(async () => {
     if (!nearPay) return;
     setBusy(true);
     try {
@@ -111,7 +124,7 @@ export function SettingsScreen({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
   const showDrawer = !isEmpty(terminal?.receipt_printer_id) && Boolean(terminal?.has_drawer);
 
@@ -130,6 +143,15 @@ export function SettingsScreen({ navigation }: Props) {
           <SettingListItem testID="settings-printing" label={translate('PRINTING_SETTINGS')} icon="printer" onPress={() => navigation.navigate('PrinterSettingsScreen')} />
         ) : null}
         <SettingListItem testID="settings-printers" label={translate('EXTERNAL_PRINTERS')} icon="printer" onPress={() => navigation.navigate('KitchenPrintersScreen')} />
+        {refused.length > 0 ? (
+          <SettingListItem
+            testID="settings-refused-writes"
+            label={`${translate('REFUSED_WRITES')} (${refused.length})`}
+            icon="activity"
+            iconColor={colors.red}
+            onPress={() => navigation.navigate('RefusedWritesScreen')}
+          />
+        ) : null}
         <SettingListItem testID="settings-support" label={translate('SUPPORT')} icon="customerservice" onPress={() => navigation.navigate('SupportScreen')} />
         <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
         <NotificationSettingItem />

@@ -5,6 +5,7 @@ import { BackButton, fontFamilies } from '../../ui';
 import { KitchenPrintersScreen } from './KitchenPrintersScreen';
 import { PrinterSettingsScreen } from './PrinterSettingsScreen';
 import { Reconciliations } from './reconciliations/Reconciliations';
+import { RefusedWritesScreen } from './RefusedWritesScreen';
 import type { SettingsStackParamList } from './routes';
 import { SettingsScreen } from './SettingsScreen';
 import { TerminalSettingsScreen } from './TerminalSettingsScreen';
@@ -27,6 +28,9 @@ export function SettingsStackNavigator() {
         component={Reconciliations}
         options={{ title: translate('RECONCILIATIONS'), headerShadowVisible: false, headerLeft: backButton, headerBackVisible: false }}
       />
+      <Stack.Screen name="RefusedWritesScreen" options={{ title: translate('REFUSED_WRITES') }}>
+        {() => <RefusedWritesScreen />}
+      </Stack.Screen>
       <Stack.Screen
         name="SupportScreen"
         component={SupportScreen}

@@ -6,8 +6,12 @@ import { useTranslate } from '../../i18n';
 import { Alert } from '../../platform/alert';
 import { useNearPay } from '../../services/cardPayment';
 import { useTerminal, type AppDispatch } from '../../state';
+import { RELEASE_TIME_LIMIT_MS } from '../../app/signOut';
+import { db } from '../../services/cloud';
+import { unactivateTID } from '../../services/terminals';
 import { colors } from '../../ui';
-import { messageOf, useSettingsServices } from './services';
+import { isEmpty, tryWithTimeout } from '../../util';
+import { messageOf, useSettingsServices, useTerminalServices } from './services';
 import { SettingListItem } from './SettingListItem';
 
 /** Sign-out and account deletion rows. */
@@ -17,6 +21,7 @@ export function UserSettings() {
   const dispatch = useDispatch<AppDispatch>();
   const terminal = useTerminal();
   const services = useSettingsServices();
+  const terminalServices = useTerminalServices();
   const nearPay = useNearPay(services.cardSdkFactory);
   const [deleting, setDeleting] = useState(false);
 
@@ -34,8 +39,22 @@ export function UserSettings() {
     setDeleting(true);
     try {
       if (!services.auth.currentUser) return;
+      // Released while the account can still write; a deleted account could not, leaving the terminal bound.
+      if (terminal && !isEmpty(terminal.terminal_id)) {
+        // A terminal document that is gone holds nothing to release.
+        const release = () =>
+          unactivateTID(terminalServices.db ?? db, terminal).then(
+            () => true,
+            (error: unknown) => {
+              if ((error as { code?: unknown } | null)?.code === 'not-found') return true;
+              throw error;
+            },
+          );
+        const released = await tryWithTimeout(release, RELEASE_TIME_LIMIT_MS);
+        if (released === null) throw new Error(translate('NO_INTERNET_CONNECTION'));
+      }
       await services.auth.deleteCurrentUser();
-      signOut();
+      void services.signOut(nearPay, navigation, terminal, dispatch, { releaseTerminal: async () => undefined });
     } catch (error) {
       console.warn('account deletion failed', messageOf(error));
       Alert.alert(translate('ERROR'), messageOf(error));

@@ -13,3 +13,5 @@ export { ReconciliationItem, type ReconciliationItemProps } from './reconciliati
 export { ReconciliationView, type ReconciliationViewProps } from './reconciliations/ReconciliationView';
 export { TransactionsFilter, type TransactionsFilterProps } from './reconciliations/TransactionsFilter';
 export { SettingsServicesProvider, type SettingsServices } from './services';
+export { RefusedWritesScreen } from './RefusedWritesScreen';
+export { useRefusedWrites } from './useRefusedWrites';

@@ -6,4 +6,5 @@ export type SettingsStackParamList = {
   KitchenPrintersScreen: undefined;
   Reconciliations: undefined;
   SupportScreen: undefined;
+  RefusedWritesScreen: undefined;
 };

@@ -193,8 +193,8 @@ describe('updateBranch', () => {
     expect(await localStore.findBranch()).toMatchObject({ receipt_header: 'new', VAT: 15 });
   });
 
-  it('leaves a branch that does not exist alone', async () => {
-    await updateBranch({ client_id: 'c1', branch_id: 'nope' }, services({ localStore }));
+  it('leaves a branch that does not exist alone, and says nothing was written', async () => {
+    await expect(updateBranch({ client_id: 'c1', branch_id: 'nope' }, services({ localStore }))).resolves.toBeNull();
     expect((await getDoc(doc(db, 'clients', 'c1', 'branches', 'nope'))).exists()).toBe(false);
     await expect(updateBranch(null, services({ localStore }))).resolves.toBeNull();
   });

@@ -163,7 +163,7 @@ async function prepareSave(input: SaveInput, deps: InvoiceDeps): Promise<Prepare
   const deposit = Boolean(branch.allow_deposit) && received !== 0 && totals.total !== 0 && received < totals.total;
   if ((order.isPaid || deposit) && receiptPrinter) jobs.push(...setReceiptJobs(forEngine(order), branch, receiptPrinter));
 
-  const { commit } = await issueWrites(deps.db, [pendingSet(orderRef, documentOf(order)), ...writes]);
+  const { commit } = await issueWrites(deps.db, [pendingSet(orderRef, documentOf(order))], writes);
   return { order, terminal, jobs, commit };
 }
 

@@ -9,7 +9,7 @@ import type { CardTransactionRow, LocalStoreApi, StoredRecord } from './types';
 
 export const DATABASE_NAME = 'vendulo.db';
 
-type SingleKind = 'branch' | 'client' | 'terminal' | 'print_off' | 'merge_invoices';
+type SingleKind = 'branch' | 'client' | 'terminal' | 'print_off' | 'merge_invoices' | 'refused_writes' | 'active_order';
 
 export type LocalStoreOptions = {
   secrets?: SecretStore;
@@ -103,7 +103,10 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
 
     removeAllTables: operation(async (db) => {
       await db.transaction(async (tx) => {
+        // Refused writes are a record of sales the cloud does not have: they outlive the sign-out.
+        const refused = await readSingle(tx, 'refused_writes');
         for (const table of ALL_TABLES) await tx.run(`DELETE FROM ${table}`);
+        if (Array.isArray(refused) && refused.length > 0) await writeSingle(tx, 'refused_writes', refused);
       });
       await secrets.deleteSecret(TERMINAL_SECRETS_KEY);
     }),
@@ -239,6 +242,17 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
 
     insertPrint: operation((db, flag: boolean) => writeSingle(db, 'print_off', flag === true)),
     findPrint: operation(async (db) => (await readSingle(db, 'print_off')) === true),
+
+    insertRefusedWrites: operation((db, entries: readonly object[]) => writeSingle(db, 'refused_writes', entries)),
+    getRefusedWrites: operation(async (db) => {
+      const entries = await readSingle(db, 'refused_writes');
+      return Array.isArray(entries) ? entries.map(asRecord) : [];
+    }) as LocalStoreApi['getRefusedWrites'],
+    insertActiveOrder: operation(async (db, order: object | null) => {
+      if (order === null) await db.run('DELETE FROM records WHERE kind = ?', ['active_order']);
+      else await writeSingle(db, 'active_order', order);
+    }),
+    findActiveOrder: operation(async (db) => recordOrNull(await readSingle(db, 'active_order'))) as LocalStoreApi['findActiveOrder'],
 
     insertMergeInvoices: operation((db, orders: readonly object[]) => writeSingle(db, 'merge_invoices', orders)),
     getMergeInvoices: operation(async (db) => {

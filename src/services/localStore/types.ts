@@ -85,6 +85,12 @@ export interface LocalStoreApi {
   insertPrint(flag: boolean): Promise<void>;
   findPrint(): Promise<boolean>;
 
+  /** Writes the cloud refused, kept until the cashier retries or dismisses them; a sign-out keeps them. */
+  insertRefusedWrites(entries: readonly object[]): Promise<void>;
+  getRefusedWrites<T = StoredRecord>(): Promise<T[]>;
+  /** The order in the cart, brought back after a reload; null when the cart is empty. */
+  insertActiveOrder(order: object | null): Promise<void>;
+  findActiveOrder<T = StoredRecord>(): Promise<T | null>;
   insertMergeInvoices(orders: readonly object[]): Promise<void>;
   getMergeInvoices<T = StoredRecord>(): Promise<T[]>;
 

@@ -1,4 +1,5 @@
-import { Alert } from '../../platform/alert';
+import { translate } from '../../i18n';
+import { Alert, ToastAndroid } from '../../platform/alert';
 import type { AndroidPrintingJob, PrinterRecordLike } from '../../platform/printer';
 import { getID } from '../../util/number';
 import { LocalStore } from '../localStore';
@@ -102,10 +103,30 @@ function runWithTimeLimit(job: PrintJob, branch: BranchLike, terminal: TerminalL
   return Promise.race([work, timeLimit]).finally(() => clearTimeout(timer));
 }
 
+export const MISSING_PRINTER_IP = 'MISSING_PRINTER_IP';
+
+/** How a printer is named to the cashier: its display name, else what identifies it. */
+function printerName(printer: PrinterRecordLike | undefined): string {
+  for (const value of [printer?.display_name, printer?.printer_name, printer?.printer_ip, printer?.printer_id]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '?';
+}
+
+/** One toast per printer that failed, with its name and the first reason, so no skipped ticket goes unseen. */
+function reportFailedPrinters(failures: readonly { printer: PrinterRecordLike | undefined; message: string }[]): void {
+  const byPrinter = new Map<string, string>();
+  for (const failure of failures) {
+    const name = printerName(failure.printer);
+    if (!byPrinter.has(name)) byPrinter.set(name, failure.message);
+  }
+  for (const [name, message] of byPrinter) ToastAndroid.show(`${translate('PRINTING_FAILED_ON')} ${name}: ${message}`, ToastAndroid.LONG);
+}
+
 /**
  * Prints the jobs one at a time, the last given first (the caller's list is left reversed). A job
- * failure is logged and collected and the run goes on; a network or system printer without an
- * address ends the run. Never fails.
+ * failure (a network or system printer without an address included) is logged and collected and the
+ * run goes on; each printer that failed is reported in a toast with its name. Never fails.
  */
 export async function PrintAndroidJobsManager(
   jobs: PrintJob[],
@@ -115,12 +136,13 @@ export async function PrintAndroidJobsManager(
 ): Promise<void> {
   if (!branch || !terminal) return;
   jobs.reverse();
-  const messages: string[] = [];
+  const failures: { printer: PrinterRecordLike | undefined; message: string }[] = [];
   for (const job of jobs) {
     const type = job.printer?.printer_type;
     if ((type === 'system' || type === 'network') && !hasAddress(job.printer)) {
-      console.warn('MISSING_PRINTER_IP');
-      return;
+      console.warn(MISSING_PRINTER_IP);
+      failures.push({ printer: job.printer, message: MISSING_PRINTER_IP });
+      continue;
     }
     try {
       await runWithTimeLimit(job, branch, terminal);
@@ -128,10 +150,11 @@ export async function PrintAndroidJobsManager(
       const raw = messageOf(error);
       const message = raw.includes('null object reference') ? PRINTER_NOT_CONNECTED : raw;
       console.warn('[PrintAndroidJobsManager]:', message);
-      messages.push(message);
+      failures.push({ printer: job.printer, message });
     }
   }
-  collect?.(messages);
+  if (failures.length > 0) reportFailedPrinters(failures);
+  collect?.(failures.map((failure) => failure.message));
 }
 
 /** Opens the cash drawer wired to the printer; the brand is compared as stored. */

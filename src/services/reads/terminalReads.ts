@@ -1,6 +1,6 @@
 import { Alert } from '../../platform/alert';
 import { collection, doc, getDoc, getDocs, updateDoc } from '../../platform/clouddb';
-import { SET_TERMINAL_SAGA } from '../../state/actionTypes';
+import { MERGE_CLOUD_TERMINAL, SET_TERMINAL_SAGA } from '../../state/actionTypes';
 import { isEmpty, tryWithTimeout, waitFor } from '../../util';
 import { dataOf, hasIds, logFailure, messageOf, segment } from './common';
 import type { BranchDocument, ReadsDependencies, TerminalDocument } from './types';
@@ -88,7 +88,8 @@ export function terminalReads(deps: ReadsDependencies) {
         deps.events.emit('event.invalid_terminal', { terminal });
         return;
       }
-      deps.dispatch({ type: SET_TERMINAL_SAGA, terminal: { ...stored, terminal_id: stored.terminal_id ?? ref.id } });
+      // Merged over the slice: the device's printer choice stays, and counters and hash never go back.
+      deps.dispatch({ type: MERGE_CLOUD_TERMINAL, terminal: { ...stored, terminal_id: stored.terminal_id ?? ref.id } });
     } catch (error) {
       logFailure('checkingTerminalValidation', error);
     }

@@ -99,20 +99,38 @@ export async function assignTable(
   }
 }
 
-/** Frees a table; the order reference is accepted for the callers' sake and not used. */
+/**
+ * Whether the table still holds this order: one saved by another order (seated there since) is not freed.
+ * A table whose state cannot be read is left as it is, rather than freeing a table another order may hold.
+ */
+async function stillHolds(ref: DocumentReference, order_ref: string | null | undefined): Promise<boolean> {
+  if (isEmpty(order_ref)) return true;
+  let held: unknown;
+  try {
+    const snapshot = await getDoc(ref);
+    if (!snapshot.exists()) return false;
+    held = (snapshot.data() as { order_details?: { order_ref?: unknown } | null }).order_details?.order_ref;
+  } catch (error) {
+    console.warn('tables: the table could not be read, so it is not freed', messageOf(error));
+    return false;
+  }
+  return isEmpty(held) || held === order_ref;
+}
+
+/** Frees a table, if it still holds the order given (or any order, when none is given). */
 export async function unassignTable(
   table_id: string | null | undefined,
   client_id: string | null | undefined,
   branch_id: string | null | undefined,
-  _order_ref?: string | null,
+  order_ref?: string | null,
   writes?: PendingWrites | null,
   deps: TableDeps = {},
 ): Promise<null> {
   if (isEmpty(table_id)) return null;
   try {
     const ref = tableDocument(deps, client_id, branch_id, table_id);
+    if (!(await stillHolds(ref, order_ref))) return null;
     if (writes) {
-      await assertTableExists(ref);
       writes.push(pendingUpdate(ref, { order_details: null }));
     } else {
       await settleWrite(updateDoc(ref, { order_details: null }), deps, showFailure);
@@ -143,7 +161,9 @@ export async function replaceTable(
     const oldRef = tableDocument(deps, client_id, branch_id, old_table_id);
     const newRef = tableDocument(deps, client_id, branch_id, table?.table_id);
     const details = buildTableOrderDetails(table, orderInfo);
-    const writes: PendingWrites = [pendingUpdate(oldRef, { order_details: null }), pendingUpdate(newRef, { order_details: details })];
+    const writes: PendingWrites = [pendingUpdate(newRef, { order_details: details })];
+    // The old table is freed only while it still holds this order.
+    if (await stillHolds(oldRef, orderInfo?.order_ref)) writes.unshift(pendingUpdate(oldRef, { order_details: null }));
     await settleWrite(commitPendingWrites(deps.db ?? installationDb, writes), deps, showFailure);
     return details;
   } catch (error) {

@@ -4,7 +4,8 @@ import { translate } from '../../i18n/translate';
 import { Alert } from '../../platform/alert';
 import type { LocalStoreApi } from '../../services/localStore';
 import { isEmpty } from '../../util';
-import { SET_TERMINAL, SET_TERMINAL_SAGA } from '../actionTypes';
+import { MERGE_CLOUD_TERMINAL, SET_TERMINAL, SET_TERMINAL_SAGA } from '../actionTypes';
+import { mergeCloudTerminal } from '../terminalMerge';
 import type { RootState } from '../slices';
 import type { AppAction } from '../types';
 
@@ -41,6 +42,15 @@ export function* setTerminal(localStore: LocalStoreApi, action: SetTerminalActio
   if (failure) console.warn('The terminal could not be stored on this device:', reasonOf(failure));
 }
 
+type MergeCloudTerminalAction = Extract<AppAction, { type: typeof MERGE_CLOUD_TERMINAL }>;
+
+/** Merges the cloud's record over the slice as it is now (not as it was when the read began), then stores it. */
+export function* mergeTerminalFromCloud(localStore: LocalStoreApi, action: MergeCloudTerminalAction): SagaIterator {
+  const current: RootState['Terminal'] = yield select((state: RootState) => state.Terminal);
+  yield call(setTerminal, localStore, { type: SET_TERMINAL_SAGA, terminal: mergeCloudTerminal(current, action.terminal) });
+}
+
 export function* watchSetTerminal(localStore: LocalStoreApi): SagaIterator {
   yield takeEvery(SET_TERMINAL_SAGA, setTerminal, localStore);
+  yield takeEvery(MERGE_CLOUD_TERMINAL, mergeTerminalFromCloud, localStore);
 }

@@ -16,7 +16,16 @@ import {
   type WireDocument,
   type WriteSpec,
 } from '../engine';
-import type { CloudDbBackend, DocumentView, QueryView, SnapshotListenOptions, Unsubscribe } from '../types';
+import {
+  describeRefusal,
+  RefusalListeners,
+  type CloudDbBackend,
+  type DocumentView,
+  type QueryView,
+  type RefusedWrites,
+  type SnapshotListenOptions,
+  type Unsubscribe,
+} from '../types';
 import type { LocalCacheStore, PendingRecord } from './persistence';
 import {
   DOCUMENT_SOCKET_PATH,
@@ -43,6 +52,11 @@ export type LocalBackendOptions = {
   cloudUrl: string;
   /** A fresh ID token of the signed-in account, or null when none is signed in. */
   getIdToken: () => Promise<string | null>;
+  /**
+   * The signed-in account's id, or null. Writes are noted with it and sent only while that account is signed
+   * in; without it the account the server names on connecting decides.
+   */
+  getUid?: () => string | null;
   store: LocalCacheStore;
   WebSocket?: WebSocketConstructorLike;
   clock?: () => Timestamp;
@@ -112,6 +126,11 @@ export class LocalBackend implements CloudDbBackend {
   private readonly missing = new Set<string>();
   private readonly view: DocumentEngine;
   private pending: PendingBatch[] = [];
+  /** Batches of another account than the signed-in one: kept in the store, never sent or shown. */
+  private parked: PendingBatch[] = [];
+  /** The account whose batches are active; undefined until known. */
+  private account: string | null | undefined;
+  private readonly refusals = new RefusalListeners();
   private readonly pendingCount = new Map<string, number>();
   private nextSeq = 1;
   private nextId = 1;
@@ -148,12 +167,33 @@ export class LocalBackend implements CloudDbBackend {
   private async restore(): Promise<void> {
     const { documents, pending } = await this.options.store.load();
     this.installFromServer(documents);
+    this.account = this.options.getUid ? this.options.getUid() : undefined;
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
-      this.pending.push(this.makeBatch(record, record.writes.map((write) => decodeWrite(write))));
+      const batch = this.makeBatch(record, record.writes.map((write) => decodeWrite(write)));
+      if (this.belongs(batch)) this.pending.push(batch);
+      else this.parked.push(batch);
     }
     for (const batch of this.pending) this.countPending(batch, 1);
     this.recompute(new Set([...documents.map((document) => document.path), ...this.pending.flatMap((batch) => batch.paths)]));
+  }
+
+  /** A batch is the signed-in account's (or made before accounts were noted, or while none is known). */
+  private belongs(batch: PendingBatch): boolean {
+    return batch.record.uid === undefined || this.account === undefined || batch.record.uid === this.account;
+  }
+
+  /** Another account signed in (or none is): its own batches become active, every other one is parked. */
+  private adoptAccount(uid: string | null, force = false): void {
+    if (uid === this.account && !force) return;
+    this.account = uid;
+    const all = [...this.pending, ...this.parked].sort((a, b) => a.record.seq - b.record.seq);
+    const touched = new Set(all.flatMap((batch) => batch.paths));
+    for (const batch of this.pending) this.countPending(batch, -1);
+    this.pending = all.filter((batch) => this.belongs(batch));
+    this.parked = all.filter((batch) => !this.belongs(batch));
+    for (const batch of this.pending) this.countPending(batch, 1);
+    this.recompute(touched);
   }
 
   private makeBatch(record: PendingRecord, writes: WriteSpec[]): PendingBatch {
@@ -361,6 +401,7 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   private sendBatch(batch: PendingBatch): void {
+    if (!this.belongs(batch)) return;
     const id = this.nextId++;
     this.commitIds.set(id, batch.record.writeId);
     this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
@@ -369,6 +410,8 @@ export class LocalBackend implements CloudDbBackend {
   private receive(message: ServerMessage): void {
     switch (message.t) {
       case 'ready':
+        // The server names the account the socket speaks for: only its batches may go out.
+        this.adoptAccount(message.uid);
         if (!this.online) this.whenOnline();
         return;
       case 'committed':
@@ -490,6 +533,8 @@ export class LocalBackend implements CloudDbBackend {
     this.countPending(batch, -1);
     void this.options.store.removePending(batch.record.seq).catch(() => undefined);
     this.recompute(new Set(batch.paths));
+    // Whoever made the batch may be gone (a reload, a caller that stopped waiting): the app keeps it.
+    this.refusals.emit(describeRefusal(batch.record.writes, error, batch.record.uid));
     batch.reject(error);
   }
 
@@ -552,7 +597,9 @@ export class LocalBackend implements CloudDbBackend {
   async commit(writes: WriteSpec[]): Promise<void> {
     await this.ready;
     if (this.terminated) throw new CloudDbError('cancelled', 'The database was closed.');
+    const uid = this.options.getUid?.() ?? this.account ?? undefined;
     const record: PendingRecord = { seq: this.takeSeq(), writeId: autoId(), writes: writes.map((write) => encodeWrite(write)) };
+    if (uid) record.uid = uid;
     checkSize(record);
     const batch = this.makeBatch(record, writes);
     const knewAll = batch.paths.every((path) => this.known(path));
@@ -570,6 +617,8 @@ export class LocalBackend implements CloudDbBackend {
       }
     }
     this.pending.push(batch);
+    // The account changed while this write was being made: it waits for its own account.
+    if (!this.belongs(batch)) this.adoptAccount(this.account ?? null, true);
     this.refreshMetadata();
     await this.keep(record);
     if (this.online && this.pending.includes(batch)) this.sendBatch(batch);
@@ -746,6 +795,7 @@ export class LocalBackend implements CloudDbBackend {
 
   /** Signs the socket in again now, e.g. after another account signed in. */
   reconnect(): void {
+    if (this.options.getUid) void this.ready.then(() => this.adoptAccount(this.options.getUid?.() ?? null));
     this.closeSocket();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -760,6 +810,20 @@ export class LocalBackend implements CloudDbBackend {
 
   hasPendingWrites(): boolean {
     return this.pending.length > 0;
+  }
+
+  onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe {
+    return this.refusals.add(listener);
+  }
+
+  async clearCache(): Promise<void> {
+    await this.ready;
+    const paths = new Set([...this.cache.all()].map((document) => document.path));
+    for (const path of this.missing) paths.add(path);
+    this.missing.clear();
+    this.cache.put([...paths].map((path) => ({ path, data: null })));
+    await this.options.store.clearDocuments();
+    this.recompute(paths);
   }
 
   /** Stops the connection and timers; pending writes stay in the store for the next start. */

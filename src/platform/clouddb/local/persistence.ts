@@ -1,8 +1,11 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireDocument, WireWrite } from '../engine';
 
-/** A batch written on this device and not yet confirmed by the server, in the order it was made. */
-export type PendingRecord = { seq: number; writeId: string; writes: WireWrite[] };
+/**
+ * A batch written on this device and not yet confirmed by the server, in the order it was made; `uid` is the
+ * account that made it (only that account sends it; batches kept from before accounts were noted have none).
+ */
+export type PendingRecord = { seq: number; writeId: string; writes: WireWrite[]; uid?: string };
 
 /** Where the adapter keeps its cache of server documents and its queue of pending writes across reloads. */
 export interface LocalCacheStore {
@@ -11,6 +14,8 @@ export interface LocalCacheStore {
   saveDocuments(documents: readonly WireDocument[]): Promise<void>;
   /** Documents the cache no longer vouches for. */
   forgetDocuments(paths: readonly string[]): Promise<void>;
+  /** Forgets every cached document; the pending batches stay. */
+  clearDocuments(): Promise<void>;
   /** Adds a batch; refuses (rejects) a `seq` already taken. */
   addPending(record: PendingRecord): Promise<void>;
   removePending(seq: number): Promise<void>;
@@ -71,6 +76,10 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         const transaction = database.transaction('documents', 'readwrite');
         for (const path of paths) void transaction.store.delete(path);
         await transaction.done;
+      }),
+    clearDocuments: () =>
+      enqueue(async (database) => {
+        await database.clear('documents');
       }),
     addPending: (record) =>
       enqueue(async (database) => {

@@ -38,6 +38,10 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
         for (const path of paths) await tx.run('DELETE FROM clouddb_documents WHERE path = ?', [path]);
       });
     },
+    async clearDocuments() {
+      const db = await ready;
+      await db.run('DELETE FROM clouddb_documents');
+    },
     async addPending(record) {
       const db = await ready;
       await db.run('INSERT INTO clouddb_pending (seq, record) VALUES (?, ?)', [record.seq, JSON.stringify(record)]);

@@ -84,7 +84,8 @@ export function useTerminalValidate(): void {
             onPress: () => {
               alertShown.current = false;
               const now = latest.current;
-              void now.services.signOutAndGoToLogin(now.nearPay, now.navigation, now.terminal, now.dispatch);
+              // Not to be cancelled halfway: the terminal belongs to another device now.
+              void now.services.signOutAndGoToLogin(now.nearPay, now.navigation, now.terminal, now.dispatch, { cancellable: false });
             },
           },
         ],

@@ -1,4 +1,4 @@
-import { SET_BRANCH, SET_PRINTERS, SET_TERMINAL, type AppAction } from '../../../state';
+import { MERGE_CLOUD_TERMINAL, SET_BRANCH, SET_PRINTERS, type AppAction } from '../../../state';
 import { loadFirebaseBranchInfo } from '../menu/loadFirebaseBranchInfo';
 import type { CashierReads } from '../services';
 import { BRANCH, makeWorld, TERMINAL } from './harness';
@@ -19,11 +19,11 @@ async function load(branch: Parameters<typeof loadFirebaseBranchInfo>[0], change
 }
 
 describe('loadFirebaseBranchInfo', () => {
-  it('stores the menu, sets the branch with the client flag, the terminal with this device flag, and the printers', async () => {
+  it('stores the menu, sets the branch with the client flag, hands the cloud terminal to be merged over the slice, and the printers', async () => {
     const { world, dispatched } = await load({ ...BRANCH });
     expect(dispatched).toEqual([
       { type: SET_BRANCH, branch: expect.objectContaining({ quick_item_add: true, is_test: true }) },
-      { type: SET_TERMINAL, terminal: expect.objectContaining({ current_order_id: 7, send_QR_Order_Kitchen: true }) },
+      { type: MERGE_CLOUD_TERMINAL, terminal: expect.objectContaining({ current_order_id: 7 }) },
       { type: SET_PRINTERS, printers: [expect.objectContaining({ printer_id: 'printer-kitchen' })] },
     ]);
     expect((await world.localStore.getDisplayMenuItems()).map((item) => item.menu_item_id)).toContain('item-latte');
@@ -52,6 +52,6 @@ describe('loadFirebaseBranchInfo', () => {
 
   it('runs the later steps with the given ids when the branch document cannot be read', async () => {
     const { types } = await load({ ...BRANCH }, () => ({ onGetBranch: async () => undefined }));
-    expect(types).toEqual([SET_TERMINAL, SET_PRINTERS]);
+    expect(types).toEqual([MERGE_CLOUD_TERMINAL, SET_PRINTERS]);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -55,6 +55,8 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
   const printers = usePrinters();
   const builtInPrinter = useBuiltInPrinter();
   const [canceling, setCanceling] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const [noteVisible, setNoteVisible] = useState(false);
   const [reasonVisible, setReasonVisible] = useState(false);
 
@@ -75,23 +77,32 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
     navigation.navigate('CheckoutScreen', { total: String(toHalalas(totals.total)) });
   };
 
-  const onSave = () => {
+  const onSave = async () => {
+    if (savingRef.current) return;
     if (refuseEmpty()) return;
-    // Not awaited: the writer numbers, stores and prints in the background, and alerts its own failures.
-    void services.onCreateInvoice(
-      order ? asInvoiceOrder(order) : null,
-      asOrderItems(order_items),
-      terminal,
-      branch,
-      user,
-      [],
-      printers,
-      builtInPrinter,
-      true,
-    );
-    resetCart();
-    ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
-    onDismiss();
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // Awaited (offline it is quick, the writes queue): the cart is kept when the save fails, which the writer alerts.
+      const stored = await services.onCreateInvoice(
+        order ? asInvoiceOrder(order) : null,
+        asOrderItems(order_items),
+        terminal,
+        branch,
+        user,
+        [],
+        printers,
+        builtInPrinter,
+        true,
+      );
+      if (!stored) return;
+      resetCart();
+      ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
+      onDismiss();
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
   };
 
   // Money taken for the order goes back by a refund of its invoice, never silently with a void.
@@ -181,7 +192,8 @@ export function CheckoutTotals({ onDismiss }: CheckoutTotalsProps) {
           containerStyle={styles.half}
           style={styles.outlined}
           textStyle={styles.outlinedLabel}
-          onPress={onSave}
+          loading={saving}
+          onPress={() => void onSave()}
         />
         <NormalButton testID="checkout-pay" label={translate('PAY')} containerStyle={styles.full} style={styles.pay} onPress={onPay} />
       </View>

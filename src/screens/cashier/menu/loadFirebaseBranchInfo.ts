@@ -1,4 +1,4 @@
-import { SET_BRANCH, SET_PRINTERS, SET_TERMINAL, type AppAction, type BranchRecord, type TerminalRecord } from '../../../state';
+import { SET_BRANCH, SET_PRINTERS, MERGE_CLOUD_TERMINAL, type AppAction, type BranchRecord, type TerminalRecord } from '../../../state';
 import { isEmpty } from '../../../util';
 import type { CashierReads } from '../services';
 
@@ -53,9 +53,8 @@ export async function loadFirebaseBranchInfo(branch: BranchRecord | null | undef
     step = 'terminal';
     const terminal = await reads.getCurrentTID();
     if (terminal) {
-      // This device's own choice, whatever the cloud document says.
-      const send_QR_Order_Kitchen = context.terminal?.send_QR_Order_Kitchen === true;
-      dispatch({ type: SET_TERMINAL, terminal: { ...terminal, terminal_id: terminal.terminal_id ?? undefined, send_QR_Order_Kitchen } });
+      // Merged over the slice: this device's own choices stay, and counters and hash never go back.
+      dispatch({ type: MERGE_CLOUD_TERMINAL, terminal: { ...terminal, terminal_id: terminal.terminal_id ?? undefined } });
     }
     step = 'printers';
     const printers = await reads.onGetPrinters(client_id, branch_id);

@@ -72,6 +72,9 @@ export function CheckoutSelectOrderType() {
       setTablesOpen(true);
       return;
     }
+    // A saved order leaving its table frees it (if the table still holds it).
+    const order_ref = orderAndDate.order_ref ?? '';
+    if (!isEmpty(table.table_id) && !isEmpty(order_ref)) void services.unassignTable(table.table_id, client_id, branch_id, order_ref);
     dispatch({ type: UPDATE_ORDER, order: { ...EMPTY_TABLE, order_type: type } });
     setTypesOpen(false);
   };

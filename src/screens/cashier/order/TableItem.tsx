@@ -40,7 +40,8 @@ export function TableItem({ item, table, orderAndDate, branch, onDismiss }: Tabl
   const order_ref = orderAndDate.order_ref ?? '';
 
   const onPress = () => {
-    if (occupied) {
+    // A saved seated order occupies its own table: it may still unselect it.
+    if (occupied && !own) {
       ToastAndroid.show(translate('THIS_OPTION_IS_ALREADY_OCCUPIED'), ToastAndroid.SHORT);
       return;
     }

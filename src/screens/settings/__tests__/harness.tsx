@@ -113,8 +113,8 @@ export async function makeWorld(options: WorldOptions = {}) {
     getCurrentTID: reads.getCurrentTID,
     auth,
     cardSdkFactory: () => sdk,
-    signOut: (nearPay, navigation, terminal, dispatch) =>
-      signOutAndGoToLogin(nearPay, navigation, terminal, dispatch, { auth, localStore, db, releaseTimeLimitMs: 50, language: () => 'en' }),
+    signOut: (nearPay, navigation, terminal, dispatch, extra) =>
+      signOutAndGoToLogin(nearPay, navigation, terminal, dispatch, { ...extra, auth, localStore, db, releaseTimeLimitMs: 50, language: () => 'en' }),
     links: { canOpenURL: async () => true, openURL: async (url) => opened.push(url) },
     ...options.services,
   };
@@ -147,6 +147,7 @@ const ROWS: Record<keyof SettingsStackParamList, string | null> = {
   KitchenPrintersScreen: 'settings-printers',
   Reconciliations: 'settings-reconciliations',
   SupportScreen: 'settings-support',
+  RefusedWritesScreen: 'settings-refused-writes',
 };
 
 /** Draws the settings tab under a root that also holds the sign-in stack; opens a route by its menu row. */

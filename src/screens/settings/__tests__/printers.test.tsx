@@ -75,14 +75,16 @@ describe('printer sheet', () => {
     expect(screen.queryByTestId('printer-receipt-p1')).toBeNull();
   });
 
-  it('PRINT_RECEIPT on another printer makes it the receipt printer; HAS_DRAWER is offered only then', async () => {
+  it('PRINT_RECEIPT on another printer makes it the receipt printer, on the terminal document too; HAS_DRAWER is offered only then', async () => {
     const world = await makeWorld();
+    await world.seed({ 'clients/c1/branches/b1/tids/t1': { terminal_id: 't1', receipt_printer_id: 'p1', current_order_id: 41 } });
     await renderSettings(world, 'KitchenPrintersScreen');
     fireEvent.press(screen.getByTestId('printer-row-p2'));
     expect(screen.queryByTestId('printer-has-drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('printer-receipt-box'));
     await settle();
     expect(world.store.getState().Terminal?.receipt_printer_id).toBe('p2');
+    expect(await world.read('clients/c1/branches/b1/tids/t1')).toEqual({ terminal_id: 't1', client_id: 'c1', branch_id: 'b1', receipt_printer_id: 'p2', current_order_id: 41 });
     expect(screen.getByTestId('printer-has-drawer')).toBeTruthy();
   });
 

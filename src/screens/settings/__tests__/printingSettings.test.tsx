@@ -51,6 +51,29 @@ describe('printing settings', () => {
     expect(currentAlert()).toEqual({ title: 'Success', message: 'Changes saved successfully' });
   });
 
+  it('SAVE writes only its receipt fields: edits made in the console since the screen opened stay, nothing else is added', async () => {
+    const world = await makeWorld({ printer: { found: FOUND }, state: { Branch: { ...BRANCH, is_test: true, name_lan_p: 'Olive Corner' } } });
+    await world.seed({ [BRANCH_DOC]: { ...BRANCH } });
+    await open(world);
+    await world.seed({ [BRANCH_DOC]: { ...BRANCH, name_lan_p: 'Renamed in the console' } });
+    fireEvent.press(screen.getByTestId('printing-user-name'));
+    fireEvent.press(screen.getByTestId('printing-save'));
+    await settle();
+    expect(await world.read(BRANCH_DOC)).toEqual({ ...BRANCH, name_lan_p: 'Renamed in the console', receipt_print_user: true });
+    expect(currentAlert()?.title).toBe('Success');
+  });
+
+  it('SAVE of a branch whose document is gone says ERROR, not SUCCESS, and leaves the slice', async () => {
+    const world = await makeWorld({ printer: { found: FOUND } });
+    await open(world);
+    fireEvent.press(screen.getByTestId('printing-user-name'));
+    fireEvent.press(screen.getByTestId('printing-save'));
+    await settle();
+    expect(currentAlert()?.title).toBe('Error');
+    expect(world.store.getState().Branch?.receipt_print_user).toBe(false);
+    expect(await world.read(BRANCH_DOC)).toBeUndefined();
+  });
+
   it('a refused update shows ERROR with the message and leaves the slice', async () => {
     const world = await makeWorld({ printer: { found: FOUND }, state: { Branch: { ...BRANCH, branch_id: 'b/1' } } });
     await open(world);

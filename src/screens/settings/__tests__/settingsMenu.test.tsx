@@ -83,6 +83,17 @@ describe('settings menu', () => {
     expect(screen.queryByTestId('settings-open-drawer-spinner')).toBeNull();
   });
 
+  it('ignores presses while the drawer write runs: one kick, one record', async () => {
+    const world = await makeWorld();
+    await world.seed({ [PRINTER_DOC]: { printer_id: 'p1', printer_brand: 'star', display_name: 'Counter' } });
+    await renderSettings(world);
+    fireEvent.press(screen.getByTestId('settings-open-drawer'));
+    fireEvent.press(screen.getByTestId('settings-open-drawer'));
+    await settle();
+    expect(world.printer.calls.filter((call) => call.method.startsWith('kickDrawer'))).toHaveLength(1);
+    expect(await drawerOpenings(world)).toHaveLength(1);
+  });
+
   it('a failed kick says FAILD_TO_OPEN_DRAWER and still records the opening', async () => {
     const world = await makeWorld({ printer: { answer: (call) => (call.method.startsWith('kickDrawer') ? new Error('paper jam') : undefined) } });
     await world.seed({ [PRINTER_DOC]: { printer_id: 'p1', display_name: 'Counter' } });
@@ -184,8 +195,19 @@ describe('sign-out and account deletion', () => {
     expect(screen.queryByTestId('settings-screen')).toBeNull();
   });
 
-  it('confirming the deletion deletes the account and then signs out', async () => {
+  it('confirming the deletion releases the terminal, then deletes the account and signs out', async () => {
     const world = await makeWorld();
+    await world.seed({ 'clients/c1/branches/b1/tids/t1': { ...TERMINAL, active: true, device: 'device-1' } });
+    let releasedBeforeDeletion: unknown;
+    world.services.auth = {
+      get currentUser() {
+        return world.auth.currentUser;
+      },
+      deleteCurrentUser: async () => {
+        releasedBeforeDeletion = await world.read('clients/c1/branches/b1/tids/t1');
+        await world.auth.deleteCurrentUser();
+      },
+    };
     await renderSettings(world);
     fireEvent.press(screen.getByTestId('settings-delete-account'));
     expect(currentAlert()?.message).toBe('Are you sure you want to delete your account?');
@@ -194,6 +216,7 @@ describe('sign-out and account deletion', () => {
     expect(world.auth.currentUser).toBeNull();
     expect(await world.auth.signInWithEmailAndPassword('owner@shop.example', 'secret1').catch(() => 'refused')).toBe('refused');
     expect(world.card.calls.map((call) => call.operation)).toContain('logout');
+    expect(releasedBeforeDeletion).toMatchObject({ active: false, device: null });
   });
 
   it('a refused deletion shows ERROR with the message, keeps the account and brings the row back', async () => {

@@ -7,6 +7,7 @@ import { disableNetwork, enableNetwork, hasPendingWrites, Timestamp } from '../.
 import type { SignInvoiceRequest } from '../../einvoice';
 import { getUnrecordedCardPayments, onCreateInvoice, setOrderNumberAndID, takeUnrecordedCardPayments, type InvoiceBranch, type InvoiceOrder } from '..';
 import type { PendingWrite } from '../../pendingWrites';
+import { createRefusedWritesList, setRefusedWritesList } from '../../refusedWrites';
 import {
   BRANCH,
   BRANCH_PATH,
@@ -154,7 +155,8 @@ describe('onCreateInvoice', () => {
     ]);
     expect(jobs.filter((job) => job.printer === 'inner')).toEqual([{ printer: 'inner', type: 'receipt', kick: false, canceled: false }]);
     expect(h.refetches.count).toBe(1);
-    expect(h.commits.count).toBe(1);
+    // The order with its stock in one batch; the table and the counters each alone after it.
+    expect(h.commits.count).toBe(3);
     expect(alertController.current()).toBeUndefined();
   });
 
@@ -295,15 +297,22 @@ describe('onCreateInvoice', () => {
     expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 9 });
   });
 
-  it('alerts instead of reporting success when the database refuses the batch at once', async () => {
+  it('stores the sale when a secondary document is gone, and keeps the refused counters write on the device', async () => {
+    const list = createRefusedWritesList({ db: h.db, localStore: h.localStore, currentUid: () => 'uid-1' });
+    setRefusedWritesList(list);
     h.online.value = false;
     await disableNetwork(h.db);
-    // A terminal whose document is gone: the counters' update cannot apply.
+    // A terminal whose document is gone: the counters' update cannot apply, the order still must.
     const saved = await settle(save(makeOrder(), [makeLine()], [cash(20)], { terminal: { ...TERMINAL, terminal_id: 'tid-gone' } }));
     await drainPrints();
-    expect(saved).toBeUndefined();
-    expect(alertController.current()).toMatchObject({ title: 'Error' });
-    expect(h.printer.printed()).toEqual([]);
+    setRefusedWritesList(undefined);
+    expect(saved).toMatchObject({ order_id: 'A17', isPaid: true });
+    expect(alertController.current()).toBeUndefined();
+    await enableNetwork(h.db);
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}`)).toMatchObject({ order_id: 'A17' });
+    expect(await list.list()).toEqual([
+      expect.objectContaining({ code: 'not-found', uid: 'uid-1', writes: [expect.objectContaining({ type: 'update', path: `${BRANCH_PATH}/tids/tid-gone` })] }),
+    ]);
   });
 
   it('goes on after the time limit when online but the database does not confirm', async () => {

@@ -1,4 +1,4 @@
-import { alertController } from '../../../platform/alert';
+import { alertController, ToastAndroid } from '../../../platform/alert';
 import { createRecordingPrinter, type PrinterRecordLike, type RecordedAnswer, type RecordedPrinterCall, type RecordingPrinter } from '../../../platform/printer';
 import { deepFreeze, makeLine, makeLineTax, makeOrder } from '../../../../test/factories';
 import { LocalStore } from '../../localStore';
@@ -103,13 +103,18 @@ describe('PrintAndroidJobsManager', () => {
     await settle(run);
   });
 
-  it.each(['network', 'system'])('ends the run at a %s printer without an address', async (printer_type) => {
+  it.each(['network', 'system'])('goes past a %s printer without an address and names each failed printer in a toast', async (printer_type) => {
+    usePrinter((call) => ('payload' in call && call.payload.printer.printer_id === 'A' ? new Error('paper out') : undefined));
     const collect = jest.fn();
-    const jobs = [job('A'), job('no-ip', networkPrinter('no-ip', { printer_type, printer_ip: '  ' })), job('receipt')];
+    const toast = jest.spyOn(ToastAndroid, 'show');
+    const noAddress = networkPrinter('no-ip', { printer_type, printer_ip: '  ', display_name: 'Grill' });
+    const jobs = [job('A', networkPrinter('A', { display_name: 'Bar' })), job('no-ip', noAddress), job('no-ip-copy', noAddress), job('receipt')];
     await settle(PrintAndroidJobsManager(jobs, branch, terminal, collect));
-    expect(printedPrinters()).toEqual(['receipt']);
+    expect(printedPrinters()).toEqual(['receipt', 'A']);
     expect(warn).toHaveBeenCalledWith('MISSING_PRINTER_IP');
-    expect(collect).not.toHaveBeenCalled();
+    expect(collect).toHaveBeenCalledWith(['MISSING_PRINTER_IP', 'MISSING_PRINTER_IP', 'paper out']);
+    expect(toast.mock.calls.map(([message]) => message)).toEqual(['Printing failed on Grill: MISSING_PRINTER_IP', 'Printing failed on Bar: paper out']);
+    toast.mockRestore();
   });
 
   it('prints nothing without a branch or a terminal', async () => {

@@ -1,6 +1,6 @@
 import { doc, getDoc } from '../../../platform/clouddb';
 import { alertController } from '../../../platform/alert';
-import { SET_TERMINAL_SAGA } from '../../../state';
+import { MERGE_CLOUD_TERMINAL, SET_TERMINAL_SAGA } from '../../../state';
 import { deepFreeze } from '../../../../test/factories';
 import { DEVICE_ID, makeHarness, type Harness } from './harness';
 import { INVALID_ID_MESSAGE, TERMINAL_CHECK_DELAY_MS, type TerminalDocument } from '..';
@@ -113,10 +113,10 @@ describe('checkingTerminalValidation', () => {
     expect(h.emitted).toEqual([]);
   });
 
-  it('puts the cloud document into the store when it is still bound to this device', async () => {
+  it('hands the cloud document to be merged over the slice when it is still bound to this device', async () => {
     await h.seed({ [`${TIDS}/t1`]: { ...terminal, letter: 'B', current_order_id: 9 } });
     await check(terminal);
-    expect(h.dispatched).toEqual([{ type: SET_TERMINAL_SAGA, terminal: { ...terminal, letter: 'B', current_order_id: 9 } }]);
+    expect(h.dispatched).toEqual([{ type: MERGE_CLOUD_TERMINAL, terminal: { ...terminal, letter: 'B', current_order_id: 9 } }]);
     expect(h.emitted).toEqual([]);
   });
 

@@ -169,6 +169,20 @@ describe('unassignTable', () => {
     expect(await detailsOf(db, 't2')).toBeNull();
   });
 
+  it.each([
+    ['at once', false],
+    ['through the list of writes', true],
+  ])('leaves a table another order holds since, %s', async (_case, listed) => {
+    const { db, deps } = await setup();
+    await assignTable(table('t1'), 'client-1', 'branch-1', { order_ref: 'order-2', order_date: ORDER_DATE }, undefined, deps);
+    const writes: PendingWrites = [];
+
+    await unassignTable('t1', 'client-1', 'branch-1', 'order-1', listed ? writes : undefined, deps);
+
+    expect(writes).toEqual([]);
+    expect(await detailsOf(db, 't1')).toEqual(seated('t1', { order_ref: 'order-2', order_date: ORDER_DATE }));
+  });
+
   it('does nothing without a table id', async () => {
     const { engine, deps } = await setup();
     const before = [...engine.all()].map((stored) => stored.updateTime);
@@ -201,6 +215,16 @@ describe('replaceTable', () => {
 
     expect(alertController.current()).toMatchObject({ title: '', message: `No document to update: ${BRANCH}/tables/gone` });
     expect(await detailsOf(db, 't1')).toEqual(seated('t1'));
+  });
+
+  it('seats the order at the new table but leaves the old one to the order that holds it now', async () => {
+    const { db, deps } = await setup();
+    await assignTable(table('t1'), 'client-1', 'branch-1', { order_ref: 'order-2', order_date: ORDER_DATE }, undefined, deps);
+
+    await replaceTable(table('t2'), 't1', 'client-1', 'branch-1', orderInfo, deps);
+
+    expect(await detailsOf(db, 't1')).toEqual(seated('t1', { order_ref: 'order-2', order_date: ORDER_DATE }));
+    expect(await detailsOf(db, 't2')).toEqual(seated('t2'));
   });
 
   it('without an old table only seats the order and returns nothing, without waiting', async () => {

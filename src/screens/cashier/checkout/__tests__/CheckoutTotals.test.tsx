@@ -95,18 +95,36 @@ describe('CheckoutTotals', () => {
     expect((await orderDocs(world.db))[0]).toMatchObject({ subtotal: 12, order_delivery_fee: 10, tax: 2.7, total: 24.7 });
   });
 
-  it('SAVE stores the order open, with no payment, and starts a new order at once', async () => {
+  it('SAVE stores the order open, with no payment, and starts a new order once the save has ended', async () => {
     const world = await openSheet();
     fireEvent.press(screen.getByTestId('checkout-save'));
-    // Not waited for: the cart is new before the writer has finished.
+    fireEvent.press(screen.getByTestId('checkout-save'));
+    await settle();
     expect(cartIsNew(world)).toBe(true);
     expect(toasts()).toEqual([SUCCESS]);
     expect(screen.queryByTestId('cart-sheet-content')).toBeNull();
-    await settle();
     const stored = await orderDocs(world.db);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ isPaid: false, order_payments: [], total: 11.5, order_id: 'A1' });
     expect(world.saves.payments).toEqual([[]]);
+  });
+
+  it('SAVE keeps the cart and reports no success when the save fails', async () => {
+    const world = await makeWorld({ order: makeOrder(), lines: [makeLine({ order_item_id: '1.a', price: 10 })] });
+    let finish: (saved: undefined) => void = () => undefined;
+    world.services.onCreateInvoice = () => new Promise((resolve) => (finish = resolve));
+    renderWorld(world);
+    await settle();
+    fireEvent.press(screen.getByTestId('cart-bar-button'));
+    fireEvent.press(screen.getByTestId('checkout-save'));
+    await settle();
+    // Still saving: nothing is reported yet.
+    expect(toasts()).toEqual([]);
+    await act(async () => finish(undefined));
+    await settle();
+    expect(cartIsNew(world)).toBe(false);
+    expect(world.store.getState().Order.OrderItems).toHaveLength(1);
+    expect(toasts()).toEqual([]);
   });
 
   it('CANCEL voids the stored lines of a saved order, not the unsaved cart changes', async () => {

@@ -58,7 +58,7 @@ describe('order type sheet', () => {
     expect(screen.getByTestId('order-type-branch-dl-ticked')).toBeTruthy();
   });
 
-  it('PICKUP on a seated order empties its table fields and leaves the table record alone', async () => {
+  it('PICKUP on a seated saved order empties its table fields and frees its table', async () => {
     const date = new Date();
     const world = await openPicker({
       order: makeOrder({ order_type: 'dine_in', order_ref: 'ref-1', table_id: 'table-a', table_name: 'A1', area_id: 'hall', area_name: 'Hall' }),
@@ -68,7 +68,8 @@ describe('order type sheet', () => {
     expect(screen.getByTestId('order-type-dine-in-icon')).toBeTruthy();
     await press('order-type-pickup');
     expect(order(world)).toMatchObject({ order_type: 'pickup', table_id: '', table_name: '', area_id: '', area_name: '' });
-    expect(await tableDetails(world, 'table-a')).toMatchObject({ order_ref: 'ref-1' });
+    await settle();
+    expect(await tableDetails(world, 'table-a')).toBeNull();
   });
 });
 
@@ -109,7 +110,7 @@ describe('table sheet', () => {
     expect(await tableDetails(world, 'table-b')).toBeNull();
   });
 
-  it('refuses an occupied table, own included, and shows how long it is taken', async () => {
+  it("refuses another order's table and shows how long it is taken, and unselects the order's own occupied table", async () => {
     const taken = new Date(Date.now() - (25 * 3600 + 5 * 60 + 10) * 1000);
     const world = await openPicker({
       order: makeOrder({ order_type: 'dine_in', order_ref: 'ref-1', table_id: 'table-a', table_name: 'A1' }),
@@ -119,10 +120,14 @@ describe('table sheet', () => {
       }),
     });
     expect(tableList().getByTestId('table-table-b-label')).toHaveTextContent('1:5m');
-    await press('table-table-a', tableList());
     await press('table-table-b', tableList());
-    expect(toasts()).toEqual(['This option is already occupied', 'This option is already occupied']);
+    expect(toasts()).toEqual(['This option is already occupied']);
     expect(order(world)).toMatchObject({ table_id: 'table-a' });
+    await press('table-table-a', tableList());
+    await settle();
+    expect(order(world)).toMatchObject({ table_id: '' });
+    expect(await tableDetails(world, 'table-a')).toBeNull();
+    expect(await tableDetails(world, 'table-b')).toMatchObject({ order_ref: 'ref-2' });
   });
 
   it.each([
