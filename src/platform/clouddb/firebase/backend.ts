@@ -53,8 +53,9 @@ import {
   type WriteMap,
   type WriteSpec,
   type WriteValue,
+  encodeWrite,
 } from '../engine';
-import type { CloudDbBackend, DocumentView, QueryView, SnapshotListenOptions, Unsubscribe } from '../types';
+import { describeRefusal, RefusalListeners, type CloudDbBackend, type DocumentView, type QueryView, type RefusedWrites, type SnapshotListenOptions, type Unsubscribe } from '../types';
 
 export type FirestoreBackendOptions = {
   /**
@@ -158,6 +159,7 @@ const UNKNOWN_TIME = new Timestamp(0, 0);
 
 export class FirestoreBackend implements CloudDbBackend {
   private pending = 0;
+  private readonly refusals = new RefusalListeners();
   private readonly versions = new Map<string, { data: unknown; version: number }>();
 
   constructor(
@@ -274,7 +276,10 @@ export class FirestoreBackend implements CloudDbBackend {
     const settled = committed.then(
       () => undefined,
       (error: unknown) => {
-        throw toCloudDbError(error);
+        const refusal = toCloudDbError(error);
+        // The SDK had queued the batch: a refusal comes from the server, perhaps after the caller stopped waiting.
+        this.refusals.emit(describeRefusal(writes.map(encodeWrite), refusal));
+        throw refusal;
       },
     );
     void settled.then(
@@ -325,5 +330,14 @@ export class FirestoreBackend implements CloudDbBackend {
 
   hasPendingWrites(): boolean {
     return this.pending > 0;
+  }
+
+  onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe {
+    return this.refusals.add(listener);
+  }
+
+  async clearCache(): Promise<void> {
+    // The SDK drops its cache only together with its unsent writes (and only once shut down), which must stay;
+    // what it holds is read under the project's access rules, so another account reaches none of it online.
   }
 }

@@ -64,6 +64,8 @@ function recordingDb() {
     enableNetwork: () => inner.enableNetwork(),
     waitForPendingWrites: () => inner.waitForPendingWrites(),
     hasPendingWrites: () => inner.hasPendingWrites(),
+    onWriteRefused: (listener) => inner.onWriteRefused(listener),
+    clearCache: () => inner.clearCache(),
   };
   return { db: new Firestore(backend), specs };
 }
