@@ -15,9 +15,10 @@ export async function startCloud(): Promise<SpawnedCloud> {
 let accounts = 0;
 
 /** A fresh account on the cloud, signed in; answers a token source for adapters. */
-export async function signedInAccount(cloud: SpawnedCloud, fields: { email?: string; support?: boolean } = {}) {
+export async function signedInAccount(cloud: SpawnedCloud, fields: { email?: string; support?: boolean; emailVerified?: boolean } = {}) {
   const email = fields.email ?? `device${++accounts}.${Date.now()}@shop.example`;
-  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true });
+  // Verified by default: the cloud reaches a client by e-mail only for a verified address.
+  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true, emailVerified: fields.emailVerified ?? true });
   const session = await cloud.post<{ idToken: string; user: { uid: string } }>('/auth/v1/signInWithPassword', { email, password: 'secret1' });
   return { uid: session.user.uid, email, idToken: session.idToken, getIdToken: async () => session.idToken };
 }
