@@ -117,7 +117,7 @@ export function ActiveInvoicesScreen() {
           label={translate('MERGE')}
           onPress={() => events.emit('merge.invoices')}
           containerStyle={styles.mergeButton}
-          style={merging ? styles.mergeOn : styles.mergeOff}
+          style={[styles.mergeFace, merging ? styles.mergeOn : styles.mergeOff]}
           textStyle={merging ? undefined : styles.mergeOffText}
         />
       </View>
@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 40 },
   tools: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   mergeButton: { minWidth: 120 },
+  mergeFace: { alignSelf: 'stretch', height: 40, paddingHorizontal: 16, borderRadius: 8 },
   mergeOn: { backgroundColor: colors.primary },
   mergeOff: { backgroundColor: colors.card, borderWidth: 1.33, borderColor: colors.primary },
   mergeOffText: { color: colors.primary },

@@ -1,6 +1,7 @@
 import { Calcs } from '../../../engine';
 import type { OrderAddon, OrderItem, OrderRecord } from '../../../engine/types';
 import { displayedPrice } from '../../../services/printing';
+import { refundableLines } from '../../../services/invoices';
 import { isEmpty, preventNaN } from '../../../util';
 
 /** The kind of document a stored order is, as its receipt names it. */
@@ -14,8 +15,9 @@ export function receiptKindOf(order: Pick<OrderRecord, 'isPaid' | 'isVoid' | 'is
 }
 
 /** A paid sale that is not yet refunded in full can still be refunded. */
+/** A paid sale with something left to give back. */
 export function canRefund(order: OrderRecord | null | undefined): boolean {
-  return receiptKindOf(order) === 'sale' && order?.order_status_id !== 'canceled';
+  return receiptKindOf(order) === 'sale' && order?.order_status_id !== 'canceled' && refundableLines(order ?? {}).length > 0;
 }
 
 export function totalQuantityOf(order: Pick<OrderRecord, 'order_items'> | null | undefined): number {

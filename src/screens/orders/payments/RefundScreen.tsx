@@ -296,6 +296,7 @@ export function RefundScreen() {
           testID="refund-all"
           label={translate('REFUND_ALL')}
           containerStyle={styles.narrow}
+          style={styles.barButton}
           disabled={nothingLeft}
           loading={busy}
           onPress={onRefundAll}
@@ -310,6 +311,7 @@ export function RefundScreen() {
             </Medium>
           }
           containerStyle={styles.wide}
+          style={styles.barButton}
           disabled={nothingLeft}
           loading={busy}
           onPress={onRefund}
@@ -347,6 +349,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', gap: 10, padding: 12, backgroundColor: colors.card },
   narrow: { flex: 1 },
   wide: { flex: 2 },
+  barButton: { alignSelf: 'stretch', height: 48, borderRadius: 8, paddingHorizontal: 8 },
   buttonText: { color: colors.white, fontSize: 18 },
   sheet: { padding: 16, gap: 10 },
   payRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14, borderRadius: 10, backgroundColor: colors.background },

@@ -156,7 +156,8 @@ describe('FileWebViewer actions', () => {
 
   it.each([
     ['a paid sale', { order_status_id: 'confirmed' }, true],
-    ['a sale refunded in part', { order_status_id: 'refunded' }, true],
+    ['a sale refunded in part', { order_status_id: 'refunded', canceled_items: [{ ...latte, quantity: 1, refund_time: new Date() }] }, true],
+    ['a sale whose every unit is refunded', { order_status_id: 'refunded', canceled_items: [{ ...latte, refund_time: new Date() }] }, false],
     ['a sale refunded in full', { order_status_id: 'canceled' }, false],
     ['a void', { isVoid: true }, false],
     ['an open order', { isPaid: false }, false],
