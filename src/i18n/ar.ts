@@ -300,4 +300,9 @@ export const ar: TranslationTable = {
   DO_YOU_WANT_TO_USE_ALL: 'هل تريد استخدام الكل؟',
   NAME: 'الاسم',
   ITEM_ALREADY_REFUNDED: 'تم استرجاع هذا الصنف مسبقاً',
+  PINCODE_LOCKED: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {seconds} ثانية',
+  USER_NOT_IN_BRANCH: 'هذا المستخدم غير مصرح له بالعمل في هذا الفرع',
+  PLEASE_ENTER_VALID_EMAIL: 'فضلا أدخل بريدا إلكترونيا صحيحا',
+  PLEASE_ENTER_VALID_PHONE: 'فضلا أدخل رقم جوال صحيحا',
+  SUPPORT_CALL_ENDED: 'انتهت مكالمة الدعم',
 };

@@ -301,4 +301,9 @@ export const en = {
   DO_YOU_WANT_TO_USE_ALL: 'Do you want to use all?',
   NAME: 'Name',
   ITEM_ALREADY_REFUNDED: 'Item already refunded',
+  PINCODE_LOCKED: 'Too many wrong pin codes. Try again in {seconds} seconds',
+  USER_NOT_IN_BRANCH: 'This user may not work in this branch',
+  PLEASE_ENTER_VALID_EMAIL: 'Please enter a valid email address',
+  PLEASE_ENTER_VALID_PHONE: 'Please enter a valid phone number',
+  SUPPORT_CALL_ENDED: 'The support call has ended',
 } as const;
