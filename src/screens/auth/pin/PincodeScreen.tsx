@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, Vibration, View } from 'react-native';
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
@@ -15,6 +15,7 @@ import {
   useTerminal,
   type AppDispatch,
 } from '../../../state';
+import { usePauseScreenShare } from '../../../support/SignalingProvider';
 import { colors, Medium, RedavUzur, TextButton, Touchable } from '../../../ui';
 import { getLanguageDirection, isEmpty } from '../../../util';
 import { toBuiltInPrinter } from './builtInPrinter';
@@ -43,6 +44,8 @@ export function PincodeScreen() {
   const terminal = useTerminal();
   const { width, height } = useWindowDimensions();
   useTerminalValidate();
+  // The keypad shows which keys are pressed: a support agent watching the screen must not see it.
+  usePauseScreenShare(useIsFocused());
 
   const [entry, setEntryState] = useState('');
   const entryRef = useRef('');
