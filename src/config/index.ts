@@ -25,6 +25,11 @@ export type AppConfig = {
   staffMailDomain: string;
   /** Address whose answer tells that the cloud is reachable. */
   reachabilityUrl: string;
+  /**
+   * Hosts of the card provider whose pages (reconciliations) the app may show, lower case; "*.host"
+   * also admits its subdomains. None by default: a page from anywhere else is never opened.
+   */
+  cardPageHosts: readonly string[];
 };
 
 type Extra = Partial<Record<keyof AppConfig, string>>;
@@ -61,6 +66,10 @@ export function loadConfig(extra: Extra = {}): AppConfig {
     supportChatUrl: pick('supportChatUrl', readEnv('EXPO_PUBLIC_SUPPORT_CHAT_URL'), 'https://wa.me/'),
     staffMailDomain: pick('staffMailDomain', readEnv('EXPO_PUBLIC_STAFF_MAIL_DOMAIN'), 'quillora.example'),
     reachabilityUrl: pick('reachabilityUrl', readEnv('EXPO_PUBLIC_REACHABILITY_URL'), `${cloudUrl}/health`),
+    cardPageHosts: pick('cardPageHosts', readEnv('EXPO_PUBLIC_CARD_PAGE_HOSTS'), '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
   };
 }
 
