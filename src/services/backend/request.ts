@@ -2,7 +2,7 @@ import type { BackendConfig } from './config';
 
 /** The part of a fetch reply the client reads; the platform's `fetch` gives it. */
 export type FetchReply = { status: number; text(): Promise<string> };
-export type FetchInit = { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string };
+export type FetchInit = { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string; signal?: AbortSignal };
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
 
 const BASE_HEADERS = {
@@ -12,6 +12,34 @@ const BASE_HEADERS = {
 } as const;
 
 const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** How long one backend call may take, reply body included; a cashier must not wait on a dead network. */
+export const BACKEND_TIME_LIMIT_MS = 15_000;
+
+/** The backend gave no whole answer within the time limit. */
+export class BackendTimeoutError extends Error {
+  constructor(readonly timeLimitMs: number) {
+    super(`The server did not answer within ${Math.round(timeLimitMs / 1000)} seconds. Please try again.`);
+    this.name = 'BackendTimeoutError';
+  }
+}
+
+/** Runs one request under the time limit; at the limit the request is aborted and the call fails. */
+async function withinTimeLimit<T>(timeLimitMs: number, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new BackendTimeoutError(timeLimitMs));
+      controller?.abort();
+    }, timeLimitMs);
+  });
+  try {
+    return await Promise.race([work(controller?.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function parseJson(reply: FetchReply): Promise<unknown> {
   const text = await reply.text();
@@ -23,16 +51,24 @@ function isSuccess(status: number): boolean {
 }
 
 /** One POST with a JSON body; any 2xx reply body is the answer, whatever it holds. */
-export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch): Promise<unknown> {
-  const reply = await fetchImpl(url, { method: 'POST', headers: { ...BASE_HEADERS }, body: JSON.stringify(payload ?? {}) });
-  if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
-  return parseJson(reply);
+export async function POST(
+  url: string,
+  payload: unknown,
+  fetchImpl: FetchLike = platformFetch,
+  timeLimitMs: number = BACKEND_TIME_LIMIT_MS,
+): Promise<unknown> {
+  return withinTimeLimit(timeLimitMs, async (signal) => {
+    const reply = await fetchImpl(url, { method: 'POST', headers: { ...BASE_HEADERS }, body: JSON.stringify(payload ?? {}), signal });
+    if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
+    return parseJson(reply);
+  });
 }
 
 export type GetOptions = {
   fetchImpl?: FetchLike;
   /** The signed-in account's ID token, for the requests the backend answers per account. */
   idToken?: string | null;
+  timeLimitMs?: number;
 };
 
 /**
@@ -40,14 +76,17 @@ export type GetOptions = {
  * bearer instead, and the key in "api-key" alone.
  */
 export async function GET(url: string, backend: Pick<BackendConfig, 'api_key'>, options: GetOptions = {}): Promise<unknown> {
-  const { fetchImpl = platformFetch, idToken } = options;
+  const { fetchImpl = platformFetch, idToken, timeLimitMs = BACKEND_TIME_LIMIT_MS } = options;
   const bearer = idToken ? idToken : backend.api_key;
-  const reply = await fetchImpl(url, {
-    method: 'GET',
-    headers: { ...BASE_HEADERS, Authorization: `Bearer ${bearer}`, 'api-key': backend.api_key },
+  const body = await withinTimeLimit(timeLimitMs, async (signal) => {
+    const reply = await fetchImpl(url, {
+      method: 'GET',
+      headers: { ...BASE_HEADERS, Authorization: `Bearer ${bearer}`, 'api-key': backend.api_key },
+      signal,
+    });
+    if (!isSuccess(reply.status)) throw new Error(`somehting went wrong code: ${reply.status}`);
+    return parseJson(reply);
   });
-  if (!isSuccess(reply.status)) throw new Error(`somehting went wrong code: ${reply.status}`);
-  const body = await parseJson(reply);
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const { status, message } = body as { status?: unknown; message?: unknown };
     // A status of 0 or empty text counts as none.
