@@ -203,6 +203,17 @@ describe('a support call that breaks', () => {
     await waitFor(async () => expect(await document()).toBeUndefined());
   });
 
+  it('ends at the agent when its connection fails, and so at the terminal too', async () => {
+    const { agent, terminal, fake, document } = await connectedCall();
+    const agentPeer = fake.peers.find((peer) => peer.localDescription?.type === 'offer')!;
+    const agentScreen = agent.state.localScreenStream?.getTracks() ?? [];
+    act(() => agentPeer.setConnectionState('failed'));
+    expect(agent.state.connected).toBe(false);
+    expect(agentScreen.every((track) => track.readyState === 'ended')).toBe(true);
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    expect(await document()).toBeUndefined();
+  });
+
   it('a short "disconnected" is not the end of the call', async () => {
     const { terminal, terminalPeer } = await connectedCall();
     act(() => terminalPeer.setConnectionState('disconnected'));
