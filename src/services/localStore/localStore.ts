@@ -4,7 +4,7 @@ import { decodeRecord, encodeRecord } from './codec';
 import { asRecord, itemBarcodes, keyOf, textOf, toDisplayCategory, toDisplayItem } from './display';
 import { createOperationQueue } from './queue';
 import { ALL_TABLES, migrate } from './schema';
-import { createPinHasher, forgetPinSalt, hashOfUser, hashStoredPins, withoutPin } from './staffPins';
+import { createPinHasher, hashOfUser, hashStoredPins, withoutPin } from './staffPins';
 import { joinTerminal, splitTerminal, TERMINAL_SECRETS_KEY } from './terminalSecrets';
 import type { CardTransactionRow, LocalStoreApi, StoredRecord } from './types';
 
@@ -110,7 +110,7 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
         for (const table of ALL_TABLES) await tx.run(`DELETE FROM ${table}`);
       });
       await secrets.deleteSecret(TERMINAL_SECRETS_KEY);
-      await forgetPinSalt(secrets);
+      await pins.forget();
     }),
 
     insertBranch: operation((db, branch: object) => writeSingle(db, 'branch', branch)),

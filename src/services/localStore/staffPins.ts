@@ -11,21 +11,27 @@ import type { StoredRecord } from './types';
  * Staff PINs are kept on the device only as PBKDF2-SHA256 hashes. Every PIN of the store is salted
  * with one random salt, so an entry is hashed once and looked up by an indexed equality; the salt
  * lives in the secret store, apart from the SQL file, so a copy of the file alone cannot be tried
- * offline. The cost is chosen for a tablet running the hash in JavaScript, behind the keypad's
- * back-off.
+ * offline. The cost is chosen for a tablet running the hash in JavaScript (a six-digit PIN is guarded
+ * by the keypad's back-off and the salt's secrecy far more than by the cost).
  */
-export const PIN_HASH_ITERATIONS = 30_000;
+export const PIN_HASH_ITERATIONS = 10_000;
 export const PIN_SALT_KEY = 'localStore.pin.salt';
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
+// The staff list is stored again at every lock and menu load; hashes already made this session are
+// reused rather than paid for again. (The cloud's own documents hold these PINs in memory anyway.)
+const REMEMBERED_HASHES = 256;
 
 export type PinHasher = {
   /** The stored form of a PIN; null when no salt exists yet and `create` is false. */
   hash(pin: string, create: boolean): Promise<string | null>;
+  /** Deletes the salt and forgets every hash made with it (the store was emptied). */
+  forget(): Promise<void>;
 };
 
 export function createPinHasher(secrets: SecretStore, iterations: number = PIN_HASH_ITERATIONS): PinHasher {
   let salt: Promise<Uint8Array | null> | undefined;
+  let made = new Map<string, string>();
 
   async function loadSalt(create: boolean): Promise<Uint8Array | null> {
     const stored = await secrets.getSecret(PIN_SALT_KEY);
@@ -38,6 +44,9 @@ export function createPinHasher(secrets: SecretStore, iterations: number = PIN_H
 
   return {
     async hash(pin, create) {
+      const remembered = made.get(pin);
+      if (remembered !== undefined) return remembered;
+      const hashes = made;
       let current = await (salt ??= loadSalt(false));
       if (!current && create) current = await (salt = loadSalt(true));
       if (!current) {
@@ -45,14 +54,20 @@ export function createPinHasher(secrets: SecretStore, iterations: number = PIN_H
         return null;
       }
       const derived = await pbkdf2Async(sha256, pin, current, { c: iterations, dkLen: HASH_BYTES, asyncTick: 10 });
-      return `pbkdf2-sha256$${iterations}$${bytesToHex(derived)}`;
+      const stored = `pbkdf2-sha256$${iterations}$${bytesToHex(derived)}`;
+      // Not kept when the salt was forgotten meanwhile.
+      if (hashes === made) {
+        if (made.size >= REMEMBERED_HASHES) made.clear();
+        made.set(pin, stored);
+      }
+      return stored;
+    },
+    async forget() {
+      salt = undefined;
+      made = new Map();
+      await secrets.deleteSecret(PIN_SALT_KEY);
     },
   };
-}
-
-/** Forgets the salt (the store was emptied), so the next staff list gets a new one. */
-export async function forgetPinSalt(secrets: SecretStore): Promise<void> {
-  await secrets.deleteSecret(PIN_SALT_KEY);
 }
 
 /** The user record as the device keeps it: every field but the PIN. */

@@ -131,7 +131,8 @@ export function PincodeScreen() {
           }
           throw error;
         }
-        await services.backoff.reset();
+        // A count that could not be cleared only costs a later wait; it must not keep the cashier out.
+        await services.backoff.reset().catch(() => undefined);
         // A slower, older entry must not switch the cashier after a newer one, nor push the tabs twice.
         if (verification === latestVerification.current && navigation.isFocused()) unlock(user);
       } catch (error) {

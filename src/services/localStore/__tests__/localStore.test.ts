@@ -329,6 +329,19 @@ describe('staff users', () => {
   });
 });
 
+describe('staff users after a wipe', () => {
+  it('a new salt after sign-out still matches after a reload', async () => {
+    await store.insertUsers([{ user_id: 'U1', pinCode: '123456' }]);
+    const firstSalt = await secrets.getSecret('localStore.pin.salt');
+    await store.removeAllTables();
+    await store.insertUsers([{ user_id: 'U2', pinCode: '123456' }]);
+    expect(await secrets.getSecret('localStore.pin.salt')).not.toBe(firstSalt);
+
+    const afterReload = createLocalStore(db, { secrets, pinHashIterations: FAST_PIN_HASH });
+    expect(await afterReload.findUserByPincode('123456')).toEqual({ user_id: 'U2' });
+  });
+});
+
 describe('a store of the first layout, with PINs in clear', () => {
   it('is rewritten to hashes at first open, and its users still unlock', async () => {
     const oldDb = await memorySqlDriver.openDatabase('old.db');
