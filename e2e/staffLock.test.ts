@@ -102,6 +102,30 @@ describe('staff lock', { skip }, () => {
     await page.close();
   });
 
+  it('forgot-PIN refuses an empty or broken e-mail and says so, sending nothing', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/forgotPincode')) sent.push(request.url());
+    });
+    await openPinScreen(page, cloud.url);
+    await page.getByTestId('forgot-pincode-link').click();
+    await page.getByTestId('forgot-pincode-screen').waitFor({ timeout: 10_000 });
+    for (const typed of ['', 'khalid@', 'khalid demo-cafe.example']) {
+      await page.getByTestId('forgot-pincode-email').fill(typed);
+      await page.getByTestId('forgot-pincode-send-email').click();
+      await page.getByTestId('alert-dialog').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('alert-message').innerText(), 'Please enter a valid email address');
+      if (typed === 'khalid@') await screenshot(page, 'staff-lock-forgot-refused-en-1280');
+      await page.getByTestId('alert-button-0').click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(sent, []);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
   it('in Arabic, on a phone: the lock after a cashier leaves clears them and says the wait in Arabic', async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const { errors } = watchErrors(page);
