@@ -21,6 +21,7 @@ const SETTINGS = {
   supportChatUrl: 'EXPO_PUBLIC_SUPPORT_CHAT_URL',
   staffMailDomain: 'EXPO_PUBLIC_STAFF_MAIL_DOMAIN',
   reachabilityUrl: 'EXPO_PUBLIC_REACHABILITY_URL',
+  cardPageHosts: 'EXPO_PUBLIC_CARD_PAGE_HOSTS',
 };
 
 function settingsFromEnvironment() {

@@ -19,9 +19,16 @@ import { persister, queryClient } from './queryCache';
 import { RootNavigator } from './RootNavigator';
 import { signOutAndGoToLogin } from './signOut';
 import { StorageContextProvider } from './StorageContextProvider';
-import { pickTestScreen } from './testScreens';
+import type { TestScreenChoice } from './testScreens';
 
-const testScreen = pickTestScreen();
+declare const process: { env: Record<string, string | undefined> };
+declare const require: (module: string) => unknown;
+
+// Test builds only. The flag is inlined when the bundle is built, so in any other build the condition
+// folds to false and the test screens (one signs in with a password taken from the address) are left
+// out of the bundle altogether.
+const testScreen: TestScreenChoice | null =
+  process.env.EXPO_PUBLIC_TEST_SCREENS === '1' ? (require('./testScreens') as typeof import('./testScreens')).pickTestScreen() : null;
 
 setSignOutWiring({ useCardSdk: () => null, signOutAndGoToLogin });
 

@@ -46,8 +46,10 @@ const screens: Record<string, ComponentType<{ query: URLSearchParams }>> = {
   ),
 };
 
+export type TestScreenChoice = { Screen: ComponentType<{ query: URLSearchParams }>; query: URLSearchParams };
+
 /** The test screen the page address asks for, in a test build; else null. */
-export function pickTestScreen(): { Screen: ComponentType<{ query: URLSearchParams }>; query: URLSearchParams } | null {
+export function pickTestScreen(): TestScreenChoice | null {
   if (process.env.EXPO_PUBLIC_TEST_SCREENS !== '1') return null;
   const location = (globalThis as { location?: { pathname: string; search: string } }).location;
   const match = location?.pathname.match(/^\/__test__\/([\w-]+)$/);

@@ -30,6 +30,11 @@ export type AppConfig = {
   staffMailDomain: string;
   /** Address whose answer tells that the cloud is reachable. */
   reachabilityUrl: string;
+  /**
+   * Hosts of the card provider whose pages (reconciliations) the app may show, lower case; "*.host"
+   * also admits its subdomains. None by default: a page from anywhere else is never opened.
+   */
+  cardPageHosts: readonly string[];
 };
 
 type Setting = Exclude<keyof AppConfig, 'firebase'> | 'firebaseApiKey' | 'firebaseAuthDomain' | 'firebaseProjectId' | 'firebaseAppId';
@@ -69,6 +74,7 @@ function environment(): Extra {
     supportChatUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
     staffMailDomain: process.env.EXPO_PUBLIC_STAFF_MAIL_DOMAIN,
     reachabilityUrl: process.env.EXPO_PUBLIC_REACHABILITY_URL,
+    cardPageHosts: process.env.EXPO_PUBLIC_CARD_PAGE_HOSTS,
   };
 }
 
@@ -104,6 +110,10 @@ export function loadConfig(extra: Extra = {}, env: Extra = environment()): AppCo
     supportChatUrl: pick('supportChatUrl', 'https://wa.me/'),
     staffMailDomain: pick('staffMailDomain', 'quillora.example'),
     reachabilityUrl: pick('reachabilityUrl', `${cloudUrl}/health`),
+    cardPageHosts: pick('cardPageHosts', '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
   };
 }
 

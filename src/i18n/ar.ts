@@ -313,4 +313,9 @@ export const ar: TranslationTable = {
   LOGOUT_PENDING_KEPT: 'بعض البيانات لم تصل إلى الخادم بعد. ستبقى على هذا الجهاز وتُرسل عند تسجيل الدخول بهذا الحساب مرة أخرى. هل تريد تسجيل الخروج؟',
   TERMINAL_OPEN_ELSEWHERE: 'هذا الجهاز مفتوح بالفعل في نافذة أخرى. أغلقه هناك للبيع هنا.',
   PRINTING_FAILED_ON: 'فشلت الطباعة على',
+  PINCODE_LOCKED: 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد {seconds} ثانية',
+  USER_NOT_IN_BRANCH: 'هذا المستخدم غير مصرح له بالعمل في هذا الفرع',
+  PLEASE_ENTER_VALID_EMAIL: 'فضلا أدخل بريدا إلكترونيا صحيحا',
+  PLEASE_ENTER_VALID_PHONE: 'فضلا أدخل رقم جوال صحيحا',
+  SUPPORT_CALL_ENDED: 'انتهت مكالمة الدعم',
 };

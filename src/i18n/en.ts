@@ -314,4 +314,9 @@ export const en = {
   LOGOUT_PENDING_KEPT: 'Some data has not reached the cloud yet. It stays on this device and is sent when this account signs in again. Sign out?',
   TERMINAL_OPEN_ELSEWHERE: 'This terminal is already open in another window. Close it there to sell here.',
   PRINTING_FAILED_ON: 'Printing failed on',
+  PINCODE_LOCKED: 'Too many wrong pin codes. Try again in {seconds} seconds',
+  USER_NOT_IN_BRANCH: 'This user may not work in this branch',
+  PLEASE_ENTER_VALID_EMAIL: 'Please enter a valid email address',
+  PLEASE_ENTER_VALID_PHONE: 'Please enter a valid phone number',
+  SUPPORT_CALL_ENDED: 'The support call has ended',
 } as const;

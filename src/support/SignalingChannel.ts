@@ -72,7 +72,8 @@ export class SignalingChannel {
       [role]: { ...emptyBlock(), ...data[role] },
     };
     try {
-      await setDoc(this.ref, record, { merge: true });
+      // A whole new document: nothing of an earlier call (its offer, answer or candidates) may carry over.
+      await setDoc(this.ref, record);
       return true;
     } catch (error) {
       console.warn('[Signaling] setDoc failed for caller:', error);

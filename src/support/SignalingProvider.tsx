@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
-import { Alert } from '../platform/alert';
+import { translate } from '../i18n';
+import { Alert, ToastAndroid } from '../platform/alert';
 import { doc, isValidDocumentId, onSnapshot, Timestamp, type Firestore } from '../platform/clouddb';
 import { webrtc as platformWebRtc, type IceCandidateInit, type IceServer, type MediaStream, type SessionDescription, type WebRtc } from '../platform/webrtc';
 import { agentFirstName, consentTexts } from './consentTexts';
@@ -8,6 +9,7 @@ import { fetchTwilioIceServers } from './iceServers';
 import { getScreenshareDb } from './screenshareDb';
 import { SCREENSHARE_COLLECTION, SignalingChannel } from './SignalingChannel';
 import { ShareScreenPeer } from './ShareScreenPeer';
+import type { SignalingDocument } from './types';
 
 export type SignalingValue = {
   localVideoStream: MediaStream | null;
@@ -39,6 +41,18 @@ const INERT: SignalingValue = {
 
 const SignalingContext = createContext<SignalingValue>(INERT);
 
+type ScreenSharePause = { hold: () => () => void };
+const PauseContext = createContext<ScreenSharePause>({ hold: () => () => undefined });
+
+/**
+ * While `active`, the terminal's shared screen goes dark for the agent (its video track is disabled and
+ * sends black frames), so what is typed there, such as a staff PIN, is never seen.
+ */
+export function usePauseScreenShare(active: boolean): void {
+  const pause = useContext(PauseContext);
+  useEffect(() => (active ? pause.hold() : undefined), [active, pause]);
+}
+
 /** The terminal's call state; inert outside a `SignalingProvider`. */
 export const useSignaling = () => useContext(SignalingContext);
 
@@ -61,7 +75,15 @@ type CallRefs = {
   offerApplied: boolean;
   queue: IceCandidateInit[];
   muted: boolean;
+  /** Screens that asked for the shared screen to be dark; it is while any still asks. */
+  pauses: number;
 };
+
+/** The call's identity: the time its caller created the document, rewritten by every new call. */
+function callKeyOf(timestamp: unknown): number | null {
+  if (timestamp instanceof Timestamp) return timestamp.toMillis();
+  return typeof timestamp === 'number' ? timestamp : null;
+}
 
 const defaultIceServers = () => fetchTwilioIceServers(config.backendUrl);
 
@@ -87,17 +109,19 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     offerApplied: false,
     queue: [],
     muted: false,
+    pauses: 0,
   }).current;
   const deps = useRef({ db, webrtc, getIceServers, terminal_id });
   deps.current = { db, webrtc, getIceServers, terminal_id };
 
-  const disconnect = useCallback(() => {
+  /** Ends this end of the call; the document is deleted too unless a new call has already replaced it. */
+  const release = useCallback((deleteDocument: boolean) => {
     call.peer?.close();
     call.peer = null;
     const channel = call.channel;
     if (channel) {
       channel.unsub?.();
-      channel.cleanup().catch((error: unknown) => console.warn('[Signaling] cleanup failed:', error));
+      if (deleteDocument) channel.cleanup().catch((error: unknown) => console.warn('[Signaling] cleanup failed:', error));
     }
     call.channel = null;
     for (const stream of [call.localScreen, call.localVideo]) for (const track of stream?.getTracks() ?? []) track.stop();
@@ -113,11 +137,42 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     setConnected(false);
   }, [call]);
 
+  const disconnect = useCallback(() => release(true), [release]);
+
+  /** The connection broke or could not be made: nothing may stay captured, and the cashier is told. */
+  const endBrokenCall = useCallback(() => {
+    if (!call.channel) return;
+    release(true);
+    ToastAndroid.show(translate('SUPPORT_CALL_ENDED'), ToastAndroid.LONG);
+  }, [call, release]);
+
+  const applyPause = useCallback(() => {
+    for (const track of call.localScreen?.getVideoTracks() ?? []) track.enabled = call.pauses === 0;
+  }, [call]);
+
+  const pause = useMemo<ScreenSharePause>(
+    () => ({
+      hold: () => {
+        call.pauses += 1;
+        applyPause();
+        let held = true;
+        return () => {
+          if (!held) return;
+          held = false;
+          call.pauses -= 1;
+          applyPause();
+        };
+      },
+    }),
+    [call, applyPause],
+  );
+
   const requestScreenShare = useCallback(async () => {
     const { peer, channel } = call;
     try {
       const stream = await deps.current.webrtc.getDisplayMedia();
       call.localScreen = stream;
+      applyPause();
       setLocalScreenStream(stream);
       for (const track of stream.getTracks()) peer?.pc.addTrack(track, stream);
       await channel?.updateNestedTracks('screen', stream.id);
@@ -125,7 +180,7 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
       console.warn('[Signaling] screen capture failed:', error);
       Alert.alert('Screen Sharing Error');
     }
-  }, [call]);
+  }, [call, applyPause]);
 
   const captureCameraAndMicrophone = useCallback(
     async (camera: boolean) => {
@@ -167,9 +222,11 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
         if (call.channel === channel) setConnected(true);
       } catch (error) {
         console.warn('[Signaling] answering the call failed:', error);
+        // Half a call would keep capturing with nobody to send to.
+        if (call.channel === channel) endBrokenCall();
       }
     },
-    [call, requestScreenShare, captureCameraAndMicrophone],
+    [call, requestScreenShare, captureCameraAndMicrophone, endBrokenCall],
   );
 
   const askConsent = useCallback(
@@ -229,6 +286,10 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
         return;
       }
       call.peer = peer;
+      // The agent's page closed or its network went: the connection fails, and the call is over.
+      peer.pc.onConnectionStateChange((state) => {
+        if (call.peer === peer && (state === 'failed' || state === 'closed')) endBrokenCall();
+      });
       channel.listen({
         onOffer: (offer) => void askConsent(channel, offer),
         onIceCandidate: (candidate) => {
@@ -242,7 +303,7 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     } catch (error) {
       console.warn('[Signaling] setting up the call failed:', error);
     }
-  }, [call, disconnect, askConsent]);
+  }, [call, disconnect, askConsent, endBrokenCall]);
 
   const mute = useCallback(() => {
     const next = !call.muted;
@@ -256,16 +317,25 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
   useEffect(() => {
     if (!terminal_id || !isValidDocumentId(terminal_id)) return;
     let idle = true;
+    let callKey: number | null = null;
     const unsubscribe = onSnapshot(
-      doc(db, SCREENSHARE_COLLECTION, terminal_id),
+      doc<SignalingDocument>(db, SCREENSHARE_COLLECTION, terminal_id),
       (snapshot) => {
-        if (!snapshot.exists()) {
+        const data = snapshot.data();
+        if (!data) {
           if (!idle) disconnect();
           idle = true;
           return;
         }
+        const key = callKeyOf(data.timestamp);
         if (idle) {
           idle = false;
+          callKey = key;
+          void connect();
+        } else if (key !== callKey) {
+          // A new call wrote over the document of one that was never ended: answer the new one.
+          callKey = key;
+          release(false);
           void connect();
         }
       },
@@ -275,7 +345,7 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
       unsubscribe();
       if (!idle) disconnect();
     };
-  }, [terminal_id, db, connect, disconnect]);
+  }, [terminal_id, db, connect, disconnect, release]);
 
   const value = useMemo<SignalingValue>(
     () => ({
@@ -294,5 +364,9 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     [localVideoStream, localScreenStream, remoteVideoStream, remoteScreenStream, connected, connect, disconnect, requestScreenShare, getTimestamp, muted, mute],
   );
 
-  return <SignalingContext.Provider value={value}>{children}</SignalingContext.Provider>;
+  return (
+    <SignalingContext.Provider value={value}>
+      <PauseContext.Provider value={pause}>{children}</PauseContext.Provider>
+    </SignalingContext.Provider>
+  );
 }

@@ -1,5 +1,5 @@
 // Remote support: the terminal's end of a call, its controls, the support screen and the agent's end.
-export { SignalingProvider, useSignaling, type SignalingValue, type SignalingProviderProps } from './SignalingProvider';
+export { SignalingProvider, useSignaling, usePauseScreenShare, type SignalingValue, type SignalingProviderProps } from './SignalingProvider';
 export { ConnectionButton, ConnectionTimer, MuteButton, StreamViewer, TerminalShareScreen, ShareScreenIndicator } from './CallControls';
 export { SupportScreen } from './SupportScreen';
 export { SignalingChannel, SCREENSHARE_COLLECTION } from './SignalingChannel';

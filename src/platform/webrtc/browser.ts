@@ -1,4 +1,4 @@
-import type { IceCandidateInit, MediaStream, MediaTrack, PeerConnection, SessionDescription, TrackEvent, WebRtc } from './types';
+import type { IceCandidateInit, MediaStream, MediaTrack, PeerConnection, PeerConnectionState, SessionDescription, TrackEvent, WebRtc } from './types';
 
 // Every track and stream this adapter hands out is the browser's own, so casting them back is sound.
 const nativeTrack = (track: MediaTrack) => track as unknown as MediaStreamTrack;
@@ -49,6 +49,14 @@ class BrowserPeerConnection implements PeerConnection {
 
   onTrack(handler: (event: TrackEvent) => void): void {
     this.pc.ontrack = (event) => handler({ track: event.track as unknown as MediaTrack, streams: event.streams.map(portStream) });
+  }
+
+  get connectionState(): PeerConnectionState {
+    return this.pc.connectionState;
+  }
+
+  onConnectionStateChange(handler: (state: PeerConnectionState) => void): void {
+    this.pc.onconnectionstatechange = () => handler(this.pc.connectionState);
   }
 
   close(): void {

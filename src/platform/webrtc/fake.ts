@@ -3,6 +3,7 @@ import type {
   MediaStream,
   MediaTrack,
   PeerConnection,
+  PeerConnectionState,
   SessionDescription,
   TrackEvent,
   TrackSettings,
@@ -60,6 +61,8 @@ export class FakePeerConnection implements PeerConnection {
   readonly transceivers: ('audio' | 'video')[] = [];
   readonly receivedCandidates: IceCandidateInit[] = [];
   closed = false;
+  connectionState: PeerConnectionState = 'new';
+  private stateHandler: (state: PeerConnectionState) => void = () => undefined;
   private candidateHandler: (candidate: IceCandidateInit | null) => void = () => undefined;
   private trackHandler: (event: TrackEvent) => void = () => undefined;
   private linked = false;
@@ -124,8 +127,20 @@ export class FakePeerConnection implements PeerConnection {
     this.trackHandler = handler;
   }
 
+  onConnectionStateChange(handler: (state: PeerConnectionState) => void): void {
+    this.stateHandler = handler;
+  }
+
+  /** What the network does to a real connection: the other end vanished ("failed"), and so on. */
+  setConnectionState(state: PeerConnectionState): void {
+    if (this.closed) return;
+    this.connectionState = state;
+    this.stateHandler(state);
+  }
+
   close(): void {
     this.closed = true;
+    this.connectionState = 'closed';
   }
 
   private partner(): FakePeerConnection | undefined {
@@ -140,6 +155,8 @@ export class FakePeerConnection implements PeerConnection {
     this.linked = true;
     other.linked = true;
     queueMicrotask(() => {
+      this.setConnectionState('connected');
+      other.setConnectionState('connected');
       for (const { track, stream } of other.added) if (!this.closed) this.trackHandler({ track, streams: [stream] });
       for (const { track, stream } of this.added) if (!other.closed) other.trackHandler({ track, streams: [stream] });
     });

@@ -37,8 +37,12 @@ export interface MediaStream {
 
 export type TrackEvent = { track: MediaTrack; streams: readonly MediaStream[] };
 
+/** The standard's connection states; "failed" and "closed" do not come back. */
+export type PeerConnectionState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
+
 export interface PeerConnection {
   readonly remoteDescription: SessionDescription | null;
+  readonly connectionState: PeerConnectionState;
   addTrack(track: MediaTrack, stream: MediaStream): void;
   addTransceiver(kind: 'audio' | 'video', init: { direction: 'sendrecv' }): void;
   createOffer(): Promise<SessionDescription>;
@@ -49,6 +53,8 @@ export interface PeerConnection {
   /** A local candidate was found; null marks the end of candidates. */
   onIceCandidate(handler: (candidate: IceCandidateInit | null) => void): void;
   onTrack(handler: (event: TrackEvent) => void): void;
+  /** Called at each change of `connectionState`; a local `close` does not call it. */
+  onConnectionStateChange(handler: (state: PeerConnectionState) => void): void;
   close(): void;
 }
 

@@ -2,7 +2,7 @@ import type { BackendConfig } from './config';
 
 /** The part of a fetch reply the client reads; the platform's `fetch` gives it. */
 export type FetchReply = { status: number; text(): Promise<string> };
-export type FetchInit = { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string };
+export type FetchInit = { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string; signal?: AbortSignal };
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchReply>;
 
 const BASE_HEADERS = {
@@ -12,6 +12,34 @@ const BASE_HEADERS = {
 } as const;
 
 const platformFetch: FetchLike = (url, init) => fetch(url, init);
+
+/** How long one backend call may take, reply body included; a cashier must not wait on a dead network. */
+export const BACKEND_TIME_LIMIT_MS = 15_000;
+
+/** The backend gave no whole answer within the time limit. */
+export class BackendTimeoutError extends Error {
+  constructor(readonly timeLimitMs: number) {
+    super(`The server did not answer within ${Math.round(timeLimitMs / 1000)} seconds. Please try again.`);
+    this.name = 'BackendTimeoutError';
+  }
+}
+
+/** Runs one request under the time limit; at the limit the request is aborted and the call fails. */
+async function withinTimeLimit<T>(timeLimitMs: number, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new BackendTimeoutError(timeLimitMs));
+      controller?.abort();
+    }, timeLimitMs);
+  });
+  try {
+    return await Promise.race([work(controller?.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function parseJson(reply: FetchReply): Promise<unknown> {
   const text = await reply.text();
@@ -32,19 +60,28 @@ function isSuccess(status: number): boolean {
 }
 
 /** One POST with a JSON body; any 2xx reply body is the answer, whatever it holds. */
-export async function POST(url: string, payload: unknown, fetchImpl: FetchLike = platformFetch, idToken?: string | null): Promise<unknown> {
+export async function POST(
+  url: string,
+  payload: unknown,
+  fetchImpl: FetchLike = platformFetch,
+  idToken?: string | null,
+  timeLimitMs: number = BACKEND_TIME_LIMIT_MS,
+): Promise<unknown> {
   const headers: Record<string, string> = idToken ? { ...BASE_HEADERS, Authorization: `Bearer ${idToken}` } : { ...BASE_HEADERS };
-  const reply = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(payload ?? {}) });
-  // A throttled call says how long to wait; that is worth showing as it stands.
-  if (reply.status === 429) throw new Error(await messageOf(reply, 'ERR 429'));
-  if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
-  return parseJson(reply);
+  return withinTimeLimit(timeLimitMs, async (signal) => {
+    const reply = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(payload ?? {}), signal });
+    // A throttled call says how long to wait; that is worth showing as it stands.
+    if (reply.status === 429) throw new Error(await messageOf(reply, 'ERR 429'));
+    if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
+    return parseJson(reply);
+  });
 }
 
 export type GetOptions = {
   fetchImpl?: FetchLike;
   /** The signed-in account's ID token, for the requests the backend answers per account. */
   idToken?: string | null;
+  timeLimitMs?: number;
 };
 
 /**
@@ -52,14 +89,17 @@ export type GetOptions = {
  * bearer instead, and the key in "api-key" alone.
  */
 export async function GET(url: string, backend: Pick<BackendConfig, 'api_key'>, options: GetOptions = {}): Promise<unknown> {
-  const { fetchImpl = platformFetch, idToken } = options;
+  const { fetchImpl = platformFetch, idToken, timeLimitMs = BACKEND_TIME_LIMIT_MS } = options;
   const bearer = idToken ? idToken : backend.api_key;
-  const reply = await fetchImpl(url, {
-    method: 'GET',
-    headers: { ...BASE_HEADERS, Authorization: `Bearer ${bearer}`, 'api-key': backend.api_key },
+  const body = await withinTimeLimit(timeLimitMs, async (signal) => {
+    const reply = await fetchImpl(url, {
+      method: 'GET',
+      headers: { ...BASE_HEADERS, Authorization: `Bearer ${bearer}`, 'api-key': backend.api_key },
+      signal,
+    });
+    if (!isSuccess(reply.status)) throw new Error(`somehting went wrong code: ${reply.status}`);
+    return parseJson(reply);
   });
-  if (!isSuccess(reply.status)) throw new Error(`somehting went wrong code: ${reply.status}`);
-  const body = await parseJson(reply);
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const { status, message } = body as { status?: unknown; message?: unknown };
     // A status of 0 or empty text counts as none.

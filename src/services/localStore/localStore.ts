@@ -4,6 +4,7 @@ import { decodeRecord, encodeRecord } from './codec';
 import { asRecord, itemBarcodes, keyOf, textOf, toDisplayCategory, toDisplayItem } from './display';
 import { createOperationQueue } from './queue';
 import { ALL_TABLES, migrate } from './schema';
+import { createPinHasher, hashOfUser, hashStoredPins, withoutPin } from './staffPins';
 import { joinTerminal, splitTerminal, TERMINAL_SECRETS_KEY } from './terminalSecrets';
 import type { CardTransactionRow, LocalStoreApi, StoredRecord } from './types';
 
@@ -14,6 +15,8 @@ type SingleKind = 'branch' | 'client' | 'terminal' | 'print_off' | 'merge_invoic
 export type LocalStoreOptions = {
   secrets?: SecretStore;
   databaseName?: string;
+  /** PBKDF2 rounds of a PIN hash; tests lower it. */
+  pinHashIterations?: number;
 };
 
 type DataRow = { data: string };
@@ -33,13 +36,14 @@ export function escapeLike(text: string): string {
 export function createLocalStore(source: SqlDriver | SqlDatabase, options: LocalStoreOptions = {}): LocalStoreApi {
   const secrets = options.secrets ?? platformSecretStore;
   const databaseName = options.databaseName ?? DATABASE_NAME;
+  const pins = createPinHasher(secrets, options.pinHashIterations);
   const enqueue = createOperationQueue();
   let opened: Promise<SqlDatabase> | undefined;
 
   function database(): Promise<SqlDatabase> {
     opened ??= (async () => {
       const db = isDriver(source) ? await source.openDatabase(databaseName) : source;
-      await migrate(db);
+      await migrate(db, { hashStoredPins: (tx) => hashStoredPins(tx, pins) });
       return db;
     })().catch((error: unknown) => {
       opened = undefined;
@@ -109,6 +113,7 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
         if (Array.isArray(refused) && refused.length > 0) await writeSingle(tx, 'refused_writes', refused);
       });
       await secrets.deleteSecret(TERMINAL_SECRETS_KEY);
+      await pins.forget();
     }),
 
     insertBranch: operation((db, branch: object) => writeSingle(db, 'branch', branch)),
@@ -133,25 +138,24 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
     }),
 
     insertUsers: operation(async (db, users: readonly object[]) => {
+      // Hashed before the transaction, which then only writes.
+      const rows: [string | null, string][] = [];
+      for (const user of users) rows.push([await hashOfUser(pins, user), encodeRecord(withoutPin(user))]);
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM users');
-        for (const user of users) {
-          const pinCode = (user as StoredRecord).pinCode;
-          await tx.run('INSERT INTO users (pin_code, data) VALUES (?, ?)', [
-            typeof pinCode === 'string' ? pinCode : null,
-            encodeRecord(user),
-          ]);
-        }
+        for (const row of rows) await tx.run('INSERT INTO users (pin_hash, data) VALUES (?, ?)', row);
       });
     }),
     findUsers: operation((db) => readList(db, 'SELECT data FROM users ORDER BY position')) as LocalStoreApi['findUsers'],
     findUserByPincode: operation(async (db, pin: string) => {
-      if (typeof pin !== 'string') return null;
+      if (typeof pin !== 'string' || pin === '') return null;
+      const pin_hash = await pins.hash(pin, false);
+      if (pin_hash === null) return null;
       // Of several users with the same PIN the last stored answers, as the cloud lookup does.
       const [user] = await readList<StoredRecord>(
         db,
-        'SELECT data FROM users WHERE pin_code = ? ORDER BY position DESC LIMIT 1',
-        [pin],
+        'SELECT data FROM users WHERE pin_hash = ? ORDER BY position DESC LIMIT 1',
+        [pin_hash],
       );
       return user ?? null;
     }) as LocalStoreApi['findUserByPincode'],

@@ -1,14 +1,19 @@
-import type { SqlExecutor } from '../../platform/sql';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 
-export const SCHEMA_VERSION = 1;
+// 1: staff PINs in clear in `users.pin_code`; 2: only their hashes, in `users.pin_hash`.
+export const SCHEMA_VERSION = 2;
+
+/** The staff users, each with the hash of its PIN (never the PIN itself). */
+export const USERS_TABLE = `
+CREATE TABLE IF NOT EXISTS users (position INTEGER PRIMARY KEY, pin_hash TEXT, data TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS users_pin_hash ON users (pin_hash);
+`;
 
 // Each record is kept whole as JSON in `data`; the other columns are the keys and the fields that
 // queries look at. `position` keeps the order in which records were stored.
 const TABLES = `
 CREATE TABLE IF NOT EXISTS records (kind TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS users (position INTEGER PRIMARY KEY, pin_code TEXT, data TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS users_pin_code ON users (pin_code);
-CREATE TABLE IF NOT EXISTS items (
+${USERS_TABLE}CREATE TABLE IF NOT EXISTS items (
   position INTEGER PRIMARY KEY,
   menu_item_id TEXT UNIQUE,
   menu_category_id TEXT,
@@ -43,9 +48,18 @@ export const ALL_TABLES = [
   'reconciliations',
 ] as const;
 
-export async function migrate(db: SqlExecutor): Promise<void> {
+export type Upgrades = {
+  /** Turns the clear PINs of a first-layout users table into hashes. */
+  hashStoredPins(tx: SqlExecutor): Promise<void>;
+};
+
+export async function migrate(db: SqlDatabase, upgrades: Upgrades): Promise<void> {
   const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
-  if ((row?.user_version ?? 0) >= SCHEMA_VERSION) return;
-  await db.exec(TABLES);
-  await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  const version = row?.user_version ?? 0;
+  if (version >= SCHEMA_VERSION) return;
+  await db.transaction(async (tx) => {
+    if (version === 1) await upgrades.hashStoredPins(tx);
+    await tx.exec(TABLES);
+    await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
 }

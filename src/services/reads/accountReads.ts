@@ -1,5 +1,6 @@
 import { collection, collectionGroup, doc, getDoc, getDocs, query, where } from '../../platform/clouddb';
 import { isEmpty } from '../../util';
+import { withoutPin } from '../localStore';
 import { dataOf, logFailure, segment } from './common';
 import type { BranchDocument, ClientRecord, LoggedUser, ReadsDependencies } from './types';
 
@@ -17,7 +18,8 @@ export function accountReads(deps: ReadsDependencies) {
     const users = dataOf<LoggedUser>(await getDocs(usersOf(client_id)));
     // An empty answer (a fresh client, a cache that holds nothing yet) keeps the stored users.
     if (users.length > 0) await localStore.insertUsers(users);
-    return users;
+    // The store keeps only the PINs' hashes; nobody past this point sees a PIN.
+    return users.map(withoutPin);
   }
 
   /** The staff user of this PIN: the stored one first, then the cloud's (the last of several). */
@@ -29,7 +31,7 @@ export function accountReads(deps: ReadsDependencies) {
     const found = await getDocs(query(usersOf(client_id), where('pinCode', '==', pin)));
     const last = found.docs[found.docs.length - 1];
     if (!last) throw new Error('INVALID_PINCODE');
-    return last.data() as LoggedUser;
+    return withoutPin(last.data() as LoggedUser);
   }
 
   async function onGetUserByEmail(client_id?: string | null, email?: string | null): Promise<LoggedUser | undefined> {

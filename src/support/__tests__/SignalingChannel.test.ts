@@ -93,12 +93,15 @@ describe('SignalingChannel', () => {
     expect(await channel.getStreamType('caller', 'cam')).toBeNull();
   });
 
-  it("re-creates a leftover document keeping the earlier call's offer, answer and callee block", async () => {
+  it("writes over a leftover document: nothing of the earlier call's offer, answer or callee block is left", async () => {
     await setDoc(ref(), { offer: offer('old'), answer: answer('old'), callee: { iceCandidates: [candidate(3)] }, caller: { iceCandidates: [candidate(4)] } });
     const channel = new SignalingChannel(db, 't-1', 'caller');
     expect(await channel.initDocument({ terminal_id: 't-1', language: 'ar' }, 'caller')).toBe(true);
     const data = (await getDoc(ref())).data();
-    expect(data).toMatchObject({ offer: offer('old'), answer: answer('old'), callee: { iceCandidates: [candidate(3)] }, language: 'ar' });
+    expect(data).toMatchObject({ terminal_id: 't-1', language: 'ar' });
+    expect(data).not.toHaveProperty('offer');
+    expect(data).not.toHaveProperty('answer');
+    expect(data).not.toHaveProperty('callee');
     expect(data?.caller).toEqual({ iceCandidates: [], videoTracks: [], screenTracks: [] });
     expect(channel.getTimestamp()).toBeInstanceOf(Date);
   });

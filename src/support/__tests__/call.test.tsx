@@ -1,9 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { createMemoryDb, doc, getDoc, type Firestore } from '../../platform/clouddb';
+import type { ReactNode } from 'react';
 import { alertController } from '../../platform/alert';
 import { createFakeWebRtc, type FakeWebRtc } from '../../platform/webrtc';
 import { AgentCall, type AgentCallDetails } from '../agent/AgentCall';
-import { SignalingProvider, useSignaling, type SignalingValue } from '../SignalingProvider';
+import { SignalingProvider, usePauseScreenShare, useSignaling, type SignalingValue } from '../SignalingProvider';
 import type { SignalingDocument } from '../types';
 
 const noIceServers = async () => [];
@@ -16,7 +17,7 @@ const details = (change: Partial<AgentCallDetails> = {}): AgentCallDetails => ({
   ...change,
 });
 
-function setUp(terminalId = 't-1') {
+function setUp(terminalId = 't-1', extra: ReactNode = null) {
   const db: Firestore = createMemoryDb();
   const fake: FakeWebRtc = createFakeWebRtc();
   const seen: { current: SignalingValue | null } = { current: null };
@@ -27,6 +28,7 @@ function setUp(terminalId = 't-1') {
   const screen = render(
     <SignalingProvider terminal_id={terminalId} db={db} webrtc={fake.webrtc} getIceServers={noIceServers}>
       <Probe />
+      {extra}
     </SignalingProvider>,
   );
   const agent = new AgentCall({ db, webrtc: fake.webrtc, getIceServers: noIceServers });
@@ -166,5 +168,124 @@ describe('a support call between the agent and the terminal', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(question()).toBeUndefined();
     expect(terminal().connected).toBe(false);
+  });
+});
+
+describe('a support call that breaks', () => {
+  beforeAll(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterAll(() => jest.restoreAllMocks());
+  afterEach(() => alertController.reset());
+
+  const toasts = () => alertController.currentToasts().map((toast) => toast.message);
+
+  async function connectedCall(extra: ReactNode = null) {
+    const world = setUp('t-1', extra);
+    await act(() => world.agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(world.terminal().connected).toBe(true));
+    const terminalPeer = world.fake.peers.find((peer) => peer.localDescription?.type === 'answer')!;
+    return { ...world, terminalPeer };
+  }
+
+  it.each(['failed', 'closed'] as const)('ends at the terminal when the connection is %s: captures stop, the cashier is told', async (state) => {
+    const { terminal, terminalPeer, document } = await connectedCall();
+    const captured = [...(terminal().localScreenStream?.getTracks() ?? []), ...(terminal().localVideoStream?.getTracks() ?? [])];
+    expect(captured.length).toBeGreaterThan(0);
+
+    act(() => terminalPeer.setConnectionState(state));
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    expect(terminal().localScreenStream).toBeNull();
+    expect(terminal().localVideoStream).toBeNull();
+    expect(captured.every((track) => track.readyState === 'ended')).toBe(true);
+    expect(terminalPeer.closed).toBe(true);
+    expect(toasts()).toEqual(['The support call has ended']);
+    await waitFor(async () => expect(await document()).toBeUndefined());
+  });
+
+  it('ends at the agent when its connection fails, and so at the terminal too', async () => {
+    const { agent, terminal, fake, document } = await connectedCall();
+    const agentPeer = fake.peers.find((peer) => peer.localDescription?.type === 'offer')!;
+    const agentScreen = agent.state.localScreenStream?.getTracks() ?? [];
+    act(() => agentPeer.setConnectionState('failed'));
+    expect(agent.state.connected).toBe(false);
+    expect(agentScreen.every((track) => track.readyState === 'ended')).toBe(true);
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    expect(await document()).toBeUndefined();
+  });
+
+  it('a short "disconnected" is not the end of the call', async () => {
+    const { terminal, terminalPeer } = await connectedCall();
+    act(() => terminalPeer.setConnectionState('disconnected'));
+    act(() => terminalPeer.setConnectionState('connected'));
+    expect(terminal().connected).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('after the agent\'s page died, a new call is asked and answered', async () => {
+    const { terminal, terminalPeer, fake, db } = await connectedCall();
+    act(() => terminalPeer.setConnectionState('failed'));
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    act(() => alertController.reset());
+
+    const next = new AgentCall({ db, webrtc: fake.webrtc, getIceServers: noIceServers });
+    await act(() => next.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+    press('Allow');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+  });
+
+  it('ends when the offer cannot be applied, without capturing anything', async () => {
+    const { agent, terminal, fake, db } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    const terminalPeer = fake.peers.find((peer) => peer.localDescription === null)!;
+    terminalPeer.setRemoteDescription = async () => {
+      throw new Error('InvalidAccessError: the offer cannot be applied');
+    };
+    press('Allow');
+    await waitFor(() => expect(toasts()).toEqual(['The support call has ended']));
+    expect(terminal().connected).toBe(false);
+    expect(fake.captures.filter((capture) => capture.kind === 'display')).toHaveLength(1); // the agent's own only
+    expect(await (await getDoc(doc(db, 'screenshare', 't-1'))).exists()).toBe(false);
+  });
+
+  it('a call written over a leftover document is answered with its own offer', async () => {
+    const { agent, terminal, fake, db, document } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    alertController.reset();
+    // The agent's page dies before the terminal answered: nothing deletes the document.
+    const second = new AgentCall({ db, webrtc: fake.webrtc, getIceServers: noIceServers });
+    await act(() => second.connect(details({ support_user_name: 'Huda Saleh' })));
+    await waitFor(() => expect(question()?.message).toBe('Huda is requesting to view your screen.'));
+    press('Allow');
+    await waitFor(() => expect(terminal().connected).toBe(true));
+    const data = await document();
+    const secondOffer = fake.peers.filter((peer) => peer.localDescription?.type === 'offer')[1];
+    expect(data?.offer).toEqual(secondOffer?.localDescription);
+    expect(data?.support_user_name).toBe('Huda Saleh');
+  });
+
+  it('darkens the shared screen while a screen asks for it, and lights it again after', async () => {
+    function Keypad() {
+      usePauseScreenShare(true);
+      return null;
+    }
+    const world = setUp('t-1', null);
+    world.screen.unmount();
+    const paused = setUp('t-1', <Keypad />);
+    await act(() => paused.agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(paused.terminal().connected).toBe(true));
+    const [screenTrack] = paused.terminal().localScreenStream?.getVideoTracks() ?? [];
+    expect(screenTrack?.enabled).toBe(false);
+    paused.screen.rerender(
+      <SignalingProvider terminal_id="t-1" db={paused.db} webrtc={paused.fake.webrtc} getIceServers={noIceServers}>
+        {null}
+      </SignalingProvider>,
+    );
+    expect(screenTrack?.enabled).toBe(true);
   });
 });

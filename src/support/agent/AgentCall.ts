@@ -135,6 +135,10 @@ export class AgentCall {
       return;
     }
     this.peer = peer;
+    // The terminal went away: the connection failed, and this end stops capturing as well.
+    peer.pc.onConnectionStateChange((state) => {
+      if (this.peer === peer && (state === 'failed' || state === 'closed')) this.disconnect();
+    });
 
     try {
       const stream = await webrtc.getUserMedia({ audio: true, video: flags.enable_caller_video });

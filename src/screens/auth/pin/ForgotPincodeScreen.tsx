@@ -13,6 +13,13 @@ export const FORGOT_PINCODE_COUNTRY_CODE = '+966';
 
 type Page = 'email' | 'phone';
 
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** A national number without the country code: digits only, as long as Saudi numbers are. */
+const PHONE_PATTERN = /^\d{8,10}$/;
+
+export const isEmailAddress = (text: string): boolean => text.length <= 254 && EMAIL_PATTERN.test(text);
+export const isPhoneNumber = (text: string): boolean => PHONE_PATTERN.test(text);
+
 /** Asks the backend to send a staff user's PIN to the e-mail address or phone number typed. */
 export function ForgotPincodeScreen() {
   const services = usePinServices();
@@ -40,10 +47,19 @@ export function ForgotPincodeScreen() {
 
   const send = async (page: Page) => {
     if (inFlight.current) return;
+    const contact = page === 'email' ? { email: email.trim() } : { phone: phone.trim() };
+    // The backend would answer an empty or broken address as sent; nobody would get a PIN.
+    if (contact.email !== undefined && !isEmailAddress(contact.email)) {
+      Alert.alert('', translate('PLEASE_ENTER_VALID_EMAIL'));
+      return;
+    }
+    if (contact.phone !== undefined && !isPhoneNumber(contact.phone)) {
+      Alert.alert('', translate('PLEASE_ENTER_VALID_PHONE'));
+      return;
+    }
     inFlight.current = true;
     setSending(true);
     try {
-      const contact = page === 'email' ? { email } : { phone };
       await services.sendForgotPincode({ client_id, ...contact, country_code: FORGOT_PINCODE_COUNTRY_CODE });
       ToastAndroid.show(translate('PINCODE_SENT'), ToastAndroid.SHORT);
       if (navigation.isFocused()) navigation.goBack();

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, Vibration, View } from 'react-native';
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import type { LoggedUser } from '../../../services/reads';
 import {
+  LOGOUT_LOGGED_USER,
   SET_BUILT_IN_PRINTER,
   SET_LANGUAGE,
   SET_LOGGED_USER,
@@ -14,6 +15,7 @@ import {
   useTerminal,
   type AppDispatch,
 } from '../../../state';
+import { usePauseScreenShare } from '../../../support/SignalingProvider';
 import { colors, Medium, RedavUzur, TextButton, Touchable } from '../../../ui';
 import { getLanguageDirection, isEmpty } from '../../../util';
 import { toBuiltInPrinter } from './builtInPrinter';
@@ -21,6 +23,7 @@ import { KeyButton } from './KeyButton';
 import { KeyDot } from './KeyDot';
 import { LogoImage } from './LogoImage';
 import { BUSY_CLEAR_DELAY_MS, KEYPAD_ROWS, nextPinEntry, PIN_LENGTH, type PinKey } from './pinEntry';
+import { lockedMessage, mayWorkInBranch, NOT_IN_BRANCH, isRefusedPin } from './pinRules';
 import { usePinServices } from './pinServices';
 import { useTerminalValidate } from './useTerminalValidate';
 import { ZatcaLogo } from './ZatcaLogo';
@@ -41,6 +44,8 @@ export function PincodeScreen() {
   const terminal = useTerminal();
   const { width, height } = useWindowDimensions();
   useTerminalValidate();
+  // The keypad shows which keys are pressed: a support agent watching the screen must not see it.
+  usePauseScreenShare(useIsFocused());
 
   const [entry, setEntryState] = useState('');
   const entryRef = useRef('');
@@ -49,8 +54,6 @@ export function PincodeScreen() {
     setEntryState(next);
   }, []);
   const [busy, setBusy] = useState(false);
-  // Held for matching only: the list carries every user's PIN and never leaves this screen.
-  const users = useRef<LoggedUser[]>([]);
   const latestVerification = useRef(0);
   const busyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const latest = useRef({ translate, client_id, branch_id, terminal });
@@ -58,17 +61,11 @@ export function PincodeScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      services.getUsers(client_id).then(
-        (list) => {
-          if (active) users.current = list;
-        },
-        (error: unknown) => Alert.alert('', latest.current.translate(messageOf(error))),
-      );
-      return () => {
-        active = false;
-      };
-    }, [services, client_id]),
+      // Every lock ends here: whoever worked before is no longer the one acting on this device.
+      dispatch({ type: LOGOUT_LOGGED_USER });
+      // Refreshes the staff list the device matches PINs against (it keeps their hashes only).
+      services.getUsers(client_id).catch((error: unknown) => Alert.alert('', latest.current.translate(messageOf(error))));
+    }, [services, client_id, dispatch]),
   );
 
   useEffect(() => {
@@ -113,9 +110,29 @@ export function PincodeScreen() {
   const verify = useCallback(
     async (pin: string) => {
       const verification = ++latestVerification.current;
+      const { translate: currentTranslate, client_id: clientId, branch_id: branchId } = latest.current;
       try {
-        const known = users.current.find((user) => user.pinCode === pin);
-        const user = known ?? (await services.getUserByPincode(pin, latest.current.client_id));
+        const wait = await services.backoff.remainingMs();
+        if (wait > 0) {
+          Alert.alert('', lockedMessage(currentTranslate, wait));
+          return;
+        }
+        let user: LoggedUser;
+        try {
+          user = await services.getUserByPincode(pin, clientId);
+          if (!mayWorkInBranch(user, branchId)) throw new Error(NOT_IN_BRANCH);
+        } catch (error) {
+          if (isRefusedPin(error)) {
+            const lock = await services.backoff.recordFailure();
+            if (lock > 0) {
+              Alert.alert('', lockedMessage(currentTranslate, lock));
+              return;
+            }
+          }
+          throw error;
+        }
+        // A count that could not be cleared only costs a later wait; it must not keep the cashier out.
+        await services.backoff.reset().catch(() => undefined);
         // A slower, older entry must not switch the cashier after a newer one, nor push the tabs twice.
         if (verification === latestVerification.current && navigation.isFocused()) unlock(user);
       } catch (error) {

@@ -2,10 +2,12 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { signOutAndGoToLogin } from '../../../app/signOut';
 import { DeviceEventEmitter, type EventBus } from '../../../platform/events';
 import { addNetworkListener, fetchNetworkState, type NetworkPort } from '../../../platform/network';
+import { keyValueStore } from '../../../platform/kv';
 import { PrinterScanner } from '../../../platform/printer';
 import { sendForgotPincode, type ForgotPincodePayload } from '../../../services/backend';
 import { checkingTerminalValidation, getUserByPincode, getUsers, type LoggedUser, type TerminalDocument } from '../../../services/reads';
 import { logPincodeScreen, onUpdateVersionAndPushID, type StaffUser } from '../../../services/terminals';
+import { createPinBackoff, type PinBackoff } from './pinBackoff';
 
 /** What the lock screens call outside themselves; tests hand in stand-ins over an in-memory cloud. */
 export type PinServices = {
@@ -20,6 +22,8 @@ export type PinServices = {
   network: Pick<NetworkPort, 'fetchNetworkState' | 'addNetworkListener'>;
   signOutAndGoToLogin: (...args: Parameters<typeof signOutAndGoToLogin>) => Promise<void>;
   sendForgotPincode: (payload: ForgotPincodePayload) => Promise<unknown>;
+  /** The count of wrong PINs in a row and the wait it imposes, kept across reloads. */
+  backoff: PinBackoff;
 };
 
 const installationServices: PinServices = {
@@ -33,6 +37,7 @@ const installationServices: PinServices = {
   network: { fetchNetworkState, addNetworkListener },
   signOutAndGoToLogin,
   sendForgotPincode,
+  backoff: createPinBackoff(keyValueStore),
 };
 
 const PinServicesContext = createContext<PinServices>(installationServices);

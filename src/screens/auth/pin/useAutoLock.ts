@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { GestureResponderHandlers } from 'react-native';
 import { CommonActions, useIsFocused, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useBranchSettings } from '../../../state';
+import { useDispatch } from 'react-redux';
+import { LOGOUT_LOGGED_USER, useBranchSettings, type AppDispatch } from '../../../state';
 import { isEmpty } from '../../../util';
 
 const MINUTE_MS = 60_000;
@@ -31,6 +32,7 @@ function rootOf(navigation: Navigation): Navigation {
  */
 export function useAutoLock(): AutoLockResponder {
   const navigation = useNavigation<Navigation>();
+  const dispatch = useDispatch<AppDispatch>();
   const focused = useIsFocused();
   const { AUTO_LOCK_PERIOD } = useBranchSettings();
   const period = autoLockPeriodMs(AUTO_LOCK_PERIOD);
@@ -51,9 +53,11 @@ export function useAutoLock(): AutoLockResponder {
       const state = root.getState();
       // Only a screen of the main stack locks: elsewhere (sign-in stack) there is no PIN screen to return to.
       if (state?.routes[state.index]?.name !== 'MainStack') return;
+      // Nothing may act in the former cashier's name once the screen is locked.
+      dispatch({ type: LOGOUT_LOGGED_USER });
       root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
     }, current);
-  }, [navigation]);
+  }, [navigation, dispatch]);
 
   useEffect(() => {
     arm();

@@ -176,7 +176,7 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 /** The cashier's services over an in-memory cloud and local store, with a store of its own. */
 export async function makeWorld(options: WorldOptions = {}) {
   const db: Firestore = createMemoryDb();
-  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore() });
+  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore(), pinHashIterations: 1 });
   await localStore.prepareSQLite();
   await localStore.insertBranch(BRANCH);
   await localStore.insertTerminal(TERMINAL);

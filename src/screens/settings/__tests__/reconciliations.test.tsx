@@ -1,4 +1,5 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
+import { config } from '../../../config';
 import { CardPaymentError, type EmbededNearpay } from '../../../platform/cardpay';
 import { currentAlert, makeWorld, renderSettings, resetAlerts, screen, settle, TERMINAL, type World, type WorldOptions } from './harness';
 
@@ -127,10 +128,21 @@ describe('reconciliation view', () => {
     await waitFor(() => expect(screen.queryByTestId('reconciliation-loading')).toBeNull());
   }
 
+  beforeEach(() => {
+    jest.replaceProperty(config, 'cardPageHosts', ['card.example', '*.pay.example']);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
-    ['a web address shows the page', 'https://card.example/recon/1', true],
+    ['a page of the card provider shows', 'https://card.example/recon/1', true],
+    ['a page of a subdomain of a "*." host shows', 'https://eu.pay.example/r?id=1', true],
     ['no address shows none', '', false],
     ['a script address is refused', 'javascript:alert(1)', false],
+    ['another host is refused', 'https://evil.example/recon/1', false],
+    ['a host that only ends like the provider is refused', 'https://notcard.example/recon/1', false],
+    ['a user part before another host is refused', 'https://card.example@evil.example/', false],
+    ['plain http is refused', 'http://card.example/recon/1', false],
+    ['the bare "*." domain is not its own subdomain', 'https://pay.example/', false],
   ])('%s', async (_case, qr, shown) => {
     const world = await withReconciliations(1, { card: withPage(qr) });
     await view(world);

@@ -4,6 +4,8 @@ import type { CardReconciliation, EmbededNearpay } from '../../../platform/cardp
 import { Alert } from '../../../platform/alert';
 import { ReModal } from '../../../ui';
 import { messageOf } from '../services';
+import { config } from '../../../config';
+import { isCardPageAddress } from './cardPageAddress';
 import { ReconciliationPage } from './ReconciliationPage';
 
 export type ReconciliationViewProps = {
@@ -16,10 +18,6 @@ export type ReconciliationViewProps = {
 const SNAPS = ['85%'];
 const SHEET_GREY = '#E4E7EB';
 
-/** Only a web address may become the page: the address comes from the card terminal. */
-export function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value.trim());
-}
 
 /** One reconciliation's page, as the card SDK hosts it. */
 export function ReconciliationView({ visible, reconciliation, onDismiss, nearPay }: ReconciliationViewProps) {
@@ -39,7 +37,7 @@ export function ReconciliationView({ visible, reconciliation, onDismiss, nearPay
       setUrl(null);
       try {
         const detail = await nearPay.getReconciliation({ reconciliationUUID: id, enableReceiptUi: false, finishTimeOut: 0 });
-        if (current && isWebAddress(detail?.qr_code)) setUrl(detail.qr_code.trim());
+        if (current && isCardPageAddress(detail?.qr_code, config.cardPageHosts)) setUrl(detail.qr_code.trim());
       } catch (error) {
         if (!current) return;
         dismiss.current();

@@ -1,4 +1,4 @@
-import { createBackendClient, rootOfFunctions, type FetchInit, type FetchLike } from '..';
+import { BACKEND_TIME_LIMIT_MS, BackendTimeoutError, createBackendClient, rootOfFunctions, type FetchInit, type FetchLike } from '..';
 
 const KEY = 'k'.repeat(60);
 const BACKEND = Object.freeze({ functions: 'https://cloud.example/app', api_key: KEY });
@@ -163,5 +163,48 @@ describe('calls answered per account', () => {
   it('shows how long a throttled call must wait', async () => {
     const network = scriptedNetwork({ status: 429, body: { status: 429, message: 'Too many attempts. Try again in 30 seconds.' } });
     await expect(clientWith(network).sendOtp({ number: '+966500000001' })).rejects.toThrow('Try again in 30 seconds');
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A network that takes every request and never answers, or answers but never sends the body. */
+  function silentNetwork(part: 'reply' | 'body') {
+    const signals: (AbortSignal | undefined)[] = [];
+    const fetchImpl: FetchLike = (_url, init) => {
+      signals.push(init.signal);
+      if (part === 'reply') return new Promise(() => undefined);
+      return Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) });
+    };
+    return { signals, fetchImpl };
+  }
+
+  it.each([
+    ['POST', 'reply', (client: ReturnType<typeof createBackendClient>) => client.sendForgotPincode({ client_id: 'c', country_code: '+966' })],
+    ['GET', 'reply', (client: ReturnType<typeof createBackendClient>) => client.getTidLetter('c', 'b')],
+    ['POST', 'body', (client: ReturnType<typeof createBackendClient>) => client.sendOtp({ number: '1' })],
+    ['GET', 'body', (client: ReturnType<typeof createBackendClient>) => client.getClientsByKeyword('cafe')],
+  ] as const)('a %s without a whole %s fails with a clear error at the limit and is aborted', async (_method, part, call) => {
+    const network = silentNetwork(part);
+    const client = createBackendClient({ backend: BACKEND, fetchImpl: network.fetchImpl, getIdToken: async () => null });
+    const outcome = call(client).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(BACKEND_TIME_LIMIT_MS - 1);
+    expect(network.signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(BackendTimeoutError);
+    expect((error as Error).message).toBe('The server did not answer within 15 seconds. Please try again.');
+    expect(network.signals[0]?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    const client = clientWith(scriptedNetwork({ status: 200, body: { ok: true } }));
+    await expect(client.verifyCode({ docId: 'd', code: '1', number: '+966' })).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -19,6 +19,9 @@ class FakeTimestamp {
   }
 }
 
+// The stored form is the same at any cost; a low one keeps the suite quick.
+const FAST_PIN_HASH = 1000;
+
 let db: SqlDatabase;
 let secrets: SecretStore;
 let store: LocalStoreApi;
@@ -26,7 +29,7 @@ let store: LocalStoreApi;
 beforeEach(async () => {
   db = await memorySqlDriver.openDatabase('test.db');
   secrets = createMemorySecretStore();
-  store = createLocalStore(db, { secrets });
+  store = createLocalStore(db, { secrets, pinHashIterations: FAST_PIN_HASH });
   await store.prepareSQLite();
 });
 afterEach(() => db.close());
@@ -282,6 +285,7 @@ describe('staff users', () => {
     ['123456', 'U1'],
     ['654321', 'U2'],
     ['12345', null],
+    ['', null],
     ["' OR '1'='1", null],
     ['%', null],
   ])('the PIN %j gives %j', async (pin, userId) => {
@@ -289,8 +293,76 @@ describe('staff users', () => {
     expect(user?.user_id ?? null).toBe(userId);
   });
 
-  it('gives the whole user record', async () => {
-    expect(await store.findUserByPincode('654321')).toEqual(users[1]);
+  it('keeps no clear PIN in the SQL file, only a salted hash, and gives the user without it', async () => {
+    const dump = JSON.stringify(await db.all('SELECT * FROM users'));
+    expect(dump).not.toContain('123456');
+    expect(dump).not.toContain('654321');
+    expect(dump).not.toContain('pinCode');
+    const hashes = await db.all<{ pin_hash: string }>('SELECT pin_hash FROM users ORDER BY position');
+    expect(hashes.map((row) => row.pin_hash)).toEqual([
+      expect.stringMatching(/^pbkdf2-sha256\$1000\$[0-9a-f]{64}$/),
+      expect.stringMatching(/^pbkdf2-sha256\$1000\$[0-9a-f]{64}$/),
+    ]);
+
+    const { pinCode: _pin, ...omar } = users[1];
+    expect(await store.findUserByPincode('654321')).toEqual(omar);
+    expect(await store.findUsers()).toEqual(users.map(({ pinCode: _p, ...user }) => user));
+  });
+
+  it('salts each device differently, and keeps the salt out of the SQL file', async () => {
+    const otherDb = await memorySqlDriver.openDatabase('other.db');
+    const other = createLocalStore(otherDb, { secrets: createMemorySecretStore(), pinHashIterations: FAST_PIN_HASH });
+    await other.insertUsers(users);
+    const hashOf = async (database: SqlDatabase) => (await database.all<{ pin_hash: string }>('SELECT pin_hash FROM users'))[0]?.pin_hash;
+    expect(await hashOf(otherDb)).not.toBe(await hashOf(db));
+    const salt = await secrets.getSecret('localStore.pin.salt');
+    expect(salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.stringify(await db.all("SELECT * FROM records"))).not.toContain(salt as string);
+    otherDb.close();
+  });
+
+  it('matches nothing once the salt is gone, until the staff list is stored again', async () => {
+    const afterReload = createLocalStore(db, { secrets: createMemorySecretStore(), pinHashIterations: FAST_PIN_HASH });
+    expect(await afterReload.findUserByPincode('123456')).toBeNull();
+    await afterReload.insertUsers(users);
+    expect(await afterReload.findUserByPincode('123456')).toMatchObject({ user_id: 'U1' });
+  });
+});
+
+describe('staff users after a wipe', () => {
+  it('a new salt after sign-out still matches after a reload', async () => {
+    await store.insertUsers([{ user_id: 'U1', pinCode: '123456' }]);
+    const firstSalt = await secrets.getSecret('localStore.pin.salt');
+    await store.removeAllTables();
+    await store.insertUsers([{ user_id: 'U2', pinCode: '123456' }]);
+    expect(await secrets.getSecret('localStore.pin.salt')).not.toBe(firstSalt);
+
+    const afterReload = createLocalStore(db, { secrets, pinHashIterations: FAST_PIN_HASH });
+    expect(await afterReload.findUserByPincode('123456')).toEqual({ user_id: 'U2' });
+  });
+});
+
+describe('a store of the first layout, with PINs in clear', () => {
+  it('is rewritten to hashes at first open, and its users still unlock', async () => {
+    const oldDb = await memorySqlDriver.openDatabase('old.db');
+    await oldDb.exec(`
+      CREATE TABLE records (kind TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL);
+      CREATE TABLE users (position INTEGER PRIMARY KEY, pin_code TEXT, data TEXT NOT NULL);
+      CREATE INDEX users_pin_code ON users (pin_code);
+      INSERT INTO records (kind, data) VALUES ('branch', '{"branch_id":"B1"}');
+      INSERT INTO users (pin_code, data) VALUES ('111111', '{"user_id":"U1","pinCode":"111111"}');
+      INSERT INTO users (pin_code, data) VALUES (NULL, '{"user_id":"U2"}');
+      PRAGMA user_version = 1;
+    `);
+    const upgraded = createLocalStore(oldDb, { secrets: createMemorySecretStore(), pinHashIterations: FAST_PIN_HASH });
+
+    expect(await upgraded.findUserByPincode('111111')).toEqual({ user_id: 'U1' });
+    expect(await upgraded.findBranch()).toEqual({ branch_id: 'B1' });
+    expect(await upgraded.findUsers()).toEqual([{ user_id: 'U1' }, { user_id: 'U2' }]);
+    const dump = JSON.stringify(await oldDb.all('SELECT * FROM users'));
+    expect(dump).not.toContain('111111');
+    expect(await oldDb.all("SELECT name FROM pragma_table_info('users') WHERE name = 'pin_code'")).toEqual([]);
+    oldDb.close();
   });
 });
 
@@ -335,6 +407,7 @@ describe('terminal secrets', () => {
     await store.removeTerminal();
     expect(await store.findTerminal()).toBeNull();
     expect(await secrets.getSecret('localStore.terminal.secrets')).toBeNull();
+    expect(await secrets.getSecret('localStore.pin.salt')).toBeNull();
   });
 
   it('keeps an emptied card token empty', async () => {

@@ -5,6 +5,8 @@ import { makeHarness, type Harness } from './harness';
 const USERS = 'clients/c1/users';
 const cashier = deepFreeze({ user_id: 'u1', user_name: 'Sara', pinCode: '111111', user_email: 'sara@shop.sa' });
 const manager = deepFreeze({ user_id: 'u2', user_name: 'Omar', pinCode: '222222', user_type: 'ADMIN' });
+/** A staff user as the device keeps and hands it on: without its PIN. */
+const bare = <T extends { pinCode?: string }>({ pinCode: _pin, ...user }: T) => user;
 
 let h: Harness;
 beforeEach(async () => {
@@ -15,22 +17,23 @@ afterEach(() => h.sql.close());
 describe('getUsers', () => {
   it('reads every staff user of the client and stores them', async () => {
     await h.seed({ [`${USERS}/u1`]: cashier, [`${USERS}/u2`]: manager });
-    expect(await h.reads.getUsers('c1')).toEqual([cashier, manager]);
-    expect(await h.localStore.findUsers()).toEqual([cashier, manager]);
+    expect(await h.reads.getUsers('c1')).toEqual([bare(cashier), bare(manager)]);
+    expect(await h.localStore.findUsers()).toEqual([bare(cashier), bare(manager)]);
+    expect(await h.localStore.findUserByPincode('222222')).toEqual(bare(manager));
   });
 
   it('keeps the stored users when the cloud has none', async () => {
     await h.localStore.insertUsers([cashier]);
     expect(await h.reads.getUsers('c1')).toEqual([]);
-    expect(await h.localStore.findUsers()).toEqual([cashier]);
+    expect(await h.localStore.findUsers()).toEqual([bare(cashier)]);
   });
 
   it('answers the stored users first when asked to and some are stored', async () => {
     await h.seed({ [`${USERS}/u2`]: manager });
     await h.localStore.insertUsers([cashier]);
-    expect(await h.reads.getUsers('c1', true)).toEqual([cashier]);
+    expect(await h.reads.getUsers('c1', true)).toEqual([bare(cashier)]);
     await h.localStore.insertUsers([]);
-    expect(await h.reads.getUsers('c1', true)).toEqual([manager]);
+    expect(await h.reads.getUsers('c1', true)).toEqual([bare(manager)]);
   });
 
   it('answers [] without a client and passes a failure on', async () => {
@@ -43,12 +46,14 @@ describe('getUserByPincode', () => {
   it('answers the stored user before asking the cloud', async () => {
     await h.seed({ [`${USERS}/u9`]: { ...manager, user_id: 'u9', pinCode: '111111' } });
     await h.localStore.insertUsers([cashier]);
-    expect(await h.reads.getUserByPincode('111111', 'c1')).toEqual(cashier);
+    expect(await h.reads.getUserByPincode('111111', 'c1')).toEqual(bare(cashier));
   });
 
   it('takes the last cloud user of several with the PIN, and does not store it', async () => {
     await h.seed({ [`${USERS}/a`]: { ...cashier, user_id: 'a' }, [`${USERS}/b`]: { ...cashier, user_id: 'b' }, [`${USERS}/c`]: manager });
-    expect(await h.reads.getUserByPincode('111111', 'c1')).toMatchObject({ user_id: 'b' });
+    const found = await h.reads.getUserByPincode('111111', 'c1');
+    expect(found).toMatchObject({ user_id: 'b' });
+    expect(found).not.toHaveProperty('pinCode');
     expect(await h.localStore.findUsers()).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ export type Harness = Awaited<ReturnType<typeof makeHarness>>;
 export async function makeHarness(options: { now?: Date; deviceId?: string } = {}) {
   const db: Firestore = createMemoryDb();
   const sql: SqlDatabase = await memorySqlDriver.openDatabase('reads.db');
-  const localStore: LocalStoreApi = createLocalStore(sql, { secrets: createMemorySecretStore() });
+  const localStore: LocalStoreApi = createLocalStore(sql, { secrets: createMemorySecretStore(), pinHashIterations: 1000 });
   await localStore.prepareSQLite();
   const dispatched: AppAction[] = [];
   const events = createEventBus();

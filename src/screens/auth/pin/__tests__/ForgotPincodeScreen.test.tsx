@@ -38,7 +38,7 @@ describe('ForgotPincodeScreen', () => {
   it.each([
     ['e-mail', 'forgot-pincode-email', 'forgot-pincode-send-email', 'sara@demo-cafe.example', { email: 'sara@demo-cafe.example' }],
     ['phone', 'forgot-pincode-phone', 'forgot-pincode-send-phone', '512345678', { phone: '512345678' }],
-    ['e-mail, left empty', undefined, 'forgot-pincode-send-email', '', { email: '' }],
+    ['e-mail with spaces around it', 'forgot-pincode-email', 'forgot-pincode-send-email', ' sara@demo-cafe.example ', { email: 'sara@demo-cafe.example' }],
   ])('sends by %s with the Saudi code, says so and goes back to the PIN screen', async (_name, field, button, text, contact) => {
     const world = await open();
     if (field) fireEvent.changeText(screen.getByTestId(field), text);
@@ -51,6 +51,25 @@ describe('ForgotPincodeScreen', () => {
     expect(toasts()).toEqual(['Pincode sent successfully']);
     expect(screen.getByTestId('pin-stub')).toBeTruthy();
     expect(screen.queryByTestId('forgot-pincode-screen', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    ['an empty e-mail', undefined, '', 'forgot-pincode-send-email', 'Please enter a valid email address'],
+    ['an e-mail without a domain', 'forgot-pincode-email', 'sara@', 'forgot-pincode-send-email', 'Please enter a valid email address'],
+    ['an e-mail without @', 'forgot-pincode-email', 'sara.demo-cafe.example', 'forgot-pincode-send-email', 'Please enter a valid email address'],
+    ['two addresses', 'forgot-pincode-email', 'a@b.example c@d.example', 'forgot-pincode-send-email', 'Please enter a valid email address'],
+    ['an empty phone', undefined, '', 'forgot-pincode-send-phone', 'Please enter a valid phone number'],
+    ['a phone with letters', 'forgot-pincode-phone', '5123abc78', 'forgot-pincode-send-phone', 'Please enter a valid phone number'],
+  ])('refuses %s, says so, sends nothing and stays', async (_name, field, text, button, message) => {
+    const world = await open();
+    if (field) fireEvent.changeText(screen.getByTestId(field), text);
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+
+    expect(alertController.current()).toMatchObject({ title: '', message });
+    expect(world.fetchCalls).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(screen.getByTestId('forgot-pincode-screen')).toBeTruthy();
   });
 
   it('a refused request shows the backend\'s status, keeps the texts and can be sent again', async () => {
@@ -75,6 +94,8 @@ describe('ForgotPincodeScreen', () => {
   it('while one request runs, both buttons show a spinner and ignore presses', async () => {
     let answer: (value: FetchReply) => void = () => undefined;
     const world = await open({ reply: () => new Promise<FetchReply>((resolve) => (answer = resolve)) });
+    fireEvent.changeText(screen.getByTestId('forgot-pincode-email'), 'sara@demo-cafe.example');
+    fireEvent.changeText(screen.getByTestId('forgot-pincode-phone'), '512345678');
     fireEvent.press(screen.getByTestId('forgot-pincode-send-email'));
     fireEvent.press(screen.getByTestId('forgot-pincode-send-phone'));
     await settle();

@@ -6,6 +6,7 @@ import { WEB_BUILT_IN_PRINTER } from '../../../../platform/printer';
 import type { LoggedUser } from '../../../../services/reads';
 import { ForgotPincodeScreen } from '../ForgotPincodeScreen';
 import { PincodeScreen } from '../PincodeScreen';
+import { createPinBackoff, FIRST_LOCK_MS } from '../pinBackoff';
 import { BUSY_CLEAR_DELAY_MS } from '../pinEntry';
 import { TERMINAL_VALIDATE_DELAY_MS } from '../useTerminalValidate';
 import { ADMIN, advance, BRANCH_ID, CASHIER, CLIENT_ID, DEVICE_ID, makeWorld, renderIn, settle, STAFF, TERMINAL, TERMINAL_PATH, type World, type WorldOptions } from './harness';
@@ -125,13 +126,15 @@ describe('PincodeScreen unlock', () => {
 
   it('a slow, older verification neither switches the cashier nor pushes the tabs a second time', async () => {
     let answerSlow: (user: LoggedUser) => void = () => undefined;
+    const device: { lookUp?: (pin: string, client_id?: string | null) => Promise<LoggedUser> } = {};
     const world = await open(
       {},
       {
-        getUserByPincode: (pin) =>
-          pin === '444444' ? new Promise<LoggedUser>((resolve) => (answerSlow = resolve)) : Promise.reject(new Error('INVALID_PINCODE')),
+        getUserByPincode: (pin, client_id) =>
+          pin === '444444' ? new Promise<LoggedUser>((resolve) => (answerSlow = resolve)) : device.lookUp!(pin, client_id),
       },
     );
+    device.lookUp = world.services.getUserByPincode;
     await type('444444');
     // A seventh digit while the first runs starts a new entry instead of extending it.
     await type('1');
@@ -162,6 +165,105 @@ describe('PincodeScreen unlock', () => {
     fireEvent.press(screen.getByTestId('forgot-pincode-link'));
     await settle();
     expect(screen.getByTestId('forgot-pincode-screen')).toBeTruthy();
+  });
+});
+
+describe('PincodeScreen staff PINs kept as hashes', () => {
+  it('unlocks from the device after the focus read, with no clear PIN in the local store or the state', async () => {
+    const world = await open();
+    const stored = JSON.stringify(await world.localStore.findUsers());
+    expect(stored).toContain('cashier');
+    expect(stored).not.toContain(CASHIER.pinCode);
+    expect(stored).not.toContain('pinCode');
+
+    await type(CASHIER.pinCode);
+    expect(world.store.getState().LoggedUser).toMatchObject({ user_id: 'cashier' });
+    expect(JSON.stringify(world.store.getState())).not.toContain(CASHIER.pinCode);
+  });
+});
+
+describe('PincodeScreen back-off after wrong PINs', () => {
+  const lockedFor = (seconds: number) => `Too many wrong pin codes. Try again in ${seconds} seconds`;
+  const tryWrong = async (times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      await type('987654');
+      act(() => alertController.reset());
+      await advance(BUSY_CLEAR_DELAY_MS);
+    }
+  };
+
+  it('waits 30 s after five wrong PINs, says so, refuses even the right PIN, and doubles the next wait', async () => {
+    const world = await open();
+    await tryWrong(4);
+    await type('987654');
+    expect(alertController.current()).toMatchObject({ message: lockedFor(30) });
+    act(() => alertController.reset());
+    await advance(BUSY_CLEAR_DELAY_MS);
+
+    await advance(10_000);
+    await type(CASHIER.pinCode);
+    expect(alertController.current()).toMatchObject({ message: lockedFor(20) });
+    expect(world.store.getState().LoggedUser).toBeNull();
+    act(() => alertController.reset());
+
+    await advance(FIRST_LOCK_MS);
+    await type('987654');
+    expect(alertController.current()).toMatchObject({ message: lockedFor(60) });
+  });
+
+  it('keeps the wait across a reload, and a right PIN after it unlocks and starts the count again', async () => {
+    const world = await open();
+    await tryWrong(5);
+    screen.unmount();
+
+    // The app starts again: new screen, new back-off, the same key-value store.
+    renderIn(world, app, undefined, { backoff: createPinBackoff(world.keyValueStore) });
+    await settle();
+    await type(CASHIER.pinCode);
+    expect(alertController.current()).toMatchObject({ message: lockedFor(30) });
+    expect(world.store.getState().LoggedUser).toBeNull();
+    act(() => alertController.reset());
+
+    await advance(FIRST_LOCK_MS);
+    await type(CASHIER.pinCode);
+    expect(world.store.getState().LoggedUser).toMatchObject({ user_id: 'cashier' });
+    expect(await createPinBackoff(world.keyValueStore).recordFailure()).toBe(0);
+  });
+
+  it('does not count a PIN that failed for want of the network', async () => {
+    const world = await open({}, { getUserByPincode: () => Promise.reject(new Error('Network request failed')) });
+    for (let i = 0; i < 6; i += 1) {
+      await type('987654');
+      expect(alertController.current()).toMatchObject({ message: 'Network request failed' });
+      act(() => alertController.reset());
+      await advance(BUSY_CLEAR_DELAY_MS);
+    }
+    expect(await world.services.backoff?.remainingMs()).toBe(0);
+  });
+});
+
+describe('PincodeScreen branch check and the logged user at lock', () => {
+  it.each([
+    ['a list without this branch', ['other-branch'], false],
+    ['an empty list', [], false],
+    ['a list with this branch', ['other-branch', BRANCH_ID], true],
+  ])('a staff user with %s %#', async (_name, branches_ids, unlocks) => {
+    const world = await open({
+      documents: { ...STAFF, [`clients/${CLIENT_ID}/users/cashier`]: { ...CASHIER, branches_ids } },
+    });
+    await type(CASHIER.pinCode);
+    if (unlocks) {
+      expect(world.store.getState().LoggedUser).toMatchObject({ user_id: 'cashier' });
+    } else {
+      expect(alertController.current()).toMatchObject({ message: 'This user may not work in this branch' });
+      expect(world.store.getState().LoggedUser).toBeNull();
+      expect(screen.queryByTestId('bottom-tabs')).toBeNull();
+    }
+  });
+
+  it('clears the former cashier when the PIN screen is shown again', async () => {
+    const world = await open({ state: { LoggedUser: { user_id: 'earlier', user_name: 'Earlier' } } });
+    expect(world.store.getState().LoggedUser).toBeNull();
   });
 });
 

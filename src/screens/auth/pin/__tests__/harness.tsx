@@ -16,6 +16,7 @@ import { createReads } from '../../../../services/reads';
 import { logPincodeScreen, onUpdateVersionAndPushID, type TerminalServices } from '../../../../services/terminals';
 import { createAppStore, type RootState } from '../../../../state';
 import { deepFreeze } from '../../../../../test/factories';
+import { createPinBackoff } from '../pinBackoff';
 import { PinServicesProvider, type PinServices } from '../pinServices';
 
 export const DEVICE_ID = 'device-1';
@@ -56,7 +57,7 @@ export type WorldOptions = {
 /** The lock screens' services over an in-memory cloud, local store, printer, network and backend. */
 export async function makeWorld(options: WorldOptions = {}) {
   const db: Firestore = createMemoryDb();
-  const localStore = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore() });
+  const localStore = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore(), pinHashIterations: 1000 });
   await localStore.prepareSQLite();
   const seed = async (documents: Record<string, object>) => {
     for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
@@ -105,6 +106,15 @@ export async function makeWorld(options: WorldOptions = {}) {
     },
   });
 
+  // The device's key-value store; a new back-off over it is what a reload of the app gives.
+  const keyValues = new Map<string, string>();
+  const keyValueStore = {
+    getItem: async (key: string) => keyValues.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      keyValues.set(key, value);
+    },
+  };
+
   const printer = createRecordingPrinter({ found: options.found ?? [] });
   const services: Partial<PinServices> = {
     getUsers: (client_id) => reads.getUsers(client_id),
@@ -124,11 +134,12 @@ export async function makeWorld(options: WorldOptions = {}) {
     signOutAndGoToLogin: (nearPay, navigation, terminal, dispatch) =>
       signOutAndGoToLogin(nearPay, navigation, terminal, dispatch, { auth, localStore, db, language: () => 'en', releaseTimeLimitMs: 50 }),
     sendForgotPincode: backend.sendForgotPincode,
+    backoff: createPinBackoff(keyValueStore),
   };
 
   const documentsIn = async (path: string) => (await getDocs(collection(db, path))).docs.map((snapshot) => snapshot.data());
 
-  return { db, localStore, store, events, auth, services, printer, fetchCalls, seed, setOnline, documentsIn };
+  return { db, localStore, store, events, auth, services, printer, fetchCalls, seed, setOnline, documentsIn, keyValueStore };
 }
 
 export type World = Awaited<ReturnType<typeof makeWorld>>;

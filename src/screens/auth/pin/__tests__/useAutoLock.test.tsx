@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions, useNavigation, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SET_BRANCH } from '../../../../state';
+import { SET_BRANCH, SET_LOGGED_USER } from '../../../../state';
 import { autoLockPeriodMs, useAutoLock } from '../useAutoLock';
 import { advance, BRANCH, makeWorld, renderIn, settle, type World } from './harness';
 
@@ -86,12 +86,17 @@ describe('autoLockPeriodMs', () => {
 });
 
 describe('useAutoLock', () => {
-  it('returns to the PIN screen after a full period without a touch', async () => {
-    await open(5);
+  it('returns to the PIN screen after a full period without a touch, and no cashier stays logged in', async () => {
+    const world = await open(5);
+    act(() => {
+      world.store.dispatch({ type: SET_LOGGED_USER, user: { user_id: 'cashier', user_name: 'Sara' } });
+    });
     await advance(5 * MINUTE - 1);
     expect(locked()).toBe(false);
+    expect(world.store.getState().LoggedUser).toMatchObject({ user_id: 'cashier' });
     await advance(1);
     expect(locked()).toBe(true);
+    expect(world.store.getState().LoggedUser).toBeNull();
   });
 
   it('a touch restarts the period and still reaches the control under it', async () => {
