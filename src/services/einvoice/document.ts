@@ -127,12 +127,22 @@ export function documentAmounts(order: EInvoiceOrder): DocumentAmounts {
   if (hasTaxed) {
     // The engine's VAT base, back from its unrounded VAT; the taxed charges are what closes it.
     const base = round2((Calcs.Vat(items, discounts, taxes, deliveries, loyalty, rate) * 100) / rate);
-    const chargesS = round2(base - lineNet('S') + orderDiscount);
-    if (orderDiscount !== 0) adjustments.push({ charge: false, amount: orderDiscount, reason: 'Discount', category: 'S' });
+    let chargesS = round2(base - lineNet('S') + orderDiscount);
+    let allowanceS = orderDiscount;
+    let allowanceO = 0;
+    if (base <= 0 && lineNet('S') > 0) {
+      // The discounts exceed the taxed lines and the VAT base stops at 0: the rest of the discount
+      // comes off the untaxed lines, and every charge lies outside VAT.
+      allowanceS = lineNet('S');
+      allowanceO = round2(orderDiscount - allowanceS);
+      chargesS = 0;
+    }
+    if (allowanceS !== 0) adjustments.push({ charge: false, amount: allowanceS, reason: 'Discount', category: 'S' });
     if (chargesS !== 0) adjustments.push({ charge: true, amount: chargesS, reason: 'Service charges', category: 'S' });
+    if (allowanceO !== 0) adjustments.push({ charge: false, amount: allowanceO, reason: 'Discount', category: 'O' });
     const chargesO = round2(allCharges - chargesS);
     if (chargesO !== 0) adjustments.push({ charge: true, amount: chargesO, reason: 'Service charges', category: 'O' });
-    taxableS = round2(lineNet('S') - orderDiscount + chargesS);
+    taxableS = round2(lineNet('S') - allowanceS + chargesS);
   } else {
     if (orderDiscount !== 0) adjustments.push({ charge: false, amount: orderDiscount, reason: 'Discount', category: 'O' });
     if (allCharges !== 0) adjustments.push({ charge: true, amount: allCharges, reason: 'Service charges', category: 'O' });

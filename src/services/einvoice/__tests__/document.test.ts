@@ -41,6 +41,11 @@ const NON_TAXABLE = stored({
   order_payments: [cash(25.3)],
 });
 const ALL_OUTSIDE_VAT = stored({ order_items: [makeLine({ name_lan_p: 'Water', price: 2, quantity: 4, not_taxable: true })], order_payments: [cash(8)] });
+const DISCOUNT_PAST_TAXED = stored({
+  order_items: [makeLine({ price: 10 }), makeLine({ order_item_id: '1000.item-3', name_lan_p: 'Water', price: 50, not_taxable: true })],
+  order_discounts: [makeOrderDiscount({ amount: 30 })],
+  order_payments: [cash(30)],
+});
 const REFUND = stored({
   order_ref: 'credit-1',
   original_order_ref: 'sale-1',
@@ -65,6 +70,7 @@ const documents: [string, EInvoiceOrder, Partial<typeof TERMINAL> & { previous_i
   ['a sale with discounts, fixed and percentage charges and delivery', SALE, {}],
   ['a sale with a line outside VAT', NON_TAXABLE, {}],
   ['a sale with every line outside VAT', ALL_OUTSIDE_VAT, {}],
+  ['a sale whose discount is larger than its taxed lines', DISCOUNT_PAST_TAXED, {}],
   ['a refund', REFUND, { current_invoice_counter: 7, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ['a void of an unpaid order', VOID, { current_invoice_counter: 8, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ["the next day's first sale", NEXT_DAY, { current_invoice_counter: 9, previous_invoice_hash: 'cHJldmlvdXM=' }],
@@ -152,7 +158,7 @@ describe('document content', () => {
     expect(sale).toContain('<cbc:InvoiceTypeCode name="0200000">388</cbc:InvoiceTypeCode>');
     expect(sale).not.toContain('BillingReference');
     expect(sale).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode></cac:PaymentMeans><cac:PaymentMeans><cbc:PaymentMeansCode>48</cbc:PaymentMeansCode>');
-    const refund = sign(documents[3][0], REFUND, documents[3][2]).invoice_xml;
+    const refund = sign(documents[4][0], REFUND, documents[4][2]).invoice_xml;
     expect(refund).toContain('<cbc:InvoiceTypeCode name="0200000">381</cbc:InvoiceTypeCode>');
     expect(refund).toContain('<cac:BillingReference><cac:InvoiceDocumentReference><cbc:ID>sale-1</cbc:ID></cac:InvoiceDocumentReference></cac:BillingReference>');
     expect(refund).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode><cbc:InstructionNote>Cold food</cbc:InstructionNote>');
@@ -162,7 +168,7 @@ describe('document content', () => {
     const first = sign(documents[0][0], SALE, {}).invoice_xml;
     expect(first).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>1</cbc:UUID>');
     expect(first).toContain(`<cbc:ID>PIH</cbc:ID><cac:Attachment><cbc:EmbeddedDocumentBinaryObject mimeCode="text/plain">${FIRST_INVOICE_HASH}<`);
-    const next = sign(documents[5][0], NEXT_DAY, documents[5][2]).invoice_xml;
+    const next = sign(documents[6][0], NEXT_DAY, documents[6][2]).invoice_xml;
     expect(next).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>10</cbc:UUID>');
     expect(next).toContain('mimeCode="text/plain">cHJldmlvdXM=<');
     // Riyadh's date of 00:05 on the 11th, not the UTC one.

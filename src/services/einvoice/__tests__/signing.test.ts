@@ -11,8 +11,10 @@ import { commitPendingWrites, type PendingWrite } from '../../pendingWrites';
 import {
   applyEInvoicing,
   buildSignInvoiceRequest,
+  FIRST_INVOICE_HASH,
   getQRlink,
   invoiceHash,
+  nextChainPosition,
   SIGNING_TIMEOUT_MS,
   verifyDocument,
   type SignInvoiceRequest,
@@ -221,6 +223,16 @@ describe('hash chain', () => {
       expect(verifyDocument(xml)).toBe(true);
       if (index > 0) expect(pihOf(xml)).toBe(invoiceHash(documents[index - 1]));
     }
+  });
+});
+
+describe('the counter of a unit that signed before it was kept', () => {
+  it.each([
+    ['a unit with a chain already', { previous_invoice_hash: 'cHJldmlvdXM=', current_order_id: 57 }, 58],
+    ['a unit that has only the first-invoice hash', { previous_invoice_hash: FIRST_INVOICE_HASH, current_order_id: 57 }, 1],
+    ['a unit with its counter', { previous_invoice_hash: 'cHJldmlvdXM=', current_order_id: 57, current_invoice_counter: 9 }, 10],
+  ])('%s (%j) goes on at ICV %d', (_case, chain, icv) => {
+    expect(nextChainPosition(saleOrder('order-1', 'A1'), { ...TERMINAL, ...chain }).icv).toBe(icv);
   });
 });
 
