@@ -260,10 +260,10 @@ export const INVOICE_COUNTER_FIELD = 'current_invoice_counter';
  * resumes above its running order number, which no earlier document's ICV can have passed.
  */
 export function nextChainPosition(order: EInvoiceOrder, terminal: EInvoiceTerminal): ChainPosition {
-  const counter = Number((terminal as Record<string, unknown>)[INVOICE_COUNTER_FIELD]);
+  const counter = Number(terminal.current_invoice_counter ?? Number.NaN);
   let icv: number;
   if (Number.isInteger(counter) && counter >= 0) icv = counter + 1;
-  else if (terminal.previous_invoice_hash && terminal.previous_invoice_hash !== FIRST_INVOICE_HASH) icv = Math.max(1, Math.trunc(Number((terminal as Record<string, unknown>).current_order_id) || 0) + 1);
+  else if (terminal.previous_invoice_hash && terminal.previous_invoice_hash !== FIRST_INVOICE_HASH) icv = Math.max(1, Math.trunc(Number(terminal.current_order_id) || 0) + 1);
   else icv = 1;
   return {
     uuid: order.zatca_invoice_uuid || newDocumentUuid(),
