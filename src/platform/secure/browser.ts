@@ -1,6 +1,7 @@
 // Secrets in the browser: kept in IndexedDB, each sealed with AES-GCM under a key the browser made
 // non-extractable. Other code of the origin can ask the browser to decrypt, but the key itself can
 // never be read out or copied off the machine, and the stored values alone are ciphertext.
+import { createMemorySecretStore } from './memory';
 import { assertSecretKey, type SecretStore } from './types';
 
 const DATABASE = 'secure-store';
@@ -35,10 +36,19 @@ function open(factory: IDBFactory): Promise<IDBDatabase> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * The store. A browser that refuses IndexedDB (a private window of some browsers) gets the
+ * secrets kept in memory for the session instead of a failing start.
+ */
 export function createBrowserSecretStore(deps: BrowserSecretDeps): SecretStore {
   let database: Promise<IDBDatabase> | undefined;
   let master: Promise<CryptoKey> | undefined;
-  const db = () => (database ??= open(deps.indexedDB));
+  let fallback: SecretStore | undefined;
+  const db = () =>
+    (database ??= (async () => open(deps.indexedDB))().catch((error: unknown) => {
+      fallback ??= createMemorySecretStore();
+      throw error;
+    }));
 
   async function masterKey(): Promise<CryptoKey> {
     master ??= (async () => {
@@ -61,7 +71,7 @@ export function createBrowserSecretStore(deps: BrowserSecretDeps): SecretStore {
     return master;
   }
 
-  return {
+  const sealedStore: SecretStore = {
     async getSecret(key) {
       assertSecretKey(key);
       const sealed = (await request((await db()).transaction(SECRETS, 'readonly').objectStore(SECRETS).get(key))) as Sealed | undefined;
@@ -84,6 +94,23 @@ export function createBrowserSecretStore(deps: BrowserSecretDeps): SecretStore {
       assertSecretKey(key);
       await request((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(key));
     },
+  };
+
+  const guarded =
+    <Args extends unknown[], Result>(run: (store: SecretStore) => (...args: Args) => Promise<Result>) =>
+    async (...args: Args): Promise<Result> => {
+      if (fallback) return run(fallback)(...args);
+      try {
+        return await run(sealedStore)(...args);
+      } catch (error) {
+        if (fallback) return run(fallback)(...args);
+        throw error;
+      }
+    };
+  return {
+    getSecret: guarded((store) => store.getSecret),
+    setSecret: guarded((store) => store.setSecret),
+    deleteSecret: guarded((store) => store.deleteSecret),
   };
 }
 

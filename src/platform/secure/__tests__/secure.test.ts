@@ -73,6 +73,18 @@ describe('the browser store', () => {
     await expect(webcrypto.subtle.exportKey('raw', master as unknown as webcrypto.CryptoKey)).rejects.toThrow();
   });
 
+  it('keeps secrets in memory for the session when the browser refuses IndexedDB', async () => {
+    const refusing = {
+      open: () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const store = createBrowserSecretStore(browserDeps(refusing));
+    await store.setSecret('egs', KEY);
+    expect(await store.getSecret('egs')).toBe(KEY);
+    await expect(store.setSecret('bad key', 'x')).rejects.toThrow('Invalid secret key');
+  });
+
   it('gives null, not a failure, for a value sealed under a key the browser lost', async () => {
     const indexedDB = new IDBFactory();
     await createBrowserSecretStore(browserDeps(indexedDB)).setSecret('egs', KEY);
