@@ -74,7 +74,6 @@ export type DocumentAmounts = {
   taxExclusive: number;
   tax: number;
   taxInclusive: number;
-  rounding: number;
   payable: number;
 };
 
@@ -99,13 +98,13 @@ export function documentAmounts(order: EInvoiceOrder): DocumentAmounts {
   const loyalty = preventNaN(order.loyalty_amount);
 
   const taxed = (line: OrderItem) => rate > 0 && line.not_taxable !== true;
-  const lines: DocumentLine[] = items.map((line) => ({
-    name: lineName(line),
-    quantity: Math.abs(preventNaN(line.quantity)),
-    base: round2(Calcs.Subtotal([line])),
-    allowance: round2(Calcs.Discounts([], [line], 0, rate)),
-    category: taxed(line) ? 'S' : 'O',
-  }));
+  const lines: DocumentLine[] = items.map((line) => {
+    const base = round2(Calcs.Subtotal([line]));
+    // A line's own discount may pass its amount (a fixed discount per unit); the rest is taken at the
+    // document level, so no line amount is negative.
+    const allowance = Math.min(base, round2(Calcs.Discounts([], [line], 0, rate)));
+    return { name: lineName(line), quantity: Math.abs(preventNaN(line.quantity)), base, allowance, category: taxed(line) ? 'S' : 'O' };
+  });
   const delivery = round2(Calcs.Deliveries(deliveries));
   const hasTaxed = lines.some((line) => line.category === 'S');
   if (delivery !== 0) {
@@ -118,43 +117,49 @@ export function documentAmounts(order: EInvoiceOrder): DocumentAmounts {
     lines.filter((line) => line.category === category).reduce((sum, line) => sum + line.base - line.allowance, 0);
 
   // Order discounts and the loyalty amount (the parts that belong to no single line).
-  const ownDiscounts = items.reduce((sum, line) => sum + Calcs.Discounts([], [line], 0, rate), 0);
+  const ownDiscounts = lines.reduce((sum, line) => sum + line.allowance, 0);
   const orderDiscount = round2(Calcs.Discounts(discounts, items, loyalty, rate) - ownDiscounts);
-  const allCharges = round2(Calcs.OtherCharges(items, discounts, taxes, loyalty, rate));
 
   const adjustments: Adjustment[] = [];
-  let taxableS = 0;
-  if (hasTaxed) {
-    // The engine's VAT base, back from its unrounded VAT; the taxed charges are what closes it.
-    const base = round2((Calcs.Vat(items, discounts, taxes, deliveries, loyalty, rate) * 100) / rate);
-    let chargesS = round2(base - lineNet('S') + orderDiscount);
-    let allowanceS = orderDiscount;
-    let allowanceO = 0;
-    if (base <= 0 && lineNet('S') > 0) {
-      // The discounts exceed the taxed lines and the VAT base stops at 0: the rest of the discount
-      // comes off the untaxed lines, and every charge lies outside VAT.
-      allowanceS = lineNet('S');
-      allowanceO = round2(orderDiscount - allowanceS);
-      chargesS = 0;
+  /**
+   * The category's discount and charges as entries, closing its lines to the taxable amount. The
+   * rounding of each line may leave a halala between: it goes into whichever of the two is kept
+   * positive, as the authority's rules want every amount.
+   */
+  const close = (category: Category, taxable: number, discount: number) => {
+    let allowance = Math.max(0, discount);
+    let charge = round2(taxable - lineNet(category) + allowance);
+    if (charge < 0) {
+      allowance = round2(allowance - charge);
+      charge = 0;
     }
-    if (allowanceS !== 0) adjustments.push({ charge: false, amount: allowanceS, reason: 'Discount', category: 'S' });
-    if (chargesS !== 0) adjustments.push({ charge: true, amount: chargesS, reason: 'Service charges', category: 'S' });
-    if (allowanceO !== 0) adjustments.push({ charge: false, amount: allowanceO, reason: 'Discount', category: 'O' });
-    const chargesO = round2(allCharges - chargesS);
-    if (chargesO !== 0) adjustments.push({ charge: true, amount: chargesO, reason: 'Service charges', category: 'O' });
-    taxableS = round2(lineNet('S') - allowanceS + chargesS);
-  } else {
-    if (orderDiscount !== 0) adjustments.push({ charge: false, amount: orderDiscount, reason: 'Discount', category: 'O' });
-    if (allCharges !== 0) adjustments.push({ charge: true, amount: allCharges, reason: 'Service charges', category: 'O' });
-  }
-  const adjusted = (category: Category) =>
-    adjustments.filter((entry) => entry.category === category).reduce((sum, entry) => sum + (entry.charge ? entry.amount : -entry.amount), 0);
+    if (allowance !== 0) adjustments.push({ charge: false, amount: allowance, reason: 'Discount', category });
+    if (charge !== 0) adjustments.push({ charge: true, amount: charge, reason: 'Service charges', category });
+  };
 
+  // Before VAT, the document adds up to the stored total less the stored VAT.
+  const beforeVat = round2(payable - (hasTaxed ? tax : 0));
   const subtotals: DocumentAmounts['subtotals'] = [];
-  if (hasTaxed) subtotals.push({ category: 'S', taxable: taxableS, tax });
-  const taxableO = round2(lineNet('O') + adjusted('O'));
-  if (lines.some((line) => line.category === 'O') || adjustments.some((entry) => entry.category === 'O') || !hasTaxed) {
-    subtotals.push({ category: 'O', taxable: taxableO, tax: 0 });
+  if (hasTaxed) {
+    // The engine's VAT base, back from its unrounded VAT.
+    let taxableS = round2((Calcs.Vat(items, discounts, taxes, deliveries, loyalty, rate) * 100) / rate);
+    const untaxedLines = lines.some((line) => line.category === 'O');
+    // The discounts exceed the taxed lines and the VAT base stops at 0: the rest of the discount
+    // comes off the untaxed lines.
+    const clamped = taxableS <= 0 && lineNet('S') > 0;
+    const discountS = clamped ? round2(lineNet('S')) : orderDiscount;
+    // With nothing outside VAT, a halala the parts' roundings leave belongs to the taxed base.
+    if (!untaxedLines && !clamped) taxableS = beforeVat;
+    close('S', taxableS, discountS);
+    subtotals.push({ category: 'S', taxable: taxableS, tax });
+    if (untaxedLines || clamped) {
+      const taxableO = round2(beforeVat - taxableS);
+      close('O', taxableO, round2(orderDiscount - discountS));
+      subtotals.push({ category: 'O', taxable: taxableO, tax: 0 });
+    }
+  } else {
+    close('O', beforeVat, orderDiscount);
+    subtotals.push({ category: 'O', taxable: beforeVat, tax: 0 });
   }
 
   const lineExtension = round2(lines.reduce((sum, line) => sum + line.base - line.allowance, 0));
@@ -174,8 +179,6 @@ export function documentAmounts(order: EInvoiceOrder): DocumentAmounts {
     taxExclusive,
     tax: documentTax,
     taxInclusive,
-    // The stored total is rounded once; its parts each on their own, so a halala may lie between.
-    rounding: round2(payable - taxInclusive),
     payable,
   };
 }
@@ -354,7 +357,6 @@ export function buildDocument({ order, egs, chain, original }: DocumentInput): {
       amount('TaxInclusiveAmount', amounts.taxInclusive),
       amount('AllowanceTotalAmount', amounts.allowances),
       amounts.charges !== 0 ? amount('ChargeTotalAmount', amounts.charges) : null,
-      amounts.rounding !== 0 ? amount('PayableRoundingAmount', amounts.rounding) : null,
       amount('PayableAmount', amounts.payable),
     ),
     ...amounts.lines.map((line, index) => lineElement(index, line, amounts.rate)),

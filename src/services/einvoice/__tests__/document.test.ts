@@ -46,6 +46,18 @@ const DISCOUNT_PAST_TAXED = stored({
   order_discounts: [makeOrderDiscount({ amount: 30 })],
   order_payments: [cash(30)],
 });
+// Half units: each line rounds to the halala on its own, the stored totals once.
+const HALF_UNITS = stored({
+  order_items: [makeLine({ price: 28.37, quantity: 0.5 }), makeLine({ order_item_id: '1000.item-2', price: 44.13, quantity: 0.5 })],
+  order_payments: [cash(57.86)],
+});
+const LINE_DISCOUNT_PAST_LINE = stored({
+  order_items: [
+    makeLine({ price: 4, quantity: 0.5, discounts: [makeLineDiscount({ amount: 10, is_percentage: false })] }),
+    makeLine({ order_item_id: '1000.item-2', price: 30, quantity: 2 }),
+  ],
+  order_payments: [card(60)],
+});
 const REFUND = stored({
   order_ref: 'credit-1',
   original_order_ref: 'sale-1',
@@ -71,6 +83,8 @@ const documents: [string, EInvoiceOrder, Partial<typeof TERMINAL> & { previous_i
   ['a sale with a line outside VAT', NON_TAXABLE, {}],
   ['a sale with every line outside VAT', ALL_OUTSIDE_VAT, {}],
   ['a sale whose discount is larger than its taxed lines', DISCOUNT_PAST_TAXED, {}],
+  ['a sale of half units', HALF_UNITS, {}],
+  ["a sale with a line discount larger than its line", LINE_DISCOUNT_PAST_LINE, {}],
   ['a refund', REFUND, { current_invoice_counter: 7, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ['a void of an unpaid order', VOID, { current_invoice_counter: 8, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ["the next day's first sale", NEXT_DAY, { current_invoice_counter: 9, previous_invoice_hash: 'cHJldmlvdXM=' }],
@@ -158,7 +172,7 @@ describe('document content', () => {
     expect(sale).toContain('<cbc:InvoiceTypeCode name="0200000">388</cbc:InvoiceTypeCode>');
     expect(sale).not.toContain('BillingReference');
     expect(sale).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode></cac:PaymentMeans><cac:PaymentMeans><cbc:PaymentMeansCode>48</cbc:PaymentMeansCode>');
-    const refund = sign(documents[4][0], REFUND, documents[4][2]).invoice_xml;
+    const refund = sign(documents[6][0], REFUND, documents[6][2]).invoice_xml;
     expect(refund).toContain('<cbc:InvoiceTypeCode name="0200000">381</cbc:InvoiceTypeCode>');
     expect(refund).toContain('<cac:BillingReference><cac:InvoiceDocumentReference><cbc:ID>sale-1</cbc:ID></cac:InvoiceDocumentReference></cac:BillingReference>');
     expect(refund).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode><cbc:InstructionNote>Cold food</cbc:InstructionNote>');
@@ -168,7 +182,7 @@ describe('document content', () => {
     const first = sign(documents[0][0], SALE, {}).invoice_xml;
     expect(first).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>1</cbc:UUID>');
     expect(first).toContain(`<cbc:ID>PIH</cbc:ID><cac:Attachment><cbc:EmbeddedDocumentBinaryObject mimeCode="text/plain">${FIRST_INVOICE_HASH}<`);
-    const next = sign(documents[6][0], NEXT_DAY, documents[6][2]).invoice_xml;
+    const next = sign(documents[8][0], NEXT_DAY, documents[8][2]).invoice_xml;
     expect(next).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>10</cbc:UUID>');
     expect(next).toContain('mimeCode="text/plain">cHJldmlvdXM=<');
     // Riyadh's date of 00:05 on the 11th, not the UTC one.
