@@ -5,6 +5,7 @@ import { assertDocumentPath, Timestamp, type MapValue, type WriteMap, type Write
 import type { AccountService } from './accounts';
 import { readMeta, writeMeta, type CloudDatabase } from './database';
 import type { DocumentStore } from './documents';
+import { issueLocalCertificate } from './signing/certificate';
 
 export const DEMO_FIXTURE = path.join(__dirname, 'fixtures', 'demo-merchant.json');
 const SEEDED_KEY = 'demo-seeded-at';
@@ -46,7 +47,10 @@ function withEgsKey(data: WriteMap): WriteMap {
     publicKeyEncoding: { type: 'spki', format: 'der' },
   });
   // The body of the PEM form (base64 of the DER key, without header lines), as the signing service reads it.
-  return { ...data, egs: { ...egs, private_key: privateKey.toString('base64') } };
+  const private_key = privateKey.toString('base64');
+  const given = typeof egs.compliance_certificate === 'string' ? egs.compliance_certificate : '';
+  const compliance_certificate = given || issueLocalCertificate(private_key, String(egs.VAT_number ?? ''), String(egs.uuid ?? ''));
+  return { ...data, egs: { ...egs, private_key, compliance_certificate } };
 }
 
 export type SeedResult = { seeded: boolean; email: string; password?: string };

@@ -1,11 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject, RequestError, sendJson } from '../http';
 import { SIGN_INVOICE_PATH, type EInvoiceOrder, type EInvoiceTerminal, type SignInvoiceRequest } from '../../src/services/einvoice/types';
-import { preventNaN } from '../../src/util/number';
 import { signOrder, SigningInputError, type SignedReply } from './signer';
 
-export { canonicalInvoice, signAssembledInvoice, signOrder, SigningInputError } from './signer';
-export type { DocumentTotals, SignedReply } from './signer';
+export { signOrder, SigningInputError } from './signer';
+export type { SignedReply } from './signer';
 
 export type SigningDeps = {
   /** Where failures are noted; it only ever receives a fixed line, never a request's content. */
@@ -65,13 +64,14 @@ export function createSigningHandler(deps: SigningDeps = {}): SigningHandler {
       const { order, terminal } = readSignInvoiceRequest(await readJsonObject(request, maxBodyBytes));
       let reply: SignedReply | null;
       try {
-        reply = signOrder(order, terminal, { total: preventNaN(order.total), tax: preventNaN(order.tax) });
+        reply = signOrder(order, terminal);
       } catch (error) {
         if (error instanceof SigningInputError) throw invalid(error.message);
         throw error;
       }
       if (!reply) throw invalid('The terminal has no e-invoicing unit ("egs").');
-      sendJson(response, 200, reply);
+      const { qr, invoice_hash, signed_invoice_string, invoice_xml } = reply;
+      sendJson(response, 200, { qr, invoice_hash, signed_invoice_string, invoice_xml });
     } catch (error) {
       if (error instanceof RequestError) {
         sendJson(response, error.status, { error: { code: error.code, message: error.message } });

@@ -1,65 +1,56 @@
 /**
  * @jest-environment node
  */
-import { createHash, createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loopbackFetch } from '../../testing';
-import { createSigningHandler, type SignedReply } from '..';
+import { createSigningHandler } from '..';
+import { invoiceHash, verifyDocument, type SignInvoiceReply } from '../../../src/services/einvoice';
+import { refusals } from '../../../src/services/einvoice/__tests__/conformance';
+import { SDK_CERTIFICATE, SDK_PRIVATE_KEY, TEST_EGS } from '../../../src/services/einvoice/__tests__/credentials';
+import { decodeTlv } from '../../../src/services/einvoice/__tests__/tlvDecode';
 
-const keys = generateKeyPairSync('ec', { namedCurve: 'secp256k1' });
-const SEC1_KEY = keys.privateKey.export({ format: 'pem', type: 'sec1' }).toString();
-const PKCS8_KEY = keys.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+jest.setTimeout(60_000);
+
+const sdkKey = createPrivateKey({ key: Buffer.from(SDK_PRIVATE_KEY, 'base64'), format: 'der', type: 'sec1' });
+const SEC1_PEM = sdkKey.export({ format: 'pem', type: 'sec1' }).toString();
+const PKCS8_PEM = sdkKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+const OTHER_KEY = generateKeyPairSync('ec', { namedCurve: 'secp256k1' }).privateKey.export({ format: 'pem', type: 'sec1' }).toString();
 const P256_KEY = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ format: 'pem', type: 'sec1' }).toString();
-const KEY_BODY = SEC1_KEY.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '');
 // A stretch of the secret bytes themselves, past the fixed ASN.1 header.
-const KEY_SECRET_PART = KEY_BODY.slice(12, 44);
+const KEY_SECRET_PART = SDK_PRIVATE_KEY.slice(12, 44);
 
-const egs = {
-  uuid: 'egs-uuid',
-  CRN_number: '1010010000',
-  VAT_number: '300000000000003',
-  VAT_name: 'مطعم الريشة',
-  location: { street: 'King Fahd Rd', city: 'Riyadh' },
+const { private_key: _key, compliance_certificate: _certificate, ...egs } = TEST_EGS;
+const terminal = {
+  terminal_id: 'tid-1',
+  letter: 'A',
+  previous_invoice_hash: 'UFJFVklPVVM=',
+  current_invoice_counter: 41,
+  egs: { ...egs, private_key: OTHER_KEY },
 };
-const terminal = { terminal_id: 'tid-1', letter: 'A', previous_invoice_hash: 'PREVIOUS==', egs: { ...egs, private_key: SEC1_KEY } };
 const order = {
   order_ref: 'ref-1',
   order_number: 'A12',
   order_date: '2024-03-10T11:05:09.000Z',
+  isPaid: true,
   tax_percentage: 15,
   vat_number: '300000000000003',
   total: 115,
   tax: 15,
+  zatca_invoice_uuid: '3cf5ee18-ee25-44ea-a444-2c37ba7f28be',
   order_items: [{ order_item_id: '1000.item-1', name_lan_p: 'Burger & <Fries>', order_item_price: { name_lan_p: 'Regular' }, price: 100, quantity: 1 }],
+  order_payments: [{ is_cash: true, payment_amount: 115 }],
 };
 
 function requestBody(overrides: Record<string, unknown> = {}) {
   return {
     terminal: JSON.stringify(terminal),
-    certificateContent: 'CERTIFICATE',
-    privateKeyContent: SEC1_KEY,
+    certificateContent: SDK_CERTIFICATE,
+    privateKeyContent: SDK_PRIVATE_KEY,
     order: JSON.stringify(order),
     ...overrides,
   };
-}
-
-function fields(qr: string): string[] {
-  const bytes = Buffer.from(qr, 'base64');
-  const values: string[] = [];
-  for (let offset = 0; offset < bytes.length; offset += 2 + bytes[offset + 1]) {
-    values[bytes[offset] - 1] = bytes.subarray(offset + 2, offset + 2 + bytes[offset + 1]).toString('utf8');
-  }
-  return values;
-}
-
-/** The invoice as the standard hashes it: no declaration, extensions, QR reference or signature element. */
-function canonicalOf(xml: string): string {
-  return xml
-    .replace(/^<\?xml[^>]*>\n?/, '')
-    .replace(/<ext:UBLExtensions>.*?<\/ext:UBLExtensions>/s, '')
-    .replace(/<cac:AdditionalDocumentReference><cbc:ID>QR<\/cbc:ID>.*?<\/cac:AdditionalDocumentReference>/s, '')
-    .replace(/<cac:Signature>.*?<\/cac:Signature>/s, '');
 }
 
 const logged: string[] = [];
@@ -94,40 +85,33 @@ const post = (body: unknown, method = 'POST') =>
 
 describe('POST /api/v2/signInvoice', () => {
   it.each([
-    ['a SEC1 key', SEC1_KEY],
-    ['a PKCS #8 key', PKCS8_KEY],
-    ['a key body without PEM markers', KEY_BODY],
-  ])('signs the invoice with %s and answers its QR, hash, signed invoice and XML', async (_case, key) => {
+    ['a SEC 1 key body', SDK_PRIVATE_KEY],
+    ['a SEC 1 PEM key', SEC1_PEM],
+    ['a PKCS #8 PEM key', PKCS8_PEM],
+  ])('signs with %s and answers the QR, hash, signed invoice and XML of a valid document', async (_case, key) => {
     const response = await post(requestBody({ privateKeyContent: key }));
     expect(response.status).toBe(200);
-    const reply = (await response.json()) as SignedReply;
+    const reply = (await response.json()) as Required<SignInvoiceReply>;
     expect(Object.keys(reply).sort()).toEqual(['invoice_hash', 'invoice_xml', 'qr', 'signed_invoice_string']);
     expect(Buffer.from(reply.signed_invoice_string, 'base64').toString('utf8')).toBe(reply.invoice_xml);
-
-    const canonical = canonicalOf(reply.invoice_xml);
-    expect(reply.invoice_hash).toBe(createHash('sha256').update(canonical).digest('base64'));
-    expect(reply.invoice_xml).toContain(`<ds:DigestValue>${reply.invoice_hash}</ds:DigestValue>`);
-    expect(reply.invoice_xml).toContain('<cbc:EmbeddedDocumentBinaryObject mimeCode="text/plain">PREVIOUS==</cbc:EmbeddedDocumentBinaryObject>');
+    expect(reply.invoice_hash).toBe(invoiceHash(reply.invoice_xml));
+    expect(verifyDocument(reply.invoice_xml)).toBe(true);
+    expect(await refusals(reply.invoice_xml)).toEqual([]);
+    // The chain is the terminal's: its last hash and the ICV after its counter; the UUID is the order's.
+    expect(reply.invoice_xml).toContain('<cbc:EmbeddedDocumentBinaryObject mimeCode="text/plain">UFJFVklPVVM=</cbc:EmbeddedDocumentBinaryObject>');
+    expect(reply.invoice_xml).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>42</cbc:UUID>');
+    expect(reply.invoice_xml).toContain(`<cbc:UUID>${order.zatca_invoice_uuid}</cbc:UUID>`);
     expect(reply.invoice_xml).toContain('<cbc:Name>Burger &amp; &lt;Fries&gt; Regular</cbc:Name>');
-
-    const [seller, vatNumber, time, total, vat, hash, signature, publicKey] = fields(reply.qr);
-    expect([seller, vatNumber, time, total, vat, hash]).toEqual(['مطعم الريشة', '300000000000003', expect.stringMatching(/^2024-03-10T\d\d:05:09$/), '115.00', '15.00', reply.invoice_hash]);
-    const signer = createPublicKey({ key: Buffer.from(publicKey, 'base64'), format: 'der', type: 'spki' });
-    expect(signer.export({ format: 'pem', type: 'spki' })).toBe(createPublicKey(keys.privateKey).export({ format: 'pem', type: 'spki' }));
-    expect(verify('sha256', Buffer.from(canonical), signer, Buffer.from(signature, 'base64'))).toBe(true);
+    const tags = decodeTlv(reply.qr);
+    expect(tags.slice(0, 6).map((tag) => tag.text)).toEqual(['مطعم الريشة', TEST_EGS.VAT_number, '2024-03-10T11:05:09Z', '115.00', '15.00', reply.invoice_hash]);
+    expect(tags).toHaveLength(9);
   });
 
-  it('signs with the request key, not a key inside the terminal member', async () => {
-    const other = generateKeyPairSync('ec', { namedCurve: 'secp256k1' }).privateKey.export({ format: 'pem', type: 'sec1' }).toString();
-    const reply = (await (await post(requestBody({ privateKeyContent: other }))).json()) as SignedReply;
-    expect(fields(reply.qr)[7]).not.toBe(createPublicKey(keys.privateKey).export({ format: 'der', type: 'spki' }).toString('base64'));
-  });
-
-  it('starts the chain with the first-invoice hash for a terminal without one', async () => {
-    const { previous_invoice_hash: _dropped, ...fresh } = terminal;
-    const reply = (await (await post(requestBody({ terminal: JSON.stringify(fresh) }))).json()) as SignedReply;
-    const first = Buffer.from(createHash('sha256').update('0').digest('hex')).toString('base64');
-    expect(reply.invoice_xml).toContain(`>${first}</cbc:EmbeddedDocumentBinaryObject>`);
+  it('starts the chain with the first-invoice hash and ICV 1 for a unit that signed nothing yet', async () => {
+    const { previous_invoice_hash: _hash, current_invoice_counter: _counter, ...fresh } = terminal;
+    const reply = (await (await post(requestBody({ terminal: JSON.stringify(fresh) }))).json()) as Required<SignInvoiceReply>;
+    expect(reply.invoice_xml).toContain('>NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==</cbc:EmbeddedDocumentBinaryObject>');
+    expect(reply.invoice_xml).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>1</cbc:UUID>');
   });
 
   it.each([
@@ -139,6 +123,8 @@ describe('POST /api/v2/signInvoice', () => {
     ['an empty key', requestBody({ privateKeyContent: '' }), 400, 'POST'],
     ['a key on another curve', requestBody({ privateKeyContent: P256_KEY }), 400, 'POST'],
     ['a key that is not a key', requestBody({ privateKeyContent: 'bm90IGEga2V5' }), 400, 'POST'],
+    ['a key the certificate does not name (the one inside the terminal member)', requestBody({ privateKeyContent: OTHER_KEY }), 400, 'POST'],
+    ['a certificate that is not one', requestBody({ certificateContent: 'CERTIFICATE' }), 400, 'POST'],
   ])('refuses %s', async (_case, body, status, method) => {
     const response = await post(body, method);
     expect(response.status).toBe(status);

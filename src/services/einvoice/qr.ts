@@ -5,7 +5,6 @@ import { TLV, utf8Bytes } from '../../util/tlv';
 import type { EInvoiceBranch, EInvoiceOrder } from './types';
 
 const DEFAULT_ZONE = '+3';
-const DEFAULT_ZONE_HOURS = 3;
 const MAX_FIELD_BYTES = 255;
 
 /** The branch zone as a signed number of hours in text form: "+3" unless `cutOffTime` names one. */
@@ -18,20 +17,11 @@ export function getCutOffTimeZoneFromBranch(cutOffTime?: string | null): string 
 }
 
 /**
- * Hours of a zone text. "+5", "+5.5" and "+05:30" read as hours (and minutes); a zone whose number
- * cannot be read counts as the default, so a stray console text never breaks the QR.
+ * The time stamp of QR tag 3: the order's true instant in UTC, ISO 8601 to the second with "Z".
+ * The branch's zone no longer moves it: a wall-clock time marked "Z" is hours off.
  */
-function zoneHours(zone: string): number {
-  const match = /^([+-])\s*(\d+(?:\.\d+)?)(?::(\d{1,2}))?/.exec(zone);
-  if (!match) return DEFAULT_ZONE_HOURS;
-  const hours = Number(match[2]) + (match[3] ? Number(match[3]) / 60 : 0);
-  return match[1] === '-' ? -hours : hours;
-}
-
-/** The order's instant moved into the branch's wall-clock time, written with the Z of UTC. */
-export function toPrintDateTime(date: unknown, cutOffTime?: string | null): string {
-  const hours = zoneHours(getCutOffTimeZoneFromBranch(cutOffTime));
-  return new Date(convertToDate(date).getTime() + hours * 3_600_000).toISOString();
+export function toPrintDateTime(date: unknown, _cutOffTime?: string | null): string {
+  return `${convertToDate(date).toISOString().slice(0, 19)}Z`;
 }
 
 export function toPrintDate(date: unknown): string {

@@ -7,6 +7,8 @@ import { convertToDate } from '../../util/date';
 import { db as installationDb } from '../cloud';
 import { pendingSet, pendingUpdate, type PendingWrite } from '../pendingWrites';
 import { getQRlink } from './qr';
+import { INVOICE_COUNTER_FIELD, nextChainPosition, signOrderForTerminal } from './sign';
+import { isEmpty } from '../../util/number';
 import type {
   EgsInfo,
   EInvoiceBranch,
@@ -18,13 +20,15 @@ import type {
   SignInvoiceTransport,
 } from './types';
 
-/** How long a save waits for the signing service before it falls back to the phase-1 QR. */
+/** How long a save waits for the signing service before the terminal signs the document itself. */
 export const SIGNING_TIMEOUT_MS = 10_000;
 
 export type EInvoicingContext = {
   db?: Firestore;
   dispatch?: (action: AppAction) => unknown;
   request?: SignInvoiceTransport;
+  /** The signing instant of a document the terminal signs itself. */
+  now?: () => Date;
 };
 
 /** The backend client's signing call, loaded on first use: the QR and assembly code never need the client. */
@@ -35,7 +39,13 @@ export async function signThroughBackend(payload: SignInvoiceRequest): Promise<u
 
 const isoText = (value: unknown): string => convertToDate(value).toISOString();
 
-/** The request body: copies of the order and terminal with their dates as UTC ISO texts. */
+/** Members of the terminal that signing has no use for and that must not leave the device with it. */
+const PRIVATE_TERMINAL_MEMBERS = ['jwt', 'push_id'] as const;
+
+/**
+ * The request body: copies of the order and terminal with their dates as UTC ISO texts, the
+ * terminal without its card token and push id.
+ */
 export function buildSignInvoiceRequest(order: EInvoiceOrder, terminal: EInvoiceTerminal): SignInvoiceRequest {
   const orderCopy = {
     ...order,
@@ -44,7 +54,8 @@ export function buildSignInvoiceRequest(order: EInvoiceOrder, terminal: EInvoice
       ? { order_payments: order.order_payments.map((payment) => ({ ...payment, payment_date: isoText(payment.payment_date) })) }
       : null),
   };
-  const terminalCopy = { ...terminal, current_order_date: isoText(terminal.current_order_date) };
+  const terminalCopy: Record<string, unknown> = { ...terminal, current_order_date: isoText(terminal.current_order_date) };
+  for (const member of PRIVATE_TERMINAL_MEMBERS) delete terminalCopy[member];
   return {
     terminal: JSON.stringify(terminalCopy),
     certificateContent: terminal.egs?.compliance_certificate ?? '',
@@ -88,14 +99,16 @@ function segment(value: unknown, name: string): string {
 }
 
 /**
- * Moves the hash chain on: the terminal with its new `previous_invoice_hash` goes into the store at
- * once, and the terminal document's update joins the caller's writes. Nothing without both.
+ * Moves the hash chain on: the terminal with its new `previous_invoice_hash` (and, given one, the
+ * ICV of the document just signed) goes into the store at once, and the terminal document's update
+ * joins the caller's writes. Nothing without both a hash and a terminal.
  */
 export function setTerminalLastHash(
   invoiceHash: string | null | undefined,
   terminal: EInvoiceTerminal | null | undefined,
   writes: PendingWrite[],
   context: EInvoicingContext = {},
+  invoiceCounter?: number,
 ): void {
   if (!invoiceHash || !terminal) return;
   const ref = doc(
@@ -108,8 +121,10 @@ export function setTerminalLastHash(
     segment(terminal.terminal_id, 'terminal_id'),
   );
   const dispatch = context.dispatch ?? store.dispatch;
-  dispatch({ type: SET_TERMINAL_SAGA, terminal: { ...terminal, previous_invoice_hash: invoiceHash } });
-  writes.push(pendingUpdate(ref, { previous_invoice_hash: invoiceHash }));
+  const changes: Record<string, unknown> = { previous_invoice_hash: invoiceHash };
+  if (invoiceCounter !== undefined) changes[INVOICE_COUNTER_FIELD] = invoiceCounter;
+  dispatch({ type: SET_TERMINAL_SAGA, terminal: { ...terminal, ...changes } });
+  writes.push(pendingUpdate(ref, changes));
 }
 
 /** The unit's credentials as they may be stored: everything but the private key. */
@@ -140,10 +155,29 @@ export function setSignedXMLInvoice(
   writes.push(pendingSet(doc(collection(orderRef, 'zatca'), 'signed_invoice_string'), data));
 }
 
+/** Paid, refunded or voided: the moments a document is issued, and the only ones it is signed at. */
+export function isIssued(order: EInvoiceOrder): boolean {
+  return order.isPaid === true || order.isRefund === true || order.isVoid === true;
+}
+
+/** A sale signed at an earlier save; a credit note is always new, whatever it copied from its invoice. */
+function isSignedSale(order: EInvoiceOrder): boolean {
+  if (order.isRefund === true || order.isVoid === true) return false;
+  return order.phase2 === true && !isEmpty(order.zatca_invoice_uuid) && !isEmpty(order.qr);
+}
+
+const isCompleteReply = (reply: SignInvoiceReply | null): reply is SignInvoiceReply & { qr: string; invoice_hash: string } =>
+  reply !== null && !isEmpty(reply.qr) && !isEmpty(reply.invoice_hash);
+
+/** What the e-invoicing step gives the order. */
+export type EInvoicingResult = { qr: string; phase2: boolean; zatca_invoice_uuid?: string };
+
 /**
  * The e-invoicing step of a save, refund or void, run once the order has its number, totals and
- * payments. Signs on a phase-2 terminal, adds the hash and signed-invoice writes to the caller's list,
- * and answers the order's `qr` and `phase2`. A signing failure other than the time-out is passed on.
+ * payments. A phase-2 terminal signs a document once, when it is issued: through the signing
+ * service, or, when that fails or does not answer in time, with its own unit key in the same chain
+ * (same PIH, next ICV). The hash, counter and signed-invoice writes join the caller's list. An
+ * order not yet issued, or a sale signed before, is not signed (again).
  */
 export async function applyEInvoicing(
   order: EInvoiceOrder,
@@ -152,26 +186,27 @@ export async function applyEInvoicing(
   orderRef: DocumentReference<unknown>,
   writes: PendingWrite[],
   context: EInvoicingContext = {},
-): Promise<{ qr: string; phase2: boolean }> {
-  let qr = '';
-  let phase2 = false;
+): Promise<EInvoicingResult> {
   const egs = terminal?.egs;
-  if (terminal && egs && typeof egs === 'object') {
-    const reply = await onCreateXmlAndSignZatcaInvoice(order, terminal, context.request);
-    qr = reply?.qr ?? '';
-    phase2 = true;
-    setTerminalLastHash(reply?.invoice_hash, terminal, writes, context);
-    const creditNote = order.isRefund === true || order.isVoid === true;
-    setSignedXMLInvoice(
-      orderRef,
-      reply?.signed_invoice_string,
-      reply?.invoice_hash,
-      egs,
-      writes,
-      order.zatca_invoice_uuid ?? (creditNote ? '' : undefined),
-      reply?.invoice_xml,
-    );
+  if (!terminal || !egs || typeof egs !== 'object') return { qr: getQRlink(order, branch), phase2: false };
+  if (isSignedSale(order)) return { qr: String(order.qr), phase2: true };
+  if (!isIssued(order)) return { qr: getQRlink(order, branch), phase2: true };
+
+  // A credit note starts as a copy of its invoice: the invoice's UUID is not the note's.
+  const credit = order.isRefund === true || order.isVoid === true;
+  const position = nextChainPosition(credit ? { ...order, zatca_invoice_uuid: undefined } : order, terminal);
+  const document: EInvoiceOrder = { ...order, zatca_invoice_uuid: position.uuid };
+  let reply: SignInvoiceReply | null = null;
+  try {
+    reply = await onCreateXmlAndSignZatcaInvoice(document, terminal, context.request);
+  } catch {
+    // Unreachable or refusing: the terminal signs below; a request it cannot sign fails there.
+    reply = null;
   }
-  if (!qr) qr = getQRlink(order, branch);
-  return { qr, phase2 };
+  if (!isCompleteReply(reply)) reply = signOrderForTerminal(document, terminal, (context.now ?? (() => new Date()))());
+  if (!isCompleteReply(reply)) throw new Error('The invoice could not be signed.');
+
+  setTerminalLastHash(reply.invoice_hash, terminal, writes, context, position.icv);
+  setSignedXMLInvoice(orderRef, reply.signed_invoice_string, reply.invoice_hash, egs, writes, position.uuid, reply.invoice_xml);
+  return { qr: reply.qr, phase2: true, zatca_invoice_uuid: position.uuid };
 }

@@ -31,6 +31,9 @@ export type EInvoiceTerminal = {
   terminal_id?: string;
   egs?: EgsInfo | null;
   previous_invoice_hash?: string;
+  /** The ICV of the unit's last signed document; it only ever counts up. */
+  current_invoice_counter?: number;
+  current_order_id?: unknown;
   current_order_date?: unknown;
 };
 

@@ -141,10 +141,11 @@ async function prepareSave(input: SaveInput, deps: InvoiceDeps): Promise<Prepare
   }
 
   if (!isEmpty(branch.vatNumber)) {
-    const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice };
-    const { qr, phase2 } = await applyEInvoicing(forEngine(order), terminal, branch, orderRef, writes, context);
+    const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice, now: deps.now };
+    const { qr, phase2, zatca_invoice_uuid } = await applyEInvoicing(forEngine(order), terminal, branch, orderRef, writes, context);
     order.qr = qr;
     order.phase2 = phase2;
+    if (zatca_invoice_uuid) order.zatca_invoice_uuid = zatca_invoice_uuid;
   }
 
   const receiptPrinter = findReceiptPrinter(input.printers, terminal);

@@ -177,10 +177,13 @@ async function prepareRefund(request: RefundRequest, deps: InvoiceDeps): Promise
   creditNote.received_amount = received;
   creditNote.change = received;
 
-  const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice };
-  const { qr, phase2 } = await applyEInvoicing(forEngine(creditNote), numbered, branch, creditRef, writes, context);
+  const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice, now: deps.now };
+  const { qr, phase2, zatca_invoice_uuid } = await applyEInvoicing(forEngine(creditNote), numbered, branch, creditRef, writes, context);
   creditNote.qr = qr;
   creditNote.phase2 = phase2;
+  // The copy of the invoice brought the invoice's UUID along; the note has its own or none.
+  if (zatca_invoice_uuid) creditNote.zatca_invoice_uuid = zatca_invoice_uuid;
+  else delete creditNote.zatca_invoice_uuid;
 
   try {
     const { commit } = await issueWrites(deps.db, [

@@ -22,8 +22,8 @@ export function runInInvoiceWriter<T>(terminalId: string, job: () => Promise<T>)
   return run;
 }
 
-/** The fields a write advances and the next write must read fresh. */
-const CHAIN_FIELDS = ['current_order_id', 'current_order_number', 'current_order_date', 'previous_invoice_hash'] as const;
+/** The fields a write advances and the next write must read fresh (the last two: the e-invoice chain). */
+const CHAIN_FIELDS = ['current_order_id', 'current_order_number', 'current_order_date', 'previous_invoice_hash', 'current_invoice_counter'] as const;
 
 /**
  * The terminal as a job must use it: the caller's record, with counters and invoice hash taken from

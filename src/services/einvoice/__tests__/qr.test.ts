@@ -1,6 +1,7 @@
 import { Timestamp } from '../../../platform/clouddb';
 import { deepFreeze, makeOrder } from '../../../../test/factories';
 import { getCutOffTimeZoneFromBranch, getQRlink, hexDecode, hexEncode, toHex, toPrintDate, toPrintDateTime, toPrintTime } from '..';
+import { zatcaFile } from './conformance';
 import { decodeTlv } from './tlvDecode';
 
 const ORDER_DATE = new Date('2024-03-10T11:05:09.250Z');
@@ -8,12 +9,12 @@ const branch = deepFreeze({ name_lan_p: 'Quill Cafe', name_lan_s: 'مطعم', cu
 const order = makeOrder({ vat_number: '300000000000003', order_date: ORDER_DATE, total: 115, tax: 15 });
 
 describe('getQRlink', () => {
-  it('encodes seller, VAT number, shifted time, total and VAT in tags 1 to 5', () => {
+  it('encodes seller, VAT number, the UTC instant, total and VAT in tags 1 to 5', () => {
     const fields = decodeTlv(getQRlink(order, branch));
     expect(fields.map(({ tag, text }) => [tag, text])).toEqual([
       [1, 'مطعم'],
       [2, '300000000000003'],
-      [3, '2024-03-10T14:05:09.250Z'],
+      [3, '2024-03-10T11:05:09Z'],
       [4, '115.00'],
       [5, '15.00'],
     ]);
@@ -37,7 +38,7 @@ describe('getQRlink', () => {
 
   it('writes whole seconds for a database timestamp', () => {
     const stored = makeOrder({ ...order, order_date: Timestamp.fromDate(ORDER_DATE) });
-    expect(decodeTlv(getQRlink(stored, branch))[2].text).toBe('2024-03-10T14:05:09.000Z');
+    expect(decodeTlv(getQRlink(stored, branch))[2].text).toBe('2024-03-10T11:05:09Z');
   });
 
   it.each([
@@ -58,17 +59,27 @@ describe('getQRlink', () => {
 
 describe('branch zone', () => {
   it.each([
-    [undefined, '+3', '2024-03-10T14:05:09.250Z'],
-    ['', '+3', '2024-03-10T14:05:09.250Z'],
-    ['GMT', '+3', '2024-03-10T14:05:09.250Z'],
-    ['+5', '+5', '2024-03-10T16:05:09.250Z'],
-    ['UTC+5+x', '+5', '2024-03-10T16:05:09.250Z'],
-    ['-4', '-4', '2024-03-10T07:05:09.250Z'],
-    ['+05:30', '+05:30', '2024-03-10T16:35:09.250Z'],
-    ['+abc', '+abc', '2024-03-10T14:05:09.250Z'],
-  ])('cutOffTime %p is zone %p', (cutOffTime, zone, stamp) => {
+    [undefined, '+3'],
+    ['', '+3'],
+    ['GMT', '+3'],
+    ['+5', '+5'],
+    ['UTC+5+x', '+5'],
+    ['-4', '-4'],
+    ['+05:30', '+05:30'],
+  ])('cutOffTime %p is zone %p, and tag 3 stays the UTC instant', (cutOffTime, zone) => {
     expect(getCutOffTimeZoneFromBranch(cutOffTime)).toBe(zone);
-    expect(toPrintDateTime(ORDER_DATE, cutOffTime)).toBe(stamp);
+    expect(toPrintDateTime(ORDER_DATE, cutOffTime)).toBe('2024-03-10T11:05:09Z');
+  });
+});
+
+describe('public phase-1 vectors', () => {
+  const { phase1 } = JSON.parse(zatcaFile('vectors.json')) as {
+    phase1: { name: string; values: [string, string, string, string, string]; base64: string }[];
+  };
+  it.each(phase1.map((vector) => [vector.name, vector] as const))('reproduces %s', (_name, { values, base64 }) => {
+    const [seller, vatNumber, stamp, total, tax] = values;
+    const vectorOrder = makeOrder({ vat_number: vatNumber, order_date: new Date(stamp), total: Number(total), tax: Number(tax) });
+    expect(getQRlink(vectorOrder, { name_lan_p: seller, name_lan_s: '' })).toBe(base64);
   });
 });
 

@@ -4,7 +4,8 @@ import { setOrderCalcs } from '../../../engine';
 import type { OrderItem, OrderRecord } from '../../../engine/types';
 import { alertController } from '../../../platform/alert';
 import { disableNetwork, enableNetwork, hasPendingWrites, Timestamp } from '../../../platform/clouddb';
-import type { SignInvoiceRequest } from '../../einvoice';
+import { verifyDocument, type SignInvoiceRequest } from '../../einvoice';
+import { decodeTlv } from '../../einvoice/__tests__/tlvDecode';
 import { getUnrecordedCardPayments, onCreateInvoice, setOrderNumberAndID, takeUnrecordedCardPayments, type InvoiceBranch, type InvoiceOrder } from '..';
 import type { PendingWrite } from '../../pendingWrites';
 import { createRefusedWritesList, setRefusedWritesList } from '../../refusedWrites';
@@ -228,7 +229,7 @@ describe('onCreateInvoice', () => {
     const saved = await settle(
       Promise.all([
         save(sale, [line], [cash(20)], options),
-        save(splitPart, [line], [card(5)], { ...options, kitchen: false }),
+        save(splitPart, [line], [card(20)], { ...options, kitchen: false }),
         save(online, online.order_items, [], options),
       ]),
     );
@@ -239,32 +240,56 @@ describe('onCreateInvoice', () => {
       ['Q9', 'Q9'],
     ]);
     expect(saved[2]).toMatchObject({ order_status_id: 'confirmed', auto_bill_printed: true, phase2: true });
+    // The paid sales are signed in call order, one chain; the unpaid online order is not issued yet.
     const previous = sent.map((request) => JSON.parse(request.terminal).previous_invoice_hash);
-    expect(previous).toEqual([undefined, hashes[0], hashes[1]]);
-    expect(new Set(hashes).size).toBe(3);
+    expect(previous).toEqual([undefined, hashes[0]]);
+    expect(new Set(hashes).size).toBe(2);
     expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toMatchObject({
       current_order_id: 18,
       current_order_number: 4,
-      previous_invoice_hash: hashes[2],
+      previous_invoice_hash: hashes[1],
+      current_invoice_counter: 2,
     });
-    expect(h.appStore.getState().Terminal).toMatchObject({ current_order_id: 18, previous_invoice_hash: hashes[2] });
-    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/online-1/zatca/signed_invoice_string`)).toMatchObject({ invoice_hash: hashes[2] });
-    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/online-1/zatca/signed_invoice_string`)).not.toHaveProperty('egs.private_key');
+    expect(h.appStore.getState().Terminal).toMatchObject({ current_order_id: 18, previous_invoice_hash: hashes[1] });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved[1]?.order_ref}/zatca/signed_invoice_string`)).toMatchObject({ invoice_hash: hashes[1] });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved[1]?.order_ref}/zatca/signed_invoice_string`)).not.toHaveProperty('egs.private_key');
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/online-1/zatca/signed_invoice_string`)).toBeUndefined();
   });
 
-  it('writes nothing and alerts "Error" when signing fails before its time limit, keeping the card payment', async () => {
+  it.each([
+    ['cannot be reached', async () => Promise.reject(new Error('Network request failed'))],
+    ['does not answer in time', () => new Promise<never>(() => undefined)],
+  ])('stores and prints the sale with its phase-2 QR, signed by the terminal, when the signing service %s', async (_case, signInvoice) => {
     h = await createHarness(SIGNING_TERMINAL);
+    const saved = await settle(save(makeOrder({ table_id: 'table-1' }), [stockedLine()], [card(30)], { terminal: SIGNING_TERMINAL, deps: { signInvoice } }));
+    await drainPrints();
+
+    expect(saved).toMatchObject({ phase2: true, isPaid: true });
+    expect(alertController.current()).toBeUndefined();
+    const signed = await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}/zatca/signed_invoice_string`);
+    expect(verifyDocument(String(signed?.invoice_xml))).toBe(true);
+    expect(signed?.zatca_invoice_uuid).toBe(saved?.zatca_invoice_uuid);
+    const tags = decodeTlv(String(saved?.qr));
+    expect(tags.map((tag) => tag.tag)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(tags[5].text).toBe(signed?.invoice_hash);
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}`)).toMatchObject({ qr: saved?.qr, phase2: true });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toMatchObject({ previous_invoice_hash: signed?.invoice_hash, current_invoice_counter: 1 });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 9 });
+    expect(h.printer.printed()).not.toEqual([]);
+  });
+
+  it('writes nothing and alerts "Error" when neither the service nor the terminal can sign, keeping the card payment', async () => {
+    const keyless = { ...SIGNING_TERMINAL, egs: { ...SIGNING_TERMINAL.egs, private_key: '' } };
+    h = await createHarness(keyless);
     const signInvoice = async () => {
       throw new Error('Network request failed');
     };
-    const result = await settle(
-      save(makeOrder({ table_id: 'table-1' }), [stockedLine()], [card(30)], { terminal: SIGNING_TERMINAL, deps: { signInvoice } }),
-    );
+    const result = await settle(save(makeOrder({ table_id: 'table-1' }), [stockedLine()], [card(30)], { terminal: keyless, deps: { signInvoice } }));
     await drainPrints();
 
     expect(result).toBeUndefined();
     expect(alertController.current()).toMatchObject({ title: 'Error' });
-    expect(alertController.current()?.message).toContain('Network request failed');
+    expect(alertController.current()?.message).toContain('The unit has no private key.');
     expect(alertController.current()?.message).toContain('CARD PAYMENT NOT RECORDED: 30.00 100001');
     expect(getUnrecordedCardPayments()).toEqual([expect.objectContaining({ payment_amount: 30 })]);
     expect(await orderDocs(h.db)).toEqual([]);
@@ -272,15 +297,6 @@ describe('onCreateInvoice', () => {
     expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 10 });
     expect(await movementsOf(h.db, 'stock/price-1')).toEqual([]);
     expect(h.printer.printed()).toEqual([]);
-  });
-
-  it('uses the phase-1 QR with phase2 when the signing service does not answer in time', async () => {
-    h = await createHarness(SIGNING_TERMINAL);
-    const signInvoice = () => new Promise<never>(() => undefined);
-    const saved = await settle(save(makeOrder(), [makeLine()], [cash(20)], { terminal: SIGNING_TERMINAL, deps: { signInvoice } }));
-    expect(saved).toMatchObject({ phase2: true, isPaid: true });
-    expect(saved?.qr).not.toBe('');
-    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}/zatca/signed_invoice_string`)).toBeDefined();
   });
 
   it('returns at once offline and leaves the writes in the queue until the network is back', async () => {

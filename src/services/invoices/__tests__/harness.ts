@@ -1,4 +1,3 @@
-import { generateKeyPairSync } from 'node:crypto';
 import { readSignInvoiceRequest, signOrder } from '../../../../local-cloud/signing';
 import { deepFreeze, makeLine } from '../../../../test/factories';
 import type { OrderItem, OrderRecord, PaymentEntry } from '../../../engine/types';
@@ -10,6 +9,7 @@ import { createMemorySecretStore } from '../../../platform/secure/memory';
 import { memorySqlDriver } from '../../../platform/sql/memory';
 import { createAppStore, type AppStore } from '../../../state';
 import type { SignInvoiceRequest, SignInvoiceTransport } from '../../einvoice';
+import { TEST_EGS } from '../../einvoice/__tests__/credentials';
 import { createLocalStore, type LocalStoreApi } from '../../localStore';
 import { setPrinterPort } from '../../printing';
 import type { Terminal } from '../../terminals';
@@ -30,22 +30,11 @@ export const TERMINAL: Terminal = deepFreeze({
   is_main: true,
 });
 
-const PRIVATE_KEY = generateKeyPairSync('ec', { namedCurve: 'secp256k1' })
-  .privateKey.export({ format: 'pem', type: 'sec1' })
-  .toString();
-
 /** A phase-2 terminal: its invoices are signed and chained. */
 export const SIGNING_TERMINAL: Terminal = deepFreeze({
   ...TERMINAL,
-  egs: {
-    uuid: 'egs-uuid',
-    compliance_certificate: 'CERTIFICATE',
-    private_key: PRIVATE_KEY,
-    CRN_number: '1010010000',
-    VAT_number: '300000000000003',
-    VAT_name: 'مطعم الريشة',
-    location: { street: 'King Fahd Rd', city: 'Riyadh' },
-  },
+  // The authority's test unit: a real certificate, so the terminal can sign itself.
+  egs: TEST_EGS,
 });
 
 export const BRANCH = deepFreeze({

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import { rawSocket } from '../local-cloud/testing';
+import { invoiceHash } from '../src/services/einvoice/c14n';
+import { verifyDocument } from '../src/services/einvoice/sign';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
+
+async function ownerToken(cloud: RunningCloud): Promise<string> {
+  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fixture.account),
+  });
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+/** Reads documents as the merchant's console would. */
+async function read<T>(cloud: RunningCloud, message: object): Promise<T> {
+  const socket = await rawSocket(cloud);
+  try {
+    socket.send({ t: 'auth', token: await ownerToken(cloud) });
+    assert.equal((await socket.next()).t, 'ready');
+    socket.send({ id: 1, ...message });
+    return (await socket.next()) as T;
+  } finally {
+    socket.close();
+  }
+}
+
+/** Writes documents as the merchant's console would. */
+async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
+  assert.equal((await read<{ t: string }>(cloud, { t: 'commit', writeId, writes })).t, 'committed');
+}
+
+type Doc = { path?: string; data: Record<string, unknown> };
+
+async function paidOrders(cloud: RunningCloud): Promise<Record<string, unknown>[]> {
+  const answer = await read<{ documents?: Doc[] }>(cloud, { t: 'query', query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+  return (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
+}
+
+const getDoc = async (cloud: RunningCloud, path: string) => (await read<{ document?: Doc | null }>(cloud, { t: 'get', path })).document?.data;
+
+function tags(qr: string): number[] {
+  const bytes = Buffer.from(qr, 'base64');
+  const found: number[] = [];
+  for (let offset = 0; offset < bytes.length; offset += 2 + bytes[offset + 1]) found.push(bytes[offset]);
+  return found;
+}
+
+async function signInAndUnlock(page: Page, url: string) {
+  const query = new URLSearchParams({
+    email: fixture.account.email,
+    password: fixture.account.password,
+    client: 'demo-client',
+    branch: 'demo-branch',
+    // The demo's phase-2 terminal: it has an e-invoicing unit.
+    terminal: 'terminal-2',
+  });
+  await page.goto(`${url}/__test__/restore?${query}`);
+  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
+  await page.goto(url);
+  await unlock(page);
+}
+
+async function unlock(page: Page) {
+  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+}
+
+async function sellLatteForCash(page: Page) {
+  // The menu may still be arriving from the device store: wait for every category before paging.
+  for (const category of ['Hot drinks', 'Breakfast', 'Sweets']) {
+    await page.getByTestId('category-tabs').getByText(category).waitFor({ timeout: 20_000 });
+  }
+  await page.getByTestId('category-tab-cat-hot').click();
+  const latte = page.getByTestId('item-tile-item-latte');
+  await latte.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="item-tile-item-latte"]')?.getBoundingClientRect();
+      return box !== undefined && box.x >= 0 && box.right <= window.innerWidth;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  await latte.click();
+  // A tap adds the item at once with quick add; otherwise it opens the item view, whose "Add" adds it.
+  const add = page.getByText('Add', { exact: true });
+  const added = await page
+    .waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, { timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!added) await add.click();
+  await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('cart-bar-button').click();
+  await page.getByTestId('checkout-pay').click();
+  await page.getByTestId('checkout-screen').waitFor({ timeout: 10_000 });
+  await page.getByTestId('pay-cash').click();
+  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => /\b0\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** What the page's IndexedDB holds for the secret store, as any script of the origin could read it. */
+async function sealedSecrets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('secure-store', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('secrets', 'readonly').objectStore('secrets').getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () =>
+            resolve(reading.result.map((entry: { data: ArrayBuffer }) => String.fromCharCode(...new Uint8Array(entry.data))));
+        };
+      }),
+  );
+}
+
+describe('phase-2 e-invoices in the browser', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+    // A tap on an item adds it to the cart at once.
+    await commit(cloud, 'e2e-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  it('signs on the terminal while the signing service is out of reach, and keeps the unit key across a reload', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { errors } = watchErrors(page);
+    await page.route('**/api/v2/signInvoice', (route) => route.abort('connectionrefused'));
+    await signInAndUnlock(page, cloud.url);
+
+    await sellLatteForCash(page);
+    await page.getByTestId('print-tray').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'einvoice-offline-signed-receipt');
+
+    // The browser holds the unit key sealed: ciphertext only.
+    const sealed = await sealedSecrets(page);
+    assert.ok(sealed.length > 0, 'no sealed secret');
+    assert.ok(sealed.every((value) => !value.includes('private_key')));
+
+    // After a reload the key is there from the start: the next sale is signed again, next in the chain.
+    await page.reload();
+    await unlock(page);
+    await sellLatteForCash(page);
+
+    let orders: Record<string, unknown>[] = [];
+    for (let attempt = 0; attempt < 50 && orders.length < 2; attempt += 1) {
+      orders = await paidOrders(cloud);
+      if (orders.length < 2) await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    assert.equal(orders.length, 2);
+    const signed: string[] = [];
+    for (const order of orders) {
+      assert.equal(order.phase2, true);
+      assert.deepEqual(tags(String(order.qr)), [1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      const document = await getDoc(cloud, `${BRANCH_PATH}/orders/${String(order.order_ref)}/zatca/signed_invoice_string`);
+      const xml = String(document?.invoice_xml ?? '');
+      assert.ok(verifyDocument(xml), 'the stored invoice does not verify');
+      assert.equal(document?.invoice_hash, invoiceHash(xml));
+      signed.push(xml);
+    }
+    const icvs = signed.map((xml) => Number(/<cbc:ID>ICV<\/cbc:ID><cbc:UUID>(\d+)</.exec(xml)?.[1])).sort();
+    assert.deepEqual(icvs, [1, 2]);
+    const terminal = await getDoc(cloud, `${BRANCH_PATH}/tids/terminal-2`);
+    assert.equal(terminal?.current_invoice_counter, 2);
+    // The refused signing requests are the browser's own console lines, and the only ones.
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('/api/v2/signInvoice')),
+      [],
+    );
+    await page.close();
+  });
+});
