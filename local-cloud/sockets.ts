@@ -219,12 +219,20 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
               );
               return;
             }
-            const { run, engineSpec } = scopedRun(who, readQuery(message.query));
+            const spec = readQuery(message.query);
+            const { run, engineSpec } = scopedRun(who, spec);
             let previous = new Map<string, number>();
             let first = true;
             listeners.set(
               listenId,
               engine.listen({ query: engineSpec }, (event) => {
+                if (!first && engineSpec === spec) {
+                  // Nothing of the result is hidden from this caller: the engine's changes are the answer.
+                  const changed = event.changes.filter((change) => change.type !== 'removed').map((change) => encode(change.document));
+                  const removed = event.changes.filter((change) => change.type === 'removed').map((change) => current(change.document.path));
+                  if (changed.length > 0 || removed.length > 0) send({ t: 'documents', id: listenId, complete: false, documents: changed, removed });
+                  return;
+                }
                 const result = run(event.documents);
                 const next = new Map(result.map((document) => [document.path, document.version]));
                 const complete = first;
