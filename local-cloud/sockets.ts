@@ -200,7 +200,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
             if (!WRITE_ID.test(writeId)) throw refuse('"writeId" must be 8 to 128 letters, digits, "-" or "_".');
             const writes = readWrites(message.writes);
             for (const write of writes) checkReach(who, write.path);
-            const applied = documents.commitOnce(who.uid, writeId, writes);
+            const applied = await documents.commitQueued(who.uid, writeId, writes);
             const paths = [...new Set(writes.map((write) => write.path))];
             send({ t: 'committed', id, writeId, duplicate: applied.duplicate, documents: paths.map(current) });
             return;
