@@ -63,11 +63,14 @@ class Client {
   events = 0;
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as Message;
-      const resolve = typeof message.id === 'number' ? this.waiting.get(message.id) : this.waiting.get(0);
+      const text = data.toString();
+      // A terminal is a device of its own: the bench reads in full only the answers it waits for, so its
+      // own parsing of every listener event does not slow the figures of the server.
+      const id = Number(/"id":(\d+)/.exec(text.slice(0, 64))?.[1] ?? 0);
+      const resolve = this.waiting.get(id);
       if (resolve) {
-        this.waiting.delete(typeof message.id === 'number' ? message.id : 0);
-        resolve(message);
+        this.waiting.delete(id);
+        resolve(JSON.parse(text) as Message);
       } else {
         this.events++;
       }
@@ -125,18 +128,18 @@ async function seed(client: Client, collection: string, count: number): Promise<
   }
 }
 
-/** What a cashier terminal listens to: its branch's latest orders, its own orders, the newest of all. */
-const listenedQueries = (collection: string, client: number) => [
+/** What a cashier terminal listens to: its branch's latest orders, its own orders, and (`everyone`) the newest of all. */
+const listenedQueries = (collection: string, client: number, everyone = true) => [
   { collectionPath: collection, filters: [{ field: 'branch_id', op: '==', value: `b${client % 5}` }], orderBy: [{ field: 'created', direction: 'desc' }], limit: 20 },
   { collectionPath: collection, filters: [{ field: 'terminal_id', op: '==', value: `t${client}` }], orderBy: [] },
-  { collectionPath: collection, filters: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 50 },
+  ...(everyone ? [{ collectionPath: collection, filters: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 50 }] : []),
 ];
 
-async function listeningClients(cloud: SpawnedCloud, token: string, collection: string, count: number): Promise<Client[]> {
+async function listeningClients(cloud: SpawnedCloud, token: string, collection: string, count: number, everyone = true): Promise<Client[]> {
   const clients: Client[] = [];
   for (let index = 0; index < count; index++) {
     const client = await Client.connect(cloud, token);
-    for (const query of listenedQueries(collection, index)) await client.listen(query);
+    for (const query of listenedQueries(collection, index, everyone)) await client.listen(query);
     clients.push(client);
   }
   return clients;
@@ -182,8 +185,8 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
   await seed(seeder, collection, 5_000);
   seeder.close();
   const rates: number[] = [];
-  for (const count of [20, 200]) {
-    const clients = await listeningClients(cloud, token, collection, count);
+  for (const [count, everyone] of [[20, true], [200, true], [200, false]] as const) {
+    const clients = await listeningClients(cloud, token, collection, count, everyone);
     const latencies: number[] = [];
     // A slow server ends the round early rather than the run late.
     const deadline = performance.now() + 30_000;
@@ -221,11 +224,12 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     const p95 = percentile(latencies, 0.95);
     const cut = latencies.length < count * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '';
     console.log(
-      `  ${String(count).padStart(3)} clients${cut}: ${rate.toFixed(0)} calls/s, p50 ${ms(p50)}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
+      `  ${String(count).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${cut}: ${rate.toFixed(0)} calls/s, p50 ${ms(p50)}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
     );
     for (const client of clients) client.close();
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // Each commit goes to every client listening to all branches, so that listener sets the cost at 200 clients.
   console.log(`  x10 clients: throughput x${(rates[1] / rates[0]).toFixed(2)}`);
 }
 

@@ -30,6 +30,8 @@ import { RequestError } from './http';
 export type SocketDependencies = { accounts: AccountService; documents: DocumentStore };
 
 const MAX_LISTENERS_PER_SOCKET = 1000;
+/** Stored documents never change, so one encoding serves every client a change goes to. */
+const encodedDocuments = new WeakMap<StoredDocument, WireDocument>();
 
 class ProtocolError extends Error {
   constructor(
@@ -156,7 +158,11 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       };
     };
 
-    const encode = (document: StoredDocument) => encodeDocument(document.path, document);
+    const encode = (document: StoredDocument) => {
+      let wire = encodedDocuments.get(document);
+      if (!wire) encodedDocuments.set(document, (wire = encodeDocument(document.path, document)));
+      return wire;
+    };
     const current = (path: string): WireDocument => encodeDocument(path, engine.get(path));
 
     async function handle(raw: string): Promise<void> {

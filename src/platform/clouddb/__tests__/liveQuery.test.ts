@@ -1,4 +1,4 @@
-import { DocumentEngine, FieldValue, type QueryEvent, type QuerySpec, type StoredDocument, type WriteSpec } from '../engine';
+import { CompiledQuery, DocumentEngine, FieldValue, type QueryEvent, type QuerySpec, type StoredDocument, type WriteSpec } from '../engine';
 
 /** A small seeded generator, so a failing sequence can be replayed. */
 function random(seed: number): () => number {
@@ -86,7 +86,8 @@ describe('live query results', () => {
         } catch {
           continue; // an increment of a text, say: nothing changed
         }
-        const expected = engine.runQuery(spec);
+        // A full run over every stored document (runQuery would answer from the live result itself).
+        const expected = new CompiledQuery(spec).run(engine.all());
         const latest = events[events.length - 1];
         const context = `seed ${seed}, step ${step}`;
         expect({ context, result: summary(latest.documents) }).toEqual({ context, result: summary(expected) });
@@ -100,6 +101,18 @@ describe('live query results', () => {
       expect(shared.map((event) => summary(event.documents))).toEqual(events.map((event) => summary(event.documents)));
       late = [];
     }
+  });
+
+  it('answers a one-off query from an identical listened one, as a copy', () => {
+    const engine = new DocumentEngine();
+    const spec: QuerySpec = { collectionPath: 'c', filters: [{ field: 'k', op: '==', value: 'x' }], orderBy: [order('n')], limit: 2 };
+    engine.commit([1, 2, 3].map((n) => ({ type: 'set', path: `c/d${n}`, data: { k: 'x', n } })));
+    engine.listen({ query: spec }, () => undefined);
+    engine.commit([{ type: 'set', path: 'c/d0', data: { k: 'x', n: 0 } }]);
+    const answer = engine.runQuery(spec);
+    expect(answer.map((document) => document.path)).toEqual(['c/d0', 'c/d1']);
+    answer.pop();
+    expect(engine.runQuery(spec)).toHaveLength(2);
   });
 
   it('keeps each listener’s events in commit order when a callback commits', () => {

@@ -170,7 +170,9 @@ export class DocumentEngine {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     const query = new CompiledQuery(spec);
-    return query.run(this.candidates(query));
+    // A query someone listens to already has its result at hand.
+    const live = this.liveQueries.get(JSON.stringify(encodeQuery(query.spec)));
+    return live ? live.documents.slice() : query.run(this.candidates(query));
   }
 
   /** Applies writes atomically: every write is checked and computed first; nothing changes when one fails. */
