@@ -4,6 +4,7 @@
 // every loop is bounded, so the run ends by itself. Run with `npm run bench` or `npx tsx bench/scale.ts`.
 import 'fake-indexeddb/auto';
 import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -177,59 +178,109 @@ async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): P
   writer.close();
 }
 
+const OPERATIONS = 25;
+const MIXED_COLLECTION = 'bench_orders_mixed';
+/** Clients per load process: one process playing all 200 terminals would measure its own parsing, not the server. */
+const CLIENTS_PER_PROCESS = 25;
+
+type LoadPart = { url: string; token: string; first: number; count: number; total: number; everyone: boolean };
+
+/** One load process: its share of the clients listen, wait for "go", make their calls and report the latencies. */
+async function loadPart(part: LoadPart): Promise<void> {
+  const cloud = { url: part.url } as SpawnedCloud;
+  const clients: Client[] = [];
+  for (let index = part.first; index < part.first + part.count; index++) {
+    const client = await Client.connect(cloud, part.token);
+    for (const query of listenedQueries(MIXED_COLLECTION, index, part.everyone)) await client.listen(query);
+    clients.push(client);
+  }
+  process.stdout.write('ready\n');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  const latencies: number[] = [];
+  // A slow server ends the round early rather than the run late.
+  const deadline = performance.now() + 30_000;
+  const [elapsed] = await timed(() =>
+    Promise.all(
+      clients.map(async (client, offset) => {
+        const index = part.first + offset;
+        for (let step = 0; step < OPERATIONS && performance.now() < deadline; step++) {
+          const kind = step % 5;
+          const [latency] = await timed(() => {
+            if (kind < 2) {
+              const id = 10_000 + index * OPERATIONS + step + part.total * 100_000 + (part.everyone ? 0 : 50_000);
+              return client.request(
+                {
+                  t: 'commit',
+                  writeId: writeId(),
+                  writes: [
+                    order(MIXED_COLLECTION, id, part.total),
+                    { type: 'set', path: `bench_stock/p${step % 10}`, merge: true, data: { stock_quantity: { __op: 'increment', operand: -1 } } },
+                  ],
+                },
+                'committed',
+              );
+            }
+            if (kind < 4) return client.request({ t: 'query', query: listenedQueries(MIXED_COLLECTION, index + step)[0] }, 'documents');
+            return client.request({ t: 'get', path: `bench_stock/p${step % 10}` }, 'document');
+          });
+          latencies.push(latency);
+        }
+      }),
+    ),
+  );
+  process.stdout.write(`${JSON.stringify({ elapsed, latencies })}\n`);
+  for (const client of clients) client.close();
+}
+
 async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
-  const OPERATIONS = 25;
-  console.log(`Mixed load: each client listens, then makes ${OPERATIONS} calls (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders`);
-  const collection = 'bench_orders_mixed';
+  console.log(
+    `Mixed load: each client listens, then makes ${OPERATIONS} calls (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders; ` +
+      `${CLIENTS_PER_PROCESS} clients per load process`,
+  );
   const seeder = await Client.connect(cloud, token);
-  await seed(seeder, collection, 5_000);
+  await seed(seeder, MIXED_COLLECTION, 5_000);
   seeder.close();
   const rates: number[] = [];
-  for (const [count, everyone] of [[20, true], [200, true], [200, false]] as const) {
-    const clients = await listeningClients(cloud, token, collection, count, everyone);
-    const latencies: number[] = [];
-    // A slow server ends the round early rather than the run late.
-    const deadline = performance.now() + 30_000;
-    const [elapsed] = await timed(() =>
-      Promise.all(
-        clients.map(async (client, index) => {
-          for (let step = 0; step < OPERATIONS && performance.now() < deadline; step++) {
-            const kind = step % 5;
-            const [latency] = await timed(() => {
-              if (kind < 2) {
-                const id = 10_000 + index * OPERATIONS + step + count * 100_000;
-                return client.request(
-                  {
-                    t: 'commit',
-                    writeId: writeId(),
-                    writes: [
-                      order(collection, id, count),
-                      { type: 'set', path: `bench_stock/p${step % 10}`, merge: true, data: { stock_quantity: { __op: 'increment', operand: -1 } } },
-                    ],
-                  },
-                  'committed',
-                );
-              }
-              if (kind < 4) return client.request({ t: 'query', query: listenedQueries(collection, index + step)[0] }, 'documents');
-              return client.request({ t: 'get', path: `bench_stock/p${step % 10}` }, 'document');
-            });
-            latencies.push(latency);
-          }
-        }),
-      ),
-    );
+  for (const [total, everyone] of [[20, true], [200, true], [200, false]] as const) {
+    const parts: ChildProcess[] = [];
+    const lines: string[][] = [];
+    for (let first = 0; first < total; first += CLIENTS_PER_PROCESS) {
+      const part: LoadPart = { url: cloud.url, token, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone };
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], { stdio: ['pipe', 'pipe', 'inherit'] });
+      const received: string[] = [];
+      let buffered = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        buffered += chunk.toString();
+        const complete = buffered.split('\n');
+        buffered = complete.pop()!;
+        received.push(...complete);
+      });
+      parts.push(child);
+      lines.push(received);
+    }
+    const until = async (test: () => boolean) => {
+      const limit = performance.now() + 120_000;
+      while (!test()) {
+        if (performance.now() > limit) throw new Error('a load process did not answer');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await until(() => lines.every((received) => received.includes('ready')));
+    for (const child of parts) child.stdin!.write('go\n');
+    await until(() => lines.every((received) => received.length >= 2));
+    const reports = lines.map((received) => JSON.parse(received[1]) as { elapsed: number; latencies: number[] });
+    const latencies = reports.flatMap((report) => report.latencies);
+    const elapsed = Math.max(...reports.map((report) => report.elapsed));
     const rate = latencies.length / (elapsed / 1000);
     rates.push(rate);
-    const p50 = percentile(latencies, 0.5);
     const p95 = percentile(latencies, 0.95);
-    const cut = latencies.length < count * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '';
+    const cut = latencies.length < total * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '';
     console.log(
-      `  ${String(count).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${cut}: ${rate.toFixed(0)} calls/s, p50 ${ms(p50)}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
+      `  ${String(total).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${cut}: ${rate.toFixed(0)} calls/s, ` +
+        `p50 ${ms(percentile(latencies, 0.5))}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
     );
-    for (const client of clients) client.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await Promise.all(parts.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
   }
-  // Each commit goes to every client listening to all branches, so that listener sets the cost at 200 clients.
   console.log(`  x10 clients: throughput x${(rates[1] / rates[0]).toFixed(2)}`);
 }
 
@@ -325,7 +376,8 @@ export async function run(): Promise<void> {
 }
 
 if (require.main === module) {
-  run().then(
+  const work = process.argv[2] === 'load-part' ? () => loadPart(JSON.parse(process.argv[3]) as LoadPart) : run;
+  work().then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(error);

@@ -235,7 +235,12 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
                 if (!first && engineSpec === spec) {
                   // Nothing of the result is hidden from this caller: the engine's changes are the answer.
                   const changed = event.changes.filter((change) => change.type !== 'removed').map((change) => encode(change.document));
-                  const removed = event.changes.filter((change) => change.type === 'removed').map((change) => current(change.document.path));
+                  const removed = event.changes
+                    .filter((change) => change.type === 'removed')
+                    .map(({ document: { path } }) => {
+                      const now = engine.get(path);
+                      return now ? encode(now) : encodeDocument(path, null);
+                    });
                   if (changed.length > 0 || removed.length > 0) send({ t: 'documents', id: listenId, complete: false, documents: changed, removed });
                   return;
                 }
