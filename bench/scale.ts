@@ -197,6 +197,7 @@ async function loadPart(part: LoadPart): Promise<void> {
   process.stdout.write('ready\n');
   await new Promise((resolve) => process.stdin.once('data', resolve));
   const latencies: number[] = [];
+  let unanswered = 0;
   // A slow server ends the round early rather than the run late.
   const deadline = performance.now() + 30_000;
   const [elapsed] = await timed(() =>
@@ -205,31 +206,38 @@ async function loadPart(part: LoadPart): Promise<void> {
         const index = part.first + offset;
         for (let step = 0; step < OPERATIONS && performance.now() < deadline; step++) {
           const kind = step % 5;
-          const [latency] = await timed(() => {
-            if (kind < 2) {
-              const id = 10_000 + index * OPERATIONS + step + part.total * 100_000 + (part.everyone ? 0 : 50_000);
-              return client.request(
-                {
-                  t: 'commit',
-                  writeId: writeId(),
-                  writes: [
-                    order(MIXED_COLLECTION, id, part.total),
-                    { type: 'set', path: `bench_stock/p${step % 10}`, merge: true, data: { stock_quantity: { __op: 'increment', operand: -1 } } },
-                  ],
-                },
-                'committed',
-              );
-            }
-            if (kind < 4) return client.request({ t: 'query', query: listenedQueries(MIXED_COLLECTION, index + step)[0] }, 'documents');
-            return client.request({ t: 'get', path: `bench_stock/p${step % 10}` }, 'document');
-          });
-          latencies.push(latency);
+          try {
+            const [latency] = await timed(() => call(client, index, step, kind));
+            latencies.push(latency);
+          } catch {
+            unanswered++;
+            return;
+          }
         }
       }),
     ),
   );
-  process.stdout.write(`${JSON.stringify({ elapsed, latencies })}\n`);
+  process.stdout.write(`${JSON.stringify({ elapsed, latencies, unanswered })}\n`);
   for (const client of clients) client.close();
+
+  function call(client: Client, index: number, step: number, kind: number): Promise<Message> {
+    if (kind < 2) {
+      const id = 10_000 + index * OPERATIONS + step + part.total * 100_000 + (part.everyone ? 0 : 50_000);
+      return client.request(
+        {
+          t: 'commit',
+          writeId: writeId(),
+          writes: [
+            order(MIXED_COLLECTION, id, part.total),
+            { type: 'set', path: `bench_stock/p${step % 10}`, merge: true, data: { stock_quantity: { __op: 'increment', operand: -1 } } },
+          ],
+        },
+        'committed',
+      );
+    }
+    if (kind < 4) return client.request({ t: 'query', query: listenedQueries(MIXED_COLLECTION, index + step)[0] }, 'documents');
+    return client.request({ t: 'get', path: `bench_stock/p${step % 10}` }, 'document');
+  }
 }
 
 async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
@@ -268,13 +276,16 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     await until(() => lines.every((received) => received.includes('ready')));
     for (const child of parts) child.stdin!.write('go\n');
     await until(() => lines.every((received) => received.length >= 2));
-    const reports = lines.map((received) => JSON.parse(received[1]) as { elapsed: number; latencies: number[] });
+    const reports = lines.map((received) => JSON.parse(received[1]) as { elapsed: number; latencies: number[]; unanswered: number });
+    const unanswered = reports.reduce((sum, report) => sum + report.unanswered, 0);
     const latencies = reports.flatMap((report) => report.latencies);
     const elapsed = Math.max(...reports.map((report) => report.elapsed));
     const rate = latencies.length / (elapsed / 1000);
     rates.push(rate);
     const p95 = percentile(latencies, 0.95);
-    const cut = latencies.length < total * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '';
+    const cut =
+      (latencies.length < total * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '') +
+      (unanswered > 0 ? ` (${unanswered} calls not answered within 30 s)` : '');
     console.log(
       `  ${String(total).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${cut}: ${rate.toFixed(0)} calls/s, ` +
         `p50 ${ms(percentile(latencies, 0.5))}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
