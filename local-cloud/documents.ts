@@ -66,21 +66,80 @@ export function createDocumentStore(db: CloudDatabase, engine = new DocumentEngi
     }
   }
 
+  /**
+   * Applies one batch once inside an open transaction (the caller keeps what it captured); a write id already
+   * applied answers as it did the first time.
+   */
+  const applyOnce = (uid: string, writeId: string, writes: readonly WriteSpec[]): AppliedWrite => {
+    const previous = findApplied.get(writeId) as { result: string } | undefined;
+    if (previous) return { ...(JSON.parse(previous.result) as Omit<AppliedWrite, 'duplicate'>), duplicate: true };
+    const committed = engine.commit(writes);
+    const commitTime: [number, number] = [committed.commitTime.seconds, committed.commitTime.nanoseconds];
+    recordApplied.run(writeId, uid, Date.now(), JSON.stringify({ commitTime }));
+    return { commitTime, duplicate: false };
+  };
+
+  type Queued = { uid: string; writeId: string; writes: readonly WriteSpec[]; resolve: (applied: AppliedWrite) => void; reject: (error: unknown) => void };
+  let queued: Queued[] = [];
+
+  /**
+   * Applies every batch queued since the last turn of the event loop in one SQLite transaction (one sync to
+   * disk for all of them), in the order they came. A batch the engine refuses fails alone; a disk that
+   * refuses the transaction ends the process, as in `durably`.
+   */
+  function applyQueued(): void {
+    const entries = queued;
+    queued = [];
+    const outcomes: ({ applied: AppliedWrite } | { error: unknown })[] = [];
+    let changedMemory = false;
+    captured = [];
+    try {
+      db.transaction(() => {
+        for (const entry of entries) {
+          try {
+            const applied = applyOnce(entry.uid, entry.writeId, entry.writes);
+            changedMemory ||= captured!.length > 0;
+            persist(captured!);
+            captured!.length = 0;
+            outcomes.push({ applied });
+          } catch (error) {
+            // The engine checks a whole batch before changing anything; a failure after that is the disk's.
+            if (captured!.length > 0) throw error;
+            outcomes.push({ error });
+          }
+        }
+      })();
+    } catch (error) {
+      if (changedMemory || captured.length > 0) {
+        console.error('local cloud: a change could not be kept on disk; stopping so that a restart reloads the kept state', error);
+        process.exit(70);
+      }
+      for (const entry of entries) entry.reject(error);
+      return;
+    } finally {
+      captured = undefined;
+    }
+    entries.forEach((entry, index) => {
+      const outcome = outcomes[index];
+      if ('applied' in outcome) entry.resolve(outcome.applied);
+      else entry.reject(outcome.error);
+    });
+  }
+
   return {
     engine,
 
+    /** As `commitOnce`, shared with the other batches that arrive in the same turn of the event loop. */
+    commitQueued(uid: string, writeId: string, writes: readonly WriteSpec[]): Promise<AppliedWrite> {
+      return new Promise((resolve, reject) => {
+        queued.push({ uid, writeId, writes, resolve, reject });
+        if (queued.length === 1) setImmediate(applyQueued);
+      });
+    },
+
     /** Applies one client batch once: a write id already applied answers as it did the first time. */
     commitOnce(uid: string, writeId: string, writes: readonly WriteSpec[]): AppliedWrite {
-      const previous = findApplied.get(writeId) as { result: string } | undefined;
-      if (previous) return { ...(JSON.parse(previous.result) as Omit<AppliedWrite, 'duplicate'>), duplicate: true };
-      const result = durably(
-        () => engine.commit(writes),
-        (committed: CommitResult) => {
-          const stored = { commitTime: [committed.commitTime.seconds, committed.commitTime.nanoseconds] };
-          recordApplied.run(writeId, uid, Date.now(), JSON.stringify(stored));
-        },
-      );
-      return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds], duplicate: false };
+      return durably(() => applyOnce(uid, writeId, writes));
     },
 
     /** Places documents as they are (seeding): no transforms, nothing to check against. */

@@ -45,6 +45,8 @@ const PING_EVERY_MS = 30_000;
 /** A client that stops reading is let go before its backlog grows the server's memory. */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** Stored documents never change, so one encoding serves every client a change goes to. */
+const encodedDocuments = new WeakMap<StoredDocument, WireDocument>();
 
 class ProtocolError extends Error {
   constructor(
@@ -281,7 +283,11 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       };
     };
 
-    const encode = (document: StoredDocument) => encodeDocument(document.path, document);
+    const encode = (document: StoredDocument) => {
+      let wire = encodedDocuments.get(document);
+      if (!wire) encodedDocuments.set(document, (wire = encodeDocument(document.path, document)));
+      return wire;
+    };
     const current = (path: string): WireDocument => encodeDocument(path, engine.get(path));
 
     const watchExpiry = (who: Caller) => {
@@ -361,7 +367,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
                 throw new ProtocolError('permission-denied', `The terminal id of ${write.path} is already used by another client.`);
               }
             }
-            const applied = documents.commitOnce(who.uid, writeId, writes);
+            const applied = await documents.commitQueued(who.uid, writeId, writes);
             const paths = [...new Set(writes.map((write) => write.path))];
             // The batch is kept: its answer goes out even if the documents cannot be read back.
             let written: WireDocument[] = [];
@@ -418,7 +424,21 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
             };
             const stop = engine.listen({ query: engineSpec }, (event) => {
               latest = event.documents;
-              if (caller) deliver(caller);
+              if (!caller) return;
+              if (!first && open) {
+                // Nothing of the result is hidden from this caller: the engine's changes are the answer.
+                const changed = event.changes.filter((change) => change.type !== 'removed').map((change) => encode(change.document));
+                const removed = event.changes
+                  .filter((change) => change.type === 'removed')
+                  .map(({ document: { path } }) => {
+                    const now = engine.get(path);
+                    return now ? encode(now) : encodeDocument(path, null);
+                  });
+                previous = new Map(latest.map((document) => [document.path, document.version]));
+                if (changed.length > 0 || removed.length > 0) send({ t: 'documents', id: listenId, complete: false, documents: changed, removed });
+                return;
+              }
+              deliver(caller);
             });
             listeners.set(listenId, {
               uid: who.uid,

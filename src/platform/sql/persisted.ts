@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import { createSerialDatabase } from './serial';
 import { connectSqlJs } from './sqljs';
 import type { SqlDatabase, SqlDriver } from './types';
@@ -48,41 +48,65 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/**
- * Writes file images one at a time in the order they were taken. While one write is under way,
- * later images collapse into the newest (it holds every earlier change), and each caller resolves
- * once an image at least as new as its own is stored.
- */
-function createFileWriter(save: (bytes: Uint8Array) => Promise<void>) {
-  let waiting: { bytes: Uint8Array; done: Deferred } | null = null;
-  let draining: Promise<void> | null = null;
+type Exclusive = <T>(work: () => T) => Promise<T>;
+type Image = { bytes: Uint8Array; done: Deferred };
 
-  async function drain() {
-    while (waiting) {
-      const job = waiting;
-      waiting = null;
+/**
+ * Keeps the file up to date with one export per save, not per write: while a save is under way, later
+ * writes only wait, and the next save exports once for all of them. A write resolves once an image taken
+ * after it is stored. Exports run only between statements (inside the database's lock), since export()
+ * reopens the sql.js connection.
+ */
+function createFileKeeper(database: Database, save: (bytes: Uint8Array) => Promise<void>) {
+  let waiting: Deferred | null = null;
+  let closingImage: Image | null = null;
+  let running: Promise<void> | null = null;
+
+  const take = (): Image | null => {
+    if (!waiting) return null;
+    const image = { bytes: database.export(), done: waiting };
+    waiting = null;
+    return image;
+  };
+
+  async function nextImage(exclusive: Exclusive): Promise<Image | null> {
+    if (waiting) {
       try {
-        await save(job.bytes);
-        job.done.resolve();
-      } catch (error) {
-        job.done.reject(error);
+        return await exclusive(take);
+      } catch {
+        // Closed meanwhile: the close took the last image.
       }
     }
-    draining = null;
+    const image = closingImage;
+    closingImage = null;
+    return image;
+  }
+
+  async function keep(first: Image, exclusive: Exclusive): Promise<void> {
+    for (let image: Image | null = first; image; image = await nextImage(exclusive)) {
+      try {
+        await save(image.bytes);
+        image.done.resolve();
+      } catch (error) {
+        image.done.reject(error);
+      }
+    }
+    running = null;
   }
 
   return {
-    write(bytes: Uint8Array): Promise<void> {
-      if (waiting) {
-        waiting.bytes = bytes;
-        return waiting.done.promise;
-      }
-      const done = deferred();
-      waiting = { bytes, done };
-      draining ??= drain();
-      return done.promise;
+    /** After a write, inside the lock. */
+    written(exclusive: Exclusive): Promise<void> {
+      waiting ??= deferred();
+      const { promise } = waiting;
+      if (!running) running = keep(take()!, exclusive);
+      return promise;
     },
-    idle: (): Promise<void> => draining ?? Promise.resolve(),
+    /** Before the connection closes, inside the lock: the image of writes still waiting. */
+    closing(): void {
+      closingImage = take();
+    },
+    idle: (): Promise<void> => running ?? Promise.resolve(),
   };
 }
 
@@ -92,8 +116,8 @@ export type PersistedSqlJsOptions = {
 };
 
 /**
- * sql.js with its file kept in a `DatabaseFileStore`: loaded at open, saved after every write.
- * A write resolves only once its change is stored, so a reload right after it keeps it.
+ * sql.js with its file kept in a `DatabaseFileStore`: loaded at open, saved after writes (several at once
+ * while a save is under way). A write resolves only once its change is stored, so a reload right after it keeps it.
  */
 export function createPersistedSqlJsDriver({ loadSqlJs, files }: PersistedSqlJsOptions): SqlDriver {
   let engine: Promise<SqlJsStatic> | undefined;
@@ -105,12 +129,18 @@ export function createPersistedSqlJsDriver({ loadSqlJs, files }: PersistedSqlJsO
       });
       const SQL = await engine;
       const database = new SQL.Database(await files.read(name));
-      const writer = createFileWriter((bytes) => files.write(name, bytes));
-      return createSerialDatabase(connectSqlJs(database), {
-        // export() reopens the sql.js connection, so it runs here, between statements, never inside a transaction.
-        afterWrite: () => writer.write(database.export()),
-        afterClose: () => writer.idle(),
-      });
+      const keeper = createFileKeeper(database, (bytes) => files.write(name, bytes));
+      const connection = connectSqlJs(database);
+      return createSerialDatabase(
+        {
+          ...connection,
+          close: async () => {
+            keeper.closing();
+            await connection.close();
+          },
+        },
+        { afterWrite: (exclusive) => keeper.written(exclusive), afterClose: () => keeper.idle() },
+      );
     },
   };
 }

@@ -3,9 +3,10 @@ import type { SqlConnection, SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, Sql
 export type SerialDatabaseHooks = {
   /**
    * Called inside the lock after every successful write, so it sees the database between statements;
-   * the promise it returns is awaited after the lock is released, before the write resolves.
+   * the promise it returns is awaited after the lock is released, before the write resolves. `exclusive`
+   * runs work later at such a point again (it fails once the database is closed).
    */
-  afterWrite?: () => Promise<void> | void;
+  afterWrite?: (exclusive: <T>(work: () => T) => Promise<T>) => Promise<void> | void;
   /** Called once, after the connection is closed. */
   afterClose?: () => Promise<void> | void;
 };
@@ -31,11 +32,17 @@ export function createSerialDatabase(connection: SqlConnection, hooks: SerialDat
     if (closed) throw new Error('The database is closed.');
   };
 
+  const exclusive = <T>(work: () => T): Promise<T> =>
+    withLock(async () => {
+      ensureOpen();
+      return work();
+    });
+
   async function write<T>(work: () => Promise<T>): Promise<T> {
     const [result, saved] = await withLock(async () => {
       ensureOpen();
       const value = await work();
-      return [value, hooks.afterWrite?.()] as const;
+      return [value, hooks.afterWrite?.(exclusive)] as const;
     });
     await saved;
     return result;

@@ -46,6 +46,8 @@ export function encodeRecord(value: unknown): string {
 }
 
 export function decodeRecord<T>(text: string): T {
+  // The reviver costs a call per value; a text without the tag has no date to revive.
+  if (!text.includes(`"${DATE_TAG}"`)) return JSON.parse(text) as T;
   return JSON.parse(text, (_key, value: unknown) => {
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       const keys = Object.keys(value);

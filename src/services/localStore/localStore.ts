@@ -23,6 +23,25 @@ type DataRow = { data: string };
 
 const isDriver = (source: SqlDriver | SqlDatabase): source is SqlDriver => 'openDatabase' in source;
 
+/** As many search results as a screen shows, and a little more to scroll. */
+export const ITEM_SEARCH_LIMIT = 50;
+
+/** The fields of an item that its search result shows. */
+const DISPLAY_ITEM_FIELDS = [
+  'menu_item_id',
+  'menu_category_id',
+  'name_lan_p',
+  'name_lan_s',
+  'photo',
+  'taxable',
+  'prices',
+  'stock_enabled',
+  'time_range',
+  'valid_from',
+  'valid_to',
+] as const;
+const SEARCH_COLUMNS = DISPLAY_ITEM_FIELDS.map((field) => `data -> '$.${field}' AS ${field}`).join(', ');
+
 /** `%`, `_` and `\` of a search text match themselves in a `LIKE ? ESCAPE '\'`. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => '\\' + character);
@@ -224,18 +243,22 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
       ]);
       return category ?? null;
     }) as LocalStoreApi['findCategoryByID'],
-    findItemByText: operation(async (db, searchText: string) => {
+    findItemByText: operation(async (db, searchText: string, limit: number = ITEM_SEARCH_LIMIT) => {
       const wanted = typeof searchText === 'string' ? searchText.trim() : '';
       if (wanted === '') return [];
       const pattern = `%${escapeLike(wanted)}%`;
-      const items = await readList<StoredRecord>(
-        db,
-        `SELECT data FROM items
+      const rows = await db.all<Record<string, string | null>>(
+        `SELECT ${SEARCH_COLUMNS} FROM items
          WHERE name_lan_p LIKE ? ESCAPE '\\' OR name_lan_s LIKE ? ESCAPE '\\' OR barcodes LIKE ? ESCAPE '\\'
-         ORDER BY position`,
-        [pattern, pattern, pattern],
+         ORDER BY position LIMIT ?`,
+        [pattern, pattern, pattern, Math.max(1, Math.floor(limit))],
       );
-      return items.map(toDisplayItem);
+      return rows.map((row) => {
+        // Each column is the field's JSON, or NULL where the record has no such field.
+        const record: StoredRecord = {};
+        for (const field of DISPLAY_ITEM_FIELDS) if (row[field] != null) record[field] = decodeRecord(row[field]);
+        return toDisplayItem(record);
+      });
     }),
 
     insertPrinters: operation((db, printers: readonly object[]) => upsertAll(db, 'printers', 'printer_id', printers)),

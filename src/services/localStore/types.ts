@@ -76,7 +76,8 @@ export interface LocalStoreApi {
   getDisplayMenuCategories(): Promise<DisplayMenuCategory[]>;
   findItemByID<T = StoredRecord>(menu_item_id: string): Promise<T | null>;
   findCategoryByID<T = StoredRecord>(menu_category_id: string): Promise<T | null>;
-  findItemByText(text: string): Promise<DisplayMenuItem[]>;
+  /** Items whose names or barcodes hold the text, in menu order, at most `limit` of them. */
+  findItemByText(text: string, limit?: number): Promise<DisplayMenuItem[]>;
 
   insertPrinters(printers: readonly object[]): Promise<void>;
   removePrinters(): Promise<void>;

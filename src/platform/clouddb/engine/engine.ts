@@ -1,12 +1,13 @@
 import { CloudDbError, invalidArgument } from './errors';
 import { assertDocumentPath, lastSegment, parentPath } from './paths';
+import { equalityFilter, equalityKey, LiveQuery, sameDocument, type DocumentChangeRecord, type QueryChange } from './liveQuery';
 import { CompiledQuery, type QuerySpec, type StoredDocument } from './query';
 import { Timestamp } from './timestamp';
+import { encodeQuery } from './wire';
 import {
   applyTransform,
   containsTransform,
   copyValue,
-  equalValues,
   FieldValue,
   getField,
   isMapValue,
@@ -29,12 +30,9 @@ export type WriteSpec =
   | { type: 'update'; path: string; data: WriteMap }
   | { type: 'delete'; path: string };
 
-/** A document's state before and after a commit; null where it does not exist. */
-export type DocumentChangeRecord = { path: string; before: StoredDocument | null; after: StoredDocument | null };
+export type { ChangeType, DocumentChangeRecord, QueryChange } from './liveQuery';
 export type CommitResult = { commitTime: Timestamp; changes: DocumentChangeRecord[] };
 
-export type ChangeType = 'added' | 'modified' | 'removed';
-export type QueryChange = { type: ChangeType; document: StoredDocument; oldIndex: number; newIndex: number };
 /** A query's result after a change, and what changed since the previous event (all 'added' the first time). */
 export type QueryEvent = { documents: StoredDocument[]; changes: QueryChange[] };
 
@@ -43,16 +41,14 @@ export type PutDocument = { path: string; data: MapValue | null; createTime?: Ti
 
 export type ListenTarget = { path: string } | { query: QuerySpec };
 
-type QueryListener = { query: CompiledQuery; documents: StoredDocument[]; callback: (event: QueryEvent) => void };
+type QueryListener = { callback: (event: QueryEvent) => void; active: boolean };
 type DocumentListener = { path: string; document: StoredDocument | null; callback: (document: StoredDocument | null) => void };
+/** Live queries of one collection (or collection group), looked up by their first equality filter where they have one. */
+type Watchers = { unkeyed: Set<LiveQuery<QueryListener>>; byField: Map<string, { segments: string[]; byValue: Map<string, Set<LiveQuery<QueryListener>>> }> };
+/** A collection's documents by the value of one field, for queries with an equality filter on it. */
+type FieldIndex = { segments: string[]; byValue: Map<string, Map<string, StoredDocument>> };
 
 export type DocumentEngineOptions = { clock?: () => Timestamp };
-
-function sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return a.version === b.version || equalValues(a.data, b.data);
-}
 
 /**
  * Every query's changes since its previous result, ordered as the database reports them (removed, added,
@@ -143,7 +139,14 @@ export class DocumentEngine {
   /** Collection paths by collection id, for collection-group queries. */
   private readonly groups = new Map<string, Set<string>>();
   private readonly commitSubscribers = new Set<(result: CommitResult) => void>();
-  private readonly queryListeners = new Set<QueryListener>();
+  /** One evaluation per distinct query, shared by its listeners. */
+  private readonly liveQueries = new Map<string, LiveQuery<QueryListener>>();
+  private readonly watchers = new Map<string, Watchers>();
+  private readonly fieldIndexes = new Map<string, Map<string, FieldIndex>>();
+  private liveQueryCount = 0;
+  /** Deliveries not made yet; a commit made by a callback queues its own behind them, so each listener sees commits in order. */
+  private readonly deliveries: (() => void)[] = [];
+  private delivering = false;
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly clock: () => Timestamp;
   private sequence = 0;
@@ -167,7 +170,9 @@ export class DocumentEngine {
 
   runQuery(spec: QuerySpec): StoredDocument[] {
     const query = new CompiledQuery(spec);
-    return query.run(this.candidates(query));
+    // A query someone listens to already has its result at hand.
+    const live = this.liveQueries.get(JSON.stringify(encodeQuery(query.spec)));
+    return live ? live.documents.slice() : query.run(this.candidates(query));
   }
 
   /** Applies writes atomically: every write is checked and computed first; nothing changes when one fails. */
@@ -280,27 +285,110 @@ export class DocumentEngine {
         if (set.size === 0 && this.documentListeners.get(target.path) === set) this.documentListeners.delete(target.path);
       };
     }
-    const query = new CompiledQuery(target.query);
-    const documents = query.run(this.candidates(query));
-    const listener: QueryListener = { query, documents, callback: callback as (event: QueryEvent) => void };
-    this.queryListeners.add(listener);
+    const live = this.liveQuery(new CompiledQuery(target.query));
+    const listener: QueryListener = { callback: callback as (event: QueryEvent) => void, active: true };
+    live.listeners.add(listener);
+    const { documents } = live;
     listener.callback({
       documents,
       changes: documents.map((document, index) => ({ type: 'added', document, oldIndex: -1, newIndex: index })),
     });
     return () => {
-      this.queryListeners.delete(listener);
+      listener.active = false;
+      live.listeners.delete(listener);
+      if (live.listeners.size === 0 && this.liveQueries.get(live.key) === live) this.dropLiveQuery(live);
     };
+  }
+
+  private liveQuery(query: CompiledQuery): LiveQuery<QueryListener> {
+    const key = JSON.stringify(encodeQuery(query.spec));
+    const existing = this.liveQueries.get(key);
+    if (existing) return existing;
+    const live = new LiveQuery<QueryListener>(query, key, this.liveQueryCount++, () => query.run(this.candidates(query)));
+    this.liveQueries.set(key, live);
+    const watchers = this.watchersOf(this.watchKey(query), true)!;
+    const equality = equalityFilter(query);
+    if (!equality) {
+      watchers.unkeyed.add(live);
+    } else {
+      let field = watchers.byField.get(equality.field);
+      if (!field) watchers.byField.set(equality.field, (field = { segments: equality.segments, byValue: new Map() }));
+      let set = field.byValue.get(equality.key);
+      if (!set) field.byValue.set(equality.key, (set = new Set()));
+      set.add(live);
+    }
+    return live;
+  }
+
+  private dropLiveQuery(live: LiveQuery<QueryListener>): void {
+    this.liveQueries.delete(live.key);
+    const watchKey = this.watchKey(live.query);
+    const watchers = this.watchersOf(watchKey, false);
+    if (!watchers) return;
+    const equality = equalityFilter(live.query);
+    if (!equality) {
+      watchers.unkeyed.delete(live);
+    } else {
+      const field = watchers.byField.get(equality.field);
+      const set = field?.byValue.get(equality.key);
+      set?.delete(live);
+      if (set?.size === 0) field!.byValue.delete(equality.key);
+      if (field?.byValue.size === 0) watchers.byField.delete(equality.field);
+    }
+    if (watchers.unkeyed.size === 0 && watchers.byField.size === 0) this.watchers.delete(watchKey);
+  }
+
+  private watchKey(query: CompiledQuery): string {
+    const { collectionPath, collectionGroup } = query.spec;
+    return collectionPath !== undefined ? `path:${collectionPath}` : `group:${collectionGroup}`;
+  }
+
+  private watchersOf(key: string, create: boolean): Watchers | undefined {
+    let watchers = this.watchers.get(key);
+    if (!watchers && create) this.watchers.set(key, (watchers = { unkeyed: new Set(), byField: new Map() }));
+    return watchers;
+  }
+
+  /** The documents of one collection whose field has the value of `key`, building the field's index on first use. */
+  private indexed(collectionPath: string, segments: string[], field: string, key: string): Iterable<StoredDocument> {
+    const collection = this.collections.get(collectionPath);
+    if (!collection) return [];
+    let indexes = this.fieldIndexes.get(collectionPath);
+    if (!indexes) this.fieldIndexes.set(collectionPath, (indexes = new Map()));
+    let index = indexes.get(field);
+    if (!index) {
+      index = { segments, byValue: new Map() };
+      for (const document of collection.values()) this.indexDocument(index, document);
+      indexes.set(field, index);
+    }
+    return index.byValue.get(key)?.values() ?? [];
+  }
+
+  private indexDocument(index: FieldIndex, document: StoredDocument): void {
+    const key = equalityKey(getField(document.data, index.segments));
+    if (key === undefined) return;
+    let bucket = index.byValue.get(key);
+    if (!bucket) index.byValue.set(key, (bucket = new Map()));
+    bucket.set(document.path, document);
+  }
+
+  private unindexDocument(index: FieldIndex, document: StoredDocument): void {
+    const key = equalityKey(getField(document.data, index.segments));
+    if (key === undefined) return;
+    const bucket = index.byValue.get(key);
+    bucket?.delete(document.path);
+    if (bucket?.size === 0) index.byValue.delete(key);
   }
 
   private *candidates(query: CompiledQuery): Iterable<StoredDocument> {
     const { collectionPath, collectionGroup } = query.spec;
-    if (collectionPath !== undefined) {
-      const collection = this.collections.get(collectionPath);
-      if (collection) yield* collection.values();
-      return;
-    }
-    for (const path of this.groups.get(collectionGroup!) ?? []) {
+    const equality = equalityFilter(query);
+    const paths = collectionPath !== undefined ? [collectionPath] : (this.groups.get(collectionGroup!) ?? []);
+    for (const path of paths) {
+      if (equality) {
+        yield* this.indexed(path, equality.segments, equality.field, equality.key);
+        continue;
+      }
       const collection = this.collections.get(path);
       if (collection) yield* collection.values();
     }
@@ -313,6 +401,8 @@ export class DocumentEngine {
       if (!before && !next) continue;
       const collectionPath = parentPath(path);
       let collection = this.collections.get(collectionPath);
+      const indexes = this.fieldIndexes.get(collectionPath);
+      if (indexes && before) for (const index of indexes.values()) this.unindexDocument(index, before);
       if (next) {
         const after = { ...next, version: ++this.sequence };
         this.documents.set(path, after);
@@ -324,6 +414,7 @@ export class DocumentEngine {
           group.add(collectionPath);
         }
         collection.set(path, after);
+        if (indexes) for (const index of indexes.values()) this.indexDocument(index, after);
         changes.push({ path, before, after });
       } else {
         this.documents.delete(path);
@@ -344,21 +435,63 @@ export class DocumentEngine {
         console.error('clouddb engine: a subscriber failed', error);
       }
     };
+    // Subscribers keep commits on disk: they run at once, inside the commit.
     for (const subscriber of [...this.commitSubscribers]) guard(() => subscriber(result));
     for (const change of result.changes) {
       for (const listener of [...(this.documentListeners.get(change.path) ?? [])]) {
         if (sameDocument(listener.document, change.after)) continue;
         listener.document = change.after;
-        guard(() => listener.callback(change.after));
+        this.deliveries.push(() => {
+          if (this.documentListeners.get(listener.path)?.has(listener)) guard(() => listener.callback(change.after));
+        });
       }
     }
-    for (const listener of [...this.queryListeners]) {
-      if (!this.queryListeners.has(listener)) continue;
-      if (!result.changes.some((change) => listener.query.coversPath(change.path))) continue;
-      const documents = listener.query.run(this.candidates(listener.query));
-      const changes = diffQueryResults(listener.query.compare, listener.documents, documents);
-      listener.documents = documents;
-      if (changes.length > 0) guard(() => listener.callback({ documents, changes }));
+    for (const [live, changes] of this.affectedQueries(result.changes)) {
+      const queryChanges = live.apply(changes);
+      if (queryChanges.length === 0) continue;
+      const event: QueryEvent = { documents: live.documents, changes: queryChanges };
+      for (const listener of [...live.listeners]) {
+        this.deliveries.push(() => {
+          if (listener.active) guard(() => listener.callback(event));
+        });
+      }
     }
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      // Callbacks may commit again, which appends to the list while it runs.
+      for (let index = 0; index < this.deliveries.length; index++) this.deliveries[index]();
+    } finally {
+      this.deliveries.length = 0;
+      this.delivering = false;
+    }
+  }
+
+  /** The live queries a commit may change, in the order they were opened, each with the changes of its collection. */
+  private affectedQueries(changes: readonly DocumentChangeRecord[]): [LiveQuery<QueryListener>, DocumentChangeRecord[]][] {
+    if (this.liveQueries.size === 0) return [];
+    const affected = new Map<LiveQuery<QueryListener>, DocumentChangeRecord[]>();
+    const add = (live: LiveQuery<QueryListener>, change: DocumentChangeRecord) => {
+      const list = affected.get(live);
+      if (!list) affected.set(live, [change]);
+      else if (list[list.length - 1] !== change) list.push(change);
+    };
+    for (const change of changes) {
+      const collectionPath = parentPath(change.path);
+      for (const key of [`path:${collectionPath}`, `group:${lastSegment(collectionPath)}`]) {
+        const watchers = this.watchers.get(key);
+        if (!watchers) continue;
+        for (const live of watchers.unkeyed) add(live, change);
+        for (const field of watchers.byField.values()) {
+          for (const document of [change.before, change.after]) {
+            if (!document) continue;
+            const valueKey = equalityKey(getField(document.data, field.segments));
+            if (valueKey === undefined) continue;
+            for (const live of field.byValue.get(valueKey) ?? []) add(live, change);
+          }
+        }
+      }
+    }
+    return [...affected].sort((a, b) => a[0].order - b[0].order);
   }
 }

@@ -97,3 +97,83 @@ describe('sql.js saved to IndexedDB', () => {
     expect(await (await reload().openDatabase('first.db')).all(tables)).toEqual([{ name: 'only_in_first' }]);
   });
 });
+
+/** Files kept in memory whose saves finish only when the test lets them. */
+function heldFiles() {
+  const kept = new Map<string, Uint8Array>();
+  const held: { bytes: Uint8Array; finish: (error?: Error) => void }[] = [];
+  const files = {
+    read: async (name: string) => kept.get(name),
+    write: (name: string, bytes: Uint8Array) =>
+      new Promise<void>((resolve, reject) => {
+        held.push({ bytes, finish: (error) => (error ? reject(error) : (kept.set(name, bytes), resolve())) });
+      }),
+  };
+  const engine = initSqlJs();
+  const driver = createPersistedSqlJsDriver({ loadSqlJs: () => engine, files });
+  const exports = async () => jest.spyOn((await engine).Database.prototype, 'export');
+  const saved = async (name: string) => {
+    const SQL = await initSqlJs();
+    const image = kept.get(name);
+    return image ? new SQL.Database(image).exec('SELECT count(*) FROM notes')[0].values[0][0] : undefined;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { driver, held, saved, settle, exports };
+}
+
+describe('sql.js file saves', () => {
+  it('export once for all the writes made during a save, and resolve each write only once it is kept', async () => {
+    const { driver, held, saved, settle, exports } = heldFiles();
+    const db = await driver.openDatabase('batched.db');
+    const exported = await exports();
+    const table = db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)');
+    await settle();
+    held.shift()!.finish();
+    await table;
+    const resolved: number[] = [];
+    const writes = Array.from({ length: 30 }, (_, index) => db.run('INSERT INTO notes (id) VALUES (?)', [index]).then(() => resolved.push(index)));
+    await settle();
+    expect(held).toHaveLength(1);
+    held.shift()!.finish();
+    await settle();
+    // The first write is kept; the other 29 wait for one more save, taken after all of them.
+    expect(resolved).toEqual([0]);
+    expect(held).toHaveLength(1);
+    held.shift()!.finish();
+    await Promise.all(writes);
+    expect(resolved).toHaveLength(30);
+    expect(exported).toHaveBeenCalledTimes(3);
+    expect(await saved('batched.db')).toBe(30);
+    exported.mockRestore();
+    await db.close();
+  });
+
+  it('rejects the writes of a failed save and keeps later ones', async () => {
+    const { driver, held, saved, settle } = heldFiles();
+    const db = await driver.openDatabase('failing.db');
+    const table = db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)');
+    await settle();
+    held.shift()!.finish(new Error('disk full'));
+    await expect(table).rejects.toThrow('disk full');
+    const later = db.run('INSERT INTO notes (id) VALUES (1)');
+    await settle();
+    held.shift()!.finish();
+    await later;
+    expect(await saved('failing.db')).toBe(1);
+    await db.close();
+  });
+
+  it('keeps writes still waiting for a save when the database closes', async () => {
+    const { driver, held, saved, settle } = heldFiles();
+    const db = await driver.openDatabase('closing.db');
+    const writes = [db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)'), db.run('INSERT INTO notes (id) VALUES (1)'), db.run('INSERT INTO notes (id) VALUES (2)')];
+    await settle();
+    const closed = db.close();
+    for (let round = 0; round < 3 && held.length > 0; round++) {
+      held.shift()!.finish();
+      await settle();
+    }
+    await Promise.all([...writes, closed]);
+    expect(await saved('closing.db')).toBe(2);
+  });
+});

@@ -321,9 +321,11 @@ describe('header', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), '   ');
     await settle();
     expect(screen.queryByTestId(/^search-result-/)).toBeNull();
-    fireEvent.changeText(screen.getByTestId('search-input'), 'wat');
-    await settle();
-    const row = screen.getByTestId('search-result-item-water');
+    const search = jest.spyOn(world.localStore, 'findItemByText');
+    // Typed fast: one search, for the whole text.
+    for (const text of ['w', 'wa', 'wat']) fireEvent.changeText(screen.getByTestId('search-input'), text);
+    const row = await screen.findByTestId('search-result-item-water');
+    expect(search.mock.calls).toEqual([['wat']]);
     expect(within(row).getByText('2.00')).toBeTruthy();
     fireEvent.press(row);
     expect(world.emitted).toEqual([{ name: 'view.item', payload: expect.objectContaining({ menu_item_id: 'item-water' }) }]);

@@ -11,6 +11,8 @@ import { BarcodeScanGlyph, CloseGlyph, SearchGlyph } from '../icons';
 import { useCashierServices } from '../services';
 
 export const SEARCH_FOCUS_DELAY_MS = 400;
+/** Typing pauses this long before the menu is searched, so a word typed fast makes one search. */
+export const SEARCH_DEBOUNCE_MS = 150;
 
 export type SearchModalProps = { visible: boolean; setVisible: (visible: boolean) => void };
 
@@ -42,6 +44,8 @@ export function SearchModal({ visible, setVisible }: SearchModalProps) {
   const [results, setResults] = useState<DisplayMenuItem[]>([]);
   const input = useRef<TextInput>(null);
   const latest = useRef(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -52,20 +56,24 @@ export function SearchModal({ visible, setVisible }: SearchModalProps) {
   const onChangeText = (value: string) => {
     setText(value);
     const search = ++latest.current;
+    clearTimeout(pending.current);
     if (isEmpty(value)) {
       setResults([]);
       return;
     }
-    localStore.findItemByText(value).then(
-      // Only the answer to the latest text counts: an older, slower one must not replace it.
-      (found) => {
-        if (search === latest.current) setResults(found);
-      },
-      () => undefined,
-    );
+    pending.current = setTimeout(() => {
+      localStore.findItemByText(value).then(
+        // Only the answer to the latest text counts: an older, slower one must not replace it.
+        (found) => {
+          if (search === latest.current) setResults(found);
+        },
+        () => undefined,
+      );
+    }, SEARCH_DEBOUNCE_MS);
   };
 
   const close = () => {
+    clearTimeout(pending.current);
     latest.current += 1;
     setText('');
     setResults([]);

@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../../platform/sql';
 import { createMemorySecretStore } from '../../../platform/secure/memory';
 import type { SecretStore } from '../../../platform/secure';
 import { deepFreeze } from '../../../../test/factories';
-import { createLocalStore, LocalStore, type LocalStoreApi } from '..';
+import { createLocalStore, ITEM_SEARCH_LIMIT, LocalStore, type LocalStoreApi } from '..';
 
 /** Shaped like the cloud SDK's timestamp: a class whose own JSON form adds a type tag. */
 class FakeTimestamp {
@@ -270,6 +270,24 @@ describe('menu', () => {
       expect(await store.findItemByText('water')).toEqual([
         expect.objectContaining({ menu_item_id: 'coded', menu_category_id: 'cat-1', prices: [1], taxable: true, photo: '' }),
       ]);
+    });
+
+    it('gives the first results in menu order, as many as asked or a screenful', async () => {
+      await store.insertItems(Array.from({ length: ITEM_SEARCH_LIMIT + 5 }, (_, index) => item(`many-${index}`, `Many ${index}`)));
+      expect((await store.findItemByText('many', 2)).map((entry) => entry.menu_item_id)).toEqual(['many-0', 'many-1']);
+      expect(await store.findItemByText('many')).toHaveLength(ITEM_SEARCH_LIMIT);
+    });
+
+    it('keeps dates, nulls and sizes of the shown fields as stored', async () => {
+      const validFrom = new Date('2026-01-01T00:00:00.000Z');
+      await store.insertItems([
+        item('dated', 'Dated', { valid_from: validFrom, time_range: null, taxable: false, prices: [price('d1', '2.5'), price('d2', 4)] }),
+      ]);
+      const [found] = await store.findItemByText('dated');
+      expect(found).toEqual(
+        expect.objectContaining({ valid_from: validFrom, valid_to: null, time_range: null, taxable: false, prices: [2.5, 4], price_id: 'd1', stock_enabled: true }),
+      );
+      expect(found.valid_from).toBeInstanceOf(Date);
     });
   });
 });

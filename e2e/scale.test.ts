@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+
+async function signInAndUnlock(page: Page, url: string) {
+  const query = new URLSearchParams({
+    email: fixture.account.email,
+    password: fixture.account.password,
+    client: 'demo-client',
+    branch: 'demo-branch',
+    terminal: 'terminal-1',
+  });
+  await page.goto(`${url}/__test__/restore?${query}`);
+  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
+  await page.goto(url);
+  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+}
+
+describe('item search in the browser', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    it(`finds items as the cashier types, at ${viewport.width}×${viewport.height}`, async () => {
+      const page = await browser.newPage({ viewport });
+      const { errors } = watchErrors(page);
+      await signInAndUnlock(page, cloud.url);
+      await page.getByTestId('item-tile-item-latte').waitFor({ timeout: 20_000 });
+      await page.getByTestId('search-button').click();
+      const input = page.getByTestId('search-input');
+      await input.waitFor();
+      await input.pressSequentially('lat', { delay: 30 });
+      await page.getByTestId('search-result-item-latte').waitFor({ timeout: 10_000 });
+      await screenshot(page, `search-latte-${viewport.width}`);
+      await input.fill('');
+      await page.getByTestId('search-result-item-latte').waitFor({ state: 'detached', timeout: 10_000 });
+      assert.deepEqual(errors, []);
+      await page.close();
+    });
+  }
+});
