@@ -94,11 +94,11 @@ async function sellLatteForCash(page: Page) {
   // A tap adds the item at once with quick add; otherwise it opens the item view, whose "Add" adds it.
   const add = page.getByText('Add', { exact: true });
   const added = await page
-    .waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, { timeout: 3_000 })
+    .waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, { timeout: 3_000 })
     .then(() => true)
     .catch(() => false);
   if (!added) await add.click();
-  await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+  await page.waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
     timeout: 10_000,
   });
   await page.getByTestId('cart-bar-button').click();
