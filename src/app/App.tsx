@@ -19,6 +19,7 @@ import { persister, queryClient } from './queryCache';
 import { RootNavigator } from './RootNavigator';
 import { signOutAndGoToLogin } from './signOut';
 import { StorageContextProvider } from './StorageContextProvider';
+import { TerminalLockGate } from './TerminalLockGate';
 import { pickTestScreen } from './testScreens';
 
 const testScreen = pickTestScreen();
@@ -62,9 +63,11 @@ export default function App() {
           <GestureHandlerRootView style={styles.fill}>
             <BottomSheetModalProvider>
               <StorageContextProvider auth={auth}>
-                <OneSignalNotificationsProvider>
-                  <RootNavigator />
-                </OneSignalNotificationsProvider>
+                <TerminalLockGate>
+                  <OneSignalNotificationsProvider>
+                    <RootNavigator />
+                  </OneSignalNotificationsProvider>
+                </TerminalLockGate>
               </StorageContextProvider>
             </BottomSheetModalProvider>
           </GestureHandlerRootView>
