@@ -14,10 +14,10 @@ async function device() {
 
 const restart = (localStore: LocalStoreApi) => createAppStore({}, { localStore });
 
-it('brings the cart back after a restart once a user signs in, and keeps nothing from the empty cart of the start', async () => {
+it('brings the cart back after a restart at the next PIN, and keeps nothing from the empty cart of the start', async () => {
   const localStore = await device();
   const before = restart(localStore);
-  before.dispatch({ type: SET_USER, user: { email: 'owner@shop.example' } });
+  before.dispatch({ type: SET_USER, user: { user_id: 'u1', user_name: 'Sara' } });
   before.dispatch({ type: SET_ORDER, order: { order_ref: 'ref-1', table_id: 'table-a' } });
   before.dispatch({ type: ADD_ORDER_ITEM, order_item: burger });
   await settle();
@@ -25,9 +25,11 @@ it('brings the cart back after a restart once a user signs in, and keeps nothing
   const after = restart(localStore);
   // The fresh start's empty cart has not overwritten what was kept.
   after.dispatch({ type: SET_ORDER, order: { branch_id: 'b1' } });
+  // Nor has the account's own sign-in at start brought anything back: that waits for the PIN.
+  after.dispatch({ type: SET_USER, user: { email: 'owner@shop.example' } });
   await settle();
   expect(after.getState().Order.OrderItems).toEqual([]);
-  after.dispatch({ type: SET_USER, user: { email: 'owner@shop.example' } });
+  after.dispatch({ type: SET_USER, user: { user_id: 'u1', user_name: 'Sara' } });
   await settle();
   expect(after.getState().Order.CurrentOrder).toMatchObject({ order_ref: 'ref-1', table_id: 'table-a' });
   expect(after.getState().Order.OrderItems).toEqual([expect.objectContaining({ order_item_id: '1.burger', quantity: 2 })]);
@@ -36,7 +38,7 @@ it('brings the cart back after a restart once a user signs in, and keeps nothing
 it('forgets the kept cart once the cart is empty again', async () => {
   const localStore = await device();
   const store = restart(localStore);
-  store.dispatch({ type: SET_USER, user: { email: 'owner@shop.example' } });
+  store.dispatch({ type: SET_USER, user: { user_id: 'u1', user_name: 'Sara' } });
   store.dispatch({ type: ADD_ORDER_ITEM, order_item: burger });
   await settle();
   expect(await localStore.findActiveOrder()).not.toBeNull();

@@ -11,30 +11,34 @@ type KeptOrder = { order: OrderRecord | null; order_items: OrderState['OrderItem
 const isEmptyCart = (order: OrderState) => order.OrderItems.length === 0 && isEmpty(order.CurrentOrder?.order_ref);
 
 /**
- * Keeps the order in the cart in the local store, so a reload or restart mid-order brings it back once a
- * user is signed in again. Nothing is kept before that restore (the empty cart of a fresh start would
- * overwrite the kept one) nor after the account signs out.
+ * Keeps the order in the cart in the local store, so a reload or restart mid-order brings it back after the
+ * next PIN. Nothing is kept before that restore (the empty cart of a fresh start would overwrite the kept
+ * one) nor after the account signs out.
  */
 export function* keepActiveOrder(localStore: LocalStoreApi): SagaIterator {
   let restored = false;
+  let restoring = false;
   let last: OrderState | undefined;
   yield takeEvery('*', function* keep(action: AppAction): SagaIterator {
-    if (action.type === SET_USER) {
-      if (!action.user) {
-        restored = false;
-        return;
-      }
-      if (!restored) {
-        restored = true;
+    if (action.type === SET_USER && !action.user) {
+      restored = false;
+      return;
+    }
+    // A staff member's PIN (not the account's sign-in at start) opens the cashier: the kept cart comes back then.
+    if (action.type === SET_USER && !restored && !restoring && !isEmpty((action.user as { user_id?: unknown }).user_id)) {
+      restoring = true;
+      try {
+        const kept: KeptOrder | null = yield call(() => localStore.findActiveOrder<KeptOrder>().catch(() => null));
         const cart: OrderState = yield select((state: RootState) => state.Order);
-        if (isEmptyCart(cart)) {
-          const kept: KeptOrder | null = yield call(() => localStore.findActiveOrder<KeptOrder>().catch(() => null));
-          const lines = Array.isArray(kept?.order_items) ? kept.order_items : [];
-          if (kept && (lines.length > 0 || !isEmpty(kept.order?.order_ref))) {
-            if (kept.order) yield put({ type: SET_ORDER, order: kept.order });
-            yield put({ type: SET_ORDER_ITEMS, order_items: lines });
-          }
+        const lines = Array.isArray(kept?.order_items) ? kept.order_items : [];
+        // Lines added meanwhile win over the kept ones.
+        if (kept && isEmptyCart(cart) && (lines.length > 0 || !isEmpty(kept.order?.order_ref))) {
+          if (kept.order) yield put({ type: SET_ORDER, order: kept.order });
+          yield put({ type: SET_ORDER_ITEMS, order_items: lines });
         }
+      } finally {
+        restoring = false;
+        restored = true;
       }
     }
     if (!restored) return;
