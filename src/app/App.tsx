@@ -20,6 +20,7 @@ import { RootNavigator } from './RootNavigator';
 import { signOutAndGoToLogin } from './signOut';
 import { StorageContextProvider } from './StorageContextProvider';
 import type { TestScreenChoice } from './testScreens';
+import { TerminalLockGate } from './TerminalLockGate';
 
 declare const process: { env: Record<string, string | undefined> };
 declare const require: (module: string) => unknown;
@@ -69,9 +70,11 @@ export default function App() {
           <GestureHandlerRootView style={styles.fill}>
             <BottomSheetModalProvider>
               <StorageContextProvider auth={auth}>
-                <OneSignalNotificationsProvider>
-                  <RootNavigator />
-                </OneSignalNotificationsProvider>
+                <TerminalLockGate>
+                  <OneSignalNotificationsProvider>
+                    <RootNavigator />
+                  </OneSignalNotificationsProvider>
+                </TerminalLockGate>
               </StorageContextProvider>
             </BottomSheetModalProvider>
           </GestureHandlerRootView>

@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call } from 'redux-saga/effects';
 import { LocalStore, type LocalStoreApi } from '../services/localStore';
-import { watchSetActiveOrder, watchSetTerminal } from './workflows';
+import { keepActiveOrder, watchSetActiveOrder, watchSetTerminal } from './workflows';
 
 export type WorkflowContext = {
   /** Where the terminal is stored; the app's local store unless a test gives another. */
@@ -11,5 +11,5 @@ export type WorkflowContext = {
 /** The store's background workflows, side by side for the life of the store. */
 export function* RootSaga(context: WorkflowContext = {}): SagaIterator {
   const localStore = context.localStore ?? LocalStore;
-  yield all([call(watchSetTerminal, localStore), call(watchSetActiveOrder)]);
+  yield all([call(watchSetTerminal, localStore), call(watchSetActiveOrder), call(keepActiveOrder, localStore)]);
 }

@@ -34,8 +34,8 @@ function RefusedWriteRow({ entry, list }: { entry: RefusedWriteEntry; list: Refu
       </Regular>
       <Regular style={styles.when}>{new Date(entry.refused_at).toLocaleString()}</Regular>
       <View style={styles.actions}>
-        <NormalButton testID={`refused-write-${entry.id}-retry`} label={translate('RETRY')} loading={busy} onPress={() => void act(() => list.retry(entry.id))} />
-        <NormalButton testID={`refused-write-${entry.id}-dismiss`} label={translate('DISMISS')} disabled={busy} onPress={() => void act(() => list.dismiss(entry.id))} />
+        <NormalButton testID={`refused-write-${entry.id}-retry`} label={translate('RETRY')} style={styles.button} loading={busy} onPress={() => void act(() => list.retry(entry.id))} />
+        <NormalButton testID={`refused-write-${entry.id}-dismiss`} label={translate('DISMISS')} style={styles.button} disabled={busy} onPress={() => void act(() => list.dismiss(entry.id))} />
       </View>
     </View>
   );
@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   reason: { fontSize: 14, color: colors.red },
   when: { fontSize: 12 },
   actions: { flexDirection: 'row', gap: 12 },
+  button: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 6 },
   empty: { textAlign: 'center', padding: 24, fontSize: 16 },
 });

@@ -54,3 +54,13 @@ it.each<[string, (db: Firestore) => Promise<void>, boolean]>([
     expect(await list.list()).toEqual([expect.objectContaining({ code: 'not-found', writes: [seat] })]);
   }
 });
+
+it('keeps refused writes through the sign-out wipe of the local store, for their account', async () => {
+  const localStore = createLocalStore(await memorySqlDriver.openDatabase(`refused-${Math.random()}`));
+  const list = createRefusedWritesList({ db: createMemoryDb(), localStore, currentUid: () => 'me' });
+  await list.keep({ writes: [seat], code: 'not-found', message: 'No document to update', uid: 'me' });
+  await localStore.insertActiveOrder({ order: { order_ref: 'o1' }, order_items: [] });
+  await localStore.removeAllTables();
+  expect(await list.list()).toEqual([expect.objectContaining({ code: 'not-found', writes: [seat] })]);
+  expect(await localStore.findActiveOrder()).toBeNull();
+});

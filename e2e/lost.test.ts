@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import { rawSocket } from '../local-cloud/testing';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
+
+async function ownerToken(cloud: RunningCloud): Promise<string> {
+  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fixture.account),
+  });
+  const body = (await response.json()) as { idToken?: string };
+  assert.equal(response.status, 200);
+  return body.idToken!;
+}
+
+/** Writes documents as the merchant's console would. */
+async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
+  const socket = await rawSocket(cloud);
+  try {
+    socket.send({ t: 'auth', token: await ownerToken(cloud) });
+    assert.equal((await socket.next()).t, 'ready');
+    socket.send({ t: 'commit', id: 1, writeId, writes });
+    assert.equal((await socket.next()).t, 'committed');
+  } finally {
+    socket.close();
+  }
+}
+
+async function unlock(page: Page) {
+  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+  // The demo admin's PIN.
+  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
+  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+}
+
+async function signInAndUnlock(page: Page, url: string) {
+  const query = new URLSearchParams({
+    email: fixture.account.email,
+    password: fixture.account.password,
+    client: 'demo-client',
+    branch: 'demo-branch',
+    terminal: 'terminal-1',
+  });
+  await page.goto(`${url}/__test__/restore?${query}`);
+  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
+  await page.goto(url);
+  await unlock(page);
+}
+
+const cartTotalIs = (page: Page, total: string) =>
+  page.waitForFunction(
+    (wanted) => new RegExp(`\\b${wanted}$`).test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''),
+    total,
+    { timeout: 10_000 },
+  );
+
+describe('nothing lost across reloads and tabs', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+    await commit(cloud, 'e2e-lost-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  it('brings the cart back after a reload mid-order, once the PIN is entered again', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+    await page.getByTestId('category-tab-cat-hot').click();
+    await page.getByTestId('item-tile-item-latte').click();
+    await cartTotalIs(page, '15.00');
+
+    await page.reload();
+    await unlock(page);
+    await cartTotalIs(page, '15.00');
+    await screenshot(page, 'lost-cart-after-reload');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps a sale queued offline whose table was deleted meanwhile, and lists the refused table write with its reason', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    let page = await context.newPage();
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+    await page.getByTestId('category-tab-cat-hot').click();
+    await page.getByTestId('item-tile-item-latte').click();
+    await cartTotalIs(page, '15.00');
+    await page.getByTestId('cart-bar-button').click();
+    await page.getByTestId('order-type-button').click();
+    await page.getByTestId('order-type-dine_in').click();
+    await page.getByTestId('table-table-2').click();
+
+    // Offline: the sale and its table write wait in the queue; the tab is then closed.
+    await cloud.stop();
+    await page.getByTestId('checkout-save').click();
+    await page.getByTestId('cart-sheet-content').waitFor({ state: 'detached', timeout: 30_000 }).catch(async (error: unknown) => {
+      await screenshot(page, 'lost-offline-save-failed');
+      await cloud.restart();
+      throw error;
+    });
+    await page.close();
+    await cloud.restart();
+    await commit(cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${BRANCH_PATH}/tables/table-2` }]);
+
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    await page.goto(cloud.url);
+    await unlock(page);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-refused-writes').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'lost-refused-badge');
+    await page.getByTestId('settings-refused-writes').click();
+    await page.getByTestId('refused-writes-screen').waitFor({ timeout: 10_000 });
+    const reason = page.locator('[data-testid$="-reason"]');
+    assert.match(await reason.first().innerText(), /^not-found: /);
+    assert.match(await page.getByTestId('refused-writes-screen').innerText(), /tables table-2/);
+    await screenshot(page, 'lost-refused-writes');
+
+    // The sale itself reached the cloud.
+    const socket = await rawSocket(cloud);
+    try {
+      socket.send({ t: 'auth', token: await ownerToken(cloud) });
+      assert.equal((await socket.next()).t, 'ready');
+      socket.send({ t: 'query', id: 2, query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+      const answer = (await socket.next()) as { documents?: { data?: { table_id?: string } }[] };
+      assert.ok(answer.documents?.some((order) => order.data?.table_id === 'table-2'), JSON.stringify(answer).slice(0, 500));
+    } finally {
+      socket.close();
+    }
+    assert.deepEqual(errors.filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/.test(error)), []);
+    await context.close();
+  });
+
+  it('refuses a second tab on the same terminal, which sells nothing; it takes over once the first closes', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const first = await context.newPage();
+    const { errors } = watchErrors(first);
+    await signInAndUnlock(first, cloud.url);
+
+    const second = await context.newPage();
+    await second.goto(cloud.url);
+    await second.getByTestId('terminal-open-elsewhere').waitFor({ timeout: 20_000 });
+    assert.equal(await second.getByTestId('cashier-screen').count(), 0);
+    assert.equal(await second.getByTestId('pincode-screen').count(), 0);
+    assert.match(await second.getByTestId('terminal-open-elsewhere').innerText(), /already open in another window/);
+    await screenshot(second, 'lost-second-tab-refused');
+
+    await first.close();
+    await second.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
