@@ -40,6 +40,6 @@ export function InternetIndicator() {
 }
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 2, zIndex: 900 },
-  text: { fontSize: 11, textAlign: 'center', color: colors.card },
+  banner: { width: '100%', paddingVertical: 6, paddingHorizontal: 12 },
+  text: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: colors.card },
 });

@@ -300,4 +300,8 @@ export const ar: TranslationTable = {
   DO_YOU_WANT_TO_USE_ALL: 'هل تريد استخدام الكل؟',
   NAME: 'الاسم',
   ITEM_ALREADY_REFUNDED: 'تم استرجاع هذا الصنف مسبقاً',
+  PRINT_TRAY_TITLE: 'المطبوعات',
+  PRINT_TRAY_CLOSE_ALL: 'إغلاق الكل',
+  PRINT_TRAY_CLOSE: 'إغلاق',
+  PRINT_TRAY_HIDE: 'إخفاء',
 };

@@ -301,4 +301,8 @@ export const en = {
   DO_YOU_WANT_TO_USE_ALL: 'Do you want to use all?',
   NAME: 'Name',
   ITEM_ALREADY_REFUNDED: 'Item already refunded',
+  PRINT_TRAY_TITLE: 'Printed',
+  PRINT_TRAY_CLOSE_ALL: 'Close all',
+  PRINT_TRAY_CLOSE: 'Close',
+  PRINT_TRAY_HIDE: 'Hide',
 } as const;

@@ -70,7 +70,7 @@ export function NormalButton({
 }: NormalButtonProps) {
   const blocked = Boolean(disabled || loading);
   return (
-    <View style={[styles.container, containerStyle]}>
+    <View style={[styles.stretched, containerStyle]}>
       <Touchable
         testID={testID}
         accessibilityRole="button"
@@ -141,6 +141,8 @@ const styles = StyleSheet.create({
   },
   submitLabel: { color: colors.white, fontSize: 18, fontFamily: fontFamilies.bold },
   container: { alignItems: 'center', justifyContent: 'center' },
+  // The button takes the width its caller gives the container, not its label's.
+  stretched: { alignItems: 'stretch', justifyContent: 'center' },
   normal: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   normalLabel: { color: colors.white, fontSize: 20 },
   customRow: { flexDirection: 'row' },
