@@ -114,7 +114,7 @@ export function CustomButton({ label, onPress, containerStyle, style, color, ico
         disabled={blocked}
         onPress={blocked ? undefined : onPress}
         android_ripple={{ color: colors.ripple, borderless: true, radius: 45 }}
-        style={[styles.normal, styles.customRow, style]}
+        style={[styles.custom, style]}
       >
         {loading ? (
           <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size={SPINNER_SIZE} color={color} />
@@ -145,6 +145,7 @@ const styles = StyleSheet.create({
   stretched: { alignItems: 'stretch', justifyContent: 'center' },
   normal: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   normalLabel: { color: colors.white, fontSize: 20 },
-  customRow: { flexDirection: 'row' },
+  // No fill of its own: its label and icon carry the colour, so they stay readable on any background.
+  custom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   customLabel: { fontSize: 14, lineHeight: 25 },
 });

@@ -106,6 +106,11 @@ describe('NormalButton and CustomButton', () => {
     expect(screen.queryByTestId('b-spinner') !== null).toBe(spinner);
   });
 
+  it('CustomButton has no fill of its own, so its coloured label stays readable', () => {
+    render(<CustomButton testID="c" label="Test print" color={colors.primary} />);
+    expect(styleOf('c').backgroundColor).toBe('transparent');
+  });
+
   it('NormalButton fills the width its container is given rather than its label\'s', () => {
     render(<NormalButton testID="b" label="Pay" containerStyle={{ flex: 2 }} />);
     let node = screen.getByTestId('b').parent;
