@@ -1,6 +1,24 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
+
+/** Types worth compressing; images, fonts in woff and sound are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+
+/** Whether the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const quality = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +45,15 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Serves the web build; unknown paths fall back to index.html so deep links open the app. */
 export function createStaticHandler(root: string) {
   const resolvedRoot = path.resolve(root);
+  // Compressed once per file version: the bundle is large and asked for at every page load.
+  const compressed = new Map<string, { version: string; body: Buffer }>();
+  const compressedBody = async (file: string, version: string): Promise<Buffer> => {
+    const kept = compressed.get(file);
+    if (kept?.version === version) return kept.body;
+    const body = await gzipAsync(await fs.readFile(file));
+    compressed.set(file, { version, body });
+    return body;
+  };
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -65,7 +92,18 @@ export function createStaticHandler(root: string) {
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    response.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': cache });
+    if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+      const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        const body = await compressedBody(file, `${stat.mtimeMs}:${stat.size}`);
+        response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        response.end(request.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Length': stat.size });
+    } else {
+      response.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': cache });
+    }
     if (request.method === 'HEAD') {
       response.end();
       return;
