@@ -42,9 +42,16 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the web build; unknown paths fall back to index.html so deep links open the app. */
-export function createStaticHandler(root: string) {
-  const resolvedRoot = path.resolve(root);
+/** The demo menu's item photos, served beside the web build. */
+export const DEMO_PHOTOS_PATH = '/demo-photos/';
+const DEMO_PHOTOS_DIR = path.join(__dirname, 'fixtures', 'photos');
+
+/**
+ * Serves the web build; unknown paths fall back to index.html so deep links open the app. Paths under a
+ * mount's prefix come from its folder instead (the demo photos), with no fallback.
+ */
+export function createStaticHandler(root: string, mounts: Record<string, string> = { [DEMO_PHOTOS_PATH]: DEMO_PHOTOS_DIR }) {
+  const buildRoot = path.resolve(root);
   // Compressed once per file version: the bundle is large and asked for at every page load.
   const compressed = new Map<string, { version: string; body: Buffer }>();
   const compressedBody = async (file: string, version: string): Promise<Buffer> => {
@@ -66,7 +73,10 @@ export function createStaticHandler(root: string) {
       response.writeHead(400).end('Bad path');
       return;
     }
-    // Resolve inside the build folder only: "..", absolute paths and NUL never leave it.
+    const mount = Object.keys(mounts).find((prefix) => pathname.startsWith(prefix));
+    const resolvedRoot = mount ? path.resolve(mounts[mount]) : buildRoot;
+    if (mount) pathname = pathname.slice(mount.length - 1);
+    // Resolve inside the served folder only: "..", absolute paths and NUL never leave it.
     const candidate = path.resolve(resolvedRoot, '.' + path.posix.normalize('/' + pathname));
     if (pathname.includes('\0') || (candidate !== resolvedRoot && !candidate.startsWith(resolvedRoot + path.sep))) {
       response.writeHead(400).end('Bad path');
@@ -79,7 +89,7 @@ export function createStaticHandler(root: string) {
       stat = await fs.stat(file).catch(() => undefined);
     }
     if (!stat?.isFile()) {
-      if (path.extname(pathname)) {
+      if (path.extname(pathname) || mount) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }

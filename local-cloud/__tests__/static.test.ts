@@ -72,3 +72,12 @@ it.each([
   expect(headers['content-encoding']).toBeUndefined();
   expect(body.length).toBe(length);
 });
+
+it('serves the demo photos from their own folder, and nothing outside it', async () => {
+  const photo = await get('/demo-photos/latte.svg');
+  expect(photo.headers['content-type']).toBe('image/svg+xml');
+  expect(photo.body.toString()).toMatch(/^<svg /);
+  for (const escape of ['/demo-photos/..%2f..%2fpackage.json', '/demo-photos/missing.svg']) {
+    expect((await get(escape)).body.toString()).not.toMatch(/<html>|"name"/);
+  }
+});
