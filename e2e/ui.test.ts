@@ -39,9 +39,9 @@ async function assertReachable(page: Page, target: Locator, name: string) {
   const hit = await target.evaluate((element) => {
     const rect = element.getBoundingClientRect();
     const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return top !== null && (element === top || element.contains(top));
+    return top !== null && (element === top || element.contains(top)) ? '' : (top?.outerHTML.slice(0, 300) ?? 'nothing');
   });
-  assert.ok(hit, `${name} is covered at its centre`);
+  assert.equal(hit, '', `${name} is covered at its centre`);
 }
 
 async function openCart(page: Page) {
@@ -167,6 +167,60 @@ describe('layout, reach and direction', { skip }, () => {
     await ok.click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('pays by card on the demo terminal with the simulated reader', async () => {
+    const page = await browser.newPage({ viewport: TABLET });
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+    await openCart(page);
+    await page.getByTestId('checkout-pay').click();
+    const card = page.getByTestId('pay-card');
+    await page.getByTestId('checkout-screen').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'ui-card-payment');
+    await assertReachable(page, card, 'the card payment');
+    await card.click();
+    await page.getByTestId('cashier-screen').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => /\b0\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction(() => ((window as unknown as { __printLog?: unknown[] }).__printLog ?? []).length > 0, undefined, { timeout: 20_000 });
+    const printed = await page.evaluate(() => (window as unknown as { __printLog?: { lines: string[] }[] }).__printLog ?? []);
+    assert.ok(
+      printed.some((entry) => entry.lines.some((line) => /card|mada|بطاق/i.test(line))),
+      `no card payment on the receipt: ${JSON.stringify(printed.map((entry) => entry.lines))}`,
+    );
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('signs up and verifies the e-mail with the link from the server log', async () => {
+    const page = await browser.newPage({ viewport: TABLET });
+    const email = `new-${Date.now()}@shop.example`;
+    await page.goto(cloud.url);
+    await page.getByTestId('login-sign-up').click();
+    await page.getByTestId('signup-full-name').fill('New Owner');
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-password').fill('new-owner-1234');
+    await page.getByTestId('signup-agree').click();
+    await assertReachable(page, page.getByTestId('signup-submit'), 'sign-up');
+    await page.getByTestId('signup-submit').click();
+    await page.getByTestId('verification-screen').waitFor({ timeout: 20_000 });
+    let link: string | undefined;
+    for (let tries = 0; tries < 100 && !link; tries += 1) {
+      link = new RegExp(`mail message to ${email.replace(/[.]/g, '\\.')}, link (\\S+)`).exec(cloud.logs())?.[1];
+      if (!link) await page.waitForTimeout(100);
+    }
+    assert.ok(link, `no link in the log:\n${cloud.logs().slice(-2000)}`);
+    const confirmed = await fetch(new URL(link, cloud.url));
+    assert.equal(confirmed.status, 200, await confirmed.text());
+    await screenshot(page, 'ui-verification');
+    // "Verification email sent" comes first.
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('verification-next').click();
+    await page.getByTestId('brands-screen').waitFor({ timeout: 20_000 });
     await page.close();
   });
 
