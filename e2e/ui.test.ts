@@ -196,6 +196,36 @@ describe('layout, reach and direction', { skip }, () => {
     await page.close();
   });
 
+  it('a refund with no reason: the alert lies above the reason dialog and OK closes it', async () => {
+    const page = await browser.newPage({ viewport: TABLET });
+    const { errors } = watchErrors(page);
+    await signInAndUnlock(page, cloud.url);
+    await openCart(page);
+    await page.getByTestId('checkout-pay').click();
+    await page.getByTestId('pay-cash').click();
+    await page.getByTestId('cashier-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-invoices').click();
+    const row = page.locator('[data-testid^="invoice-row-"][role="button"]').first();
+    await row.waitFor({ timeout: 20_000 });
+    await row.click();
+    await page.waitForTimeout(700);
+    for (const action of ['invoice-refund', 'invoice-print']) await assertReachable(page, page.getByTestId(action), action);
+    await page.getByTestId('invoice-refund').click();
+    await page.getByTestId('refund-all').click();
+    await page.getByTestId('refund-reason-save').click();
+    const ok = page.getByTestId('alert-button-0');
+    await assertReachable(page, ok, 'the alert OK');
+    await screenshot(page, 'ui-refund-reason-alert');
+    await ok.click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    // The reason dialog stays for the reason; the alert does not come back.
+    await assertReachable(page, page.getByTestId('refund-reason-save'), 'the reason dialog');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
   it('signs up and verifies the e-mail with the link from the server log', async () => {
     const page = await browser.newPage({ viewport: TABLET });
     const email = `new-${Date.now()}@shop.example`;

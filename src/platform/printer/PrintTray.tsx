@@ -35,7 +35,7 @@ export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTraySto
           onPress={() => setOpen(true)}
           style={styles.badge}
         >
-          <Text style={styles.badgeText}>🖨 {shown.length}</Text>
+          <Text style={styles.badgeText}>{`${labels.title} ${shown.length}`}</Text>
         </Pressable>
       </View>
     );
