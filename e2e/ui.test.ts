@@ -254,6 +254,20 @@ describe('layout, reach and direction', { skip }, () => {
     await page.close();
   });
 
+  it('phone: the custom charge keys and ADD are reachable in both languages', async () => {
+    for (const language of ['en', 'ar'] as const) {
+      const page = await browser.newPage({ viewport: PHONE });
+      await signInAndUnlock(page, cloud.url, language);
+      await screenshot(page, `ui-phone-${language}-cashier`);
+      await page.getByTestId('custom-charge-row').click();
+      await page.waitForTimeout(700);
+      for (const key of ['1', '0', 'C']) await assertReachable(page, page.getByTestId(`custom-charge-keypad-key-${key}`), `key ${key}`);
+      await assertReachable(page, page.getByTestId('custom-charge-add'), 'ADD');
+      await screenshot(page, `ui-phone-${language}-custom-charge`);
+      await page.close();
+    }
+  });
+
   it('takes screenshots of the main screens in both languages', async () => {
     for (const language of ['en', 'ar'] as const) {
       const page = await browser.newPage({ viewport: TABLET });

@@ -204,7 +204,8 @@ export function AmountView({ amount, onClear, is_refund, testID = 'amount-view' 
 const styles = StyleSheet.create({
   key: { alignItems: 'center', justifyContent: 'center' },
   keyLabel: { fontSize: 28, color: colors.text, textAlign: 'center' },
-  keyRow: { flexDirection: 'row' },
+  // Keypads keep 1 2 3 from the left in Arabic too, as phone and card-terminal keypads do.
+  keyRow: { flexDirection: 'row', direction: 'ltr' },
   spreadRow: { justifyContent: 'space-evenly' },
   sheetKeypad: { alignItems: 'center' },
   homeKeyboard: { flex: 5, zIndex: 1, justifyContent: 'center', overflow: 'hidden' },
