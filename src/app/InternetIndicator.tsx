@@ -32,7 +32,7 @@ export function InternetIndicator() {
   if (network.isInternetReachable !== true) {
     return (
       <View style={[styles.banner, { backgroundColor: NOT_REACHABLE }]} testID="internet-indicator">
-        <Regular style={styles.text}>{translate('INTERNET_NOT_REACHABLE')}</Regular>
+        <Regular style={[styles.text, styles.onOrange]}>{translate('INTERNET_NOT_REACHABLE')}</Regular>
       </View>
     );
   }
@@ -42,4 +42,6 @@ export function InternetIndicator() {
 const styles = StyleSheet.create({
   banner: { width: '100%', paddingVertical: 6, paddingHorizontal: 12 },
   text: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: colors.card },
+  // White on orange is too faint to read.
+  onOrange: { color: '#1a1a1a' },
 });
