@@ -17,6 +17,8 @@ export type Outbox = {
 };
 
 const KEEP = 200;
+/** Links in a mail's text: absolute, or a path of this server carrying a query. */
+const LINK = /https?:\/\/[^\s]+|\/[\w/.-]*\?[^\s]+/g;
 
 export function createOutbox(log: (line: string) => void = (line) => console.log(line)): Outbox {
   let messages: OutboxMessage[] = [];
@@ -25,8 +27,15 @@ export function createOutbox(log: (line: string) => void = (line) => console.log
     send(message) {
       const entry: OutboxMessage = { ...message, id: next++, at: new Date().toISOString() };
       messages = [...messages.slice(-(KEEP - 1)), entry];
-      // Nothing leaves this machine: the message is only written here for the person testing.
-      log(`local cloud: ${entry.kind} message to ${entry.to}, code ${entry.code}`);
+      // Nothing leaves this machine: the message is only written here for the person testing, with its
+      // code or its links so a sign-up or reset can be finished locally; the rest of a mail's text (a PIN
+      // among it) stays out of the log.
+      const links = (entry.text ?? '').match(LINK) ?? [];
+      log(
+        `local cloud: ${entry.kind} message to ${entry.to}` +
+          (entry.code ? `, code ${entry.code}` : '') +
+          (links.length > 0 ? `, link ${links.join(' ')}` : ''),
+      );
     },
     list: () => [...messages],
     clear() {

@@ -1,6 +1,24 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
+
+/** Types worth compressing; images, fonts in woff and sound are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+
+/** Whether the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const quality = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,9 +42,25 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the web build; unknown paths fall back to index.html so deep links open the app. */
-export function createStaticHandler(root: string) {
-  const resolvedRoot = path.resolve(root);
+/** The demo menu's item photos, served beside the web build. */
+export const DEMO_PHOTOS_PATH = '/demo-photos/';
+const DEMO_PHOTOS_DIR = path.join(__dirname, 'fixtures', 'photos');
+
+/**
+ * Serves the web build; unknown paths fall back to index.html so deep links open the app. Paths under a
+ * mount's prefix come from its folder instead (the demo photos), with no fallback.
+ */
+export function createStaticHandler(root: string, mounts: Record<string, string> = { [DEMO_PHOTOS_PATH]: DEMO_PHOTOS_DIR }) {
+  const buildRoot = path.resolve(root);
+  // Compressed once per file version: the bundle is large and asked for at every page load.
+  const compressed = new Map<string, { version: string; body: Buffer }>();
+  const compressedBody = async (file: string, version: string): Promise<Buffer> => {
+    const kept = compressed.get(file);
+    if (kept?.version === version) return kept.body;
+    const body = await gzipAsync(await fs.readFile(file));
+    compressed.set(file, { version, body });
+    return body;
+  };
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -39,7 +73,10 @@ export function createStaticHandler(root: string) {
       response.writeHead(400).end('Bad path');
       return;
     }
-    // Resolve inside the build folder only: "..", absolute paths and NUL never leave it.
+    const mount = Object.keys(mounts).find((prefix) => pathname.startsWith(prefix));
+    const resolvedRoot = mount ? path.resolve(mounts[mount]) : buildRoot;
+    if (mount) pathname = pathname.slice(mount.length - 1);
+    // Resolve inside the served folder only: "..", absolute paths and NUL never leave it.
     const candidate = path.resolve(resolvedRoot, '.' + path.posix.normalize('/' + pathname));
     if (pathname.includes('\0') || (candidate !== resolvedRoot && !candidate.startsWith(resolvedRoot + path.sep))) {
       response.writeHead(400).end('Bad path');
@@ -52,7 +89,7 @@ export function createStaticHandler(root: string) {
       stat = await fs.stat(file).catch(() => undefined);
     }
     if (!stat?.isFile()) {
-      if (path.extname(pathname)) {
+      if (path.extname(pathname) || mount) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
@@ -65,7 +102,18 @@ export function createStaticHandler(root: string) {
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    response.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': cache });
+    if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+      const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        const body = await compressedBody(file, `${stat.mtimeMs}:${stat.size}`);
+        response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        response.end(request.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Length': stat.size });
+    } else {
+      response.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': cache });
+    }
     if (request.method === 'HEAD') {
       response.end();
       return;

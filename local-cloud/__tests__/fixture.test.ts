@@ -1,5 +1,8 @@
 import { assertDocumentPath, lastSegment, Timestamp } from '../../src/platform/clouddb/engine';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { fixtureValue, readFixture } from '../seed';
+import { DEMO_PHOTOS_PATH } from '../static';
 
 const { documents } = readFixture();
 const entries = Object.entries(documents);
@@ -24,6 +27,7 @@ const ID_FIELDS: Record<string, string> = {
   stock: 'price_id',
   addons_stock: 'addon_id',
   sources_stock: 'source_id',
+  customers: 'customer_id',
 };
 
 describe('demo merchant fixture', () => {
@@ -32,6 +36,22 @@ describe('demo merchant fixture', () => {
     const collection = path.split('/').slice(-2, -1)[0];
     expect(ID_FIELDS[collection]).toBeDefined();
     expect(data[ID_FIELDS[collection]]).toBe(lastSegment(path));
+  });
+
+  it('shows the features a demo needs: card reader, named terminals and order types, photos, loyalty', () => {
+    const terminals = byCollection('tids').map(([, terminal]) => terminal);
+    expect(terminals.some((terminal) => typeof terminal.jwt === 'string' && terminal.jwt !== '')).toBe(true);
+    expect(terminals.every((terminal) => typeof terminal.terminal_name === 'string' && terminal.terminal_name !== '')).toBe(true);
+    const branch = documents['clients/demo-client/branches/demo-branch'] as { order_types: { Id: string; name_lan_p: string; delivery_fee?: number }[] };
+    for (const type of branch.order_types) expect(type.name_lan_p).not.toBe(type.Id);
+    expect(branch.order_types.some((type) => type.Id === 'delivery' && Number(type.delivery_fee) > 0)).toBe(true);
+    for (const [, item] of byCollection('items')) {
+      const photo = String(item.photo);
+      expect(photo.startsWith(DEMO_PHOTOS_PATH)).toBe(true);
+      expect(existsSync(path.join(__dirname, '..', 'fixtures', 'photos', photo.slice(DEMO_PHOTOS_PATH.length)))).toBe(true);
+    }
+    expect(byCollection('customers').some(([, customer]) => Number(customer.balance) > 0)).toBe(true);
+    expect(byCollection('tables').length).toBeGreaterThan(0);
   });
 
   it('refers only to records it holds', () => {

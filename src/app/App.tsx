@@ -4,20 +4,24 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { Provider } from 'react-redux';
-import { AlertHost } from '../platform/alert';
+import { Provider, useSelector } from 'react-redux';
+import { translate, useTranslate } from '../i18n';
+import { AlertHost, type AlertLocale } from '../platform/alert';
 import { requestDevicePermissions } from '../platform/permissions';
 import { PrintTray } from '../platform/printer';
 import { checkForScriptUpdate } from '../platform/updates';
 import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotificationsProvider';
-import { store } from '../state';
-import { colors, setSignOutWiring, theme, useAppFonts } from '../ui';
+import { store, type Language, type RootState } from '../state';
+import { colors, DirectionRoot, setSignOutWiring, theme, useAppFonts } from '../ui';
+import { getLanguageDirection } from '../util';
 import { auth } from './cloud';
 import './refusedWrites';
 import { InternetIndicator } from './InternetIndicator';
+import { keyValueStore } from '../platform/kv';
 import { persister, queryClient } from './queryCache';
 import { RootNavigator } from './RootNavigator';
 import { signOutAndGoToLogin } from './signOut';
+import { keepLanguage } from './startup';
 import { StorageContextProvider } from './StorageContextProvider';
 import type { TestScreenChoice } from './testScreens';
 import { TerminalLockGate } from './TerminalLockGate';
@@ -31,16 +35,40 @@ declare const require: (module: string) => unknown;
 const testScreen: TestScreenChoice | null =
   process.env.EXPO_PUBLIC_TEST_SCREENS === '1' ? (require('./testScreens') as typeof import('./testScreens')).pickTestScreen() : null;
 
+const keepUiLanguage = (language: Language) => keepLanguage(keyValueStore, language);
+
+const alertLocale = (): AlertLocale => ({
+  okText: translate('OK'),
+  rightToLeft: getLanguageDirection(store.getState().Language) === 'RTL',
+});
+
 setSignOutWiring({ useCardSdk: () => null, signOutAndGoToLogin });
 
 function turnOffMirroring(): void {
   try {
-    // Screens that show Arabic flip their own rows.
+    // The direction follows the UI language through DirectionRoot, not the device's locale.
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   } catch (error) {
     console.warn('right-to-left mirroring could not be turned off', error);
   }
+}
+
+/** The print tray in the user's language. */
+function LocalizedPrintTray() {
+  const translateText = useTranslate();
+  const rightToLeft = useSelector((state: RootState) => getLanguageDirection(state.Language) === 'RTL');
+  return (
+    <PrintTray
+      labels={{
+        title: translateText('PRINT_TRAY_TITLE'),
+        closeAll: translateText('PRINT_TRAY_CLOSE_ALL'),
+        hide: translateText('PRINT_TRAY_HIDE'),
+        close: translateText('PRINT_TRAY_CLOSE'),
+        rightToLeft,
+      }}
+    />
+  );
 }
 
 /** Root component. */
@@ -57,7 +85,7 @@ export default function App() {
     return (
       <Provider store={store}>
         <testScreen.Screen query={testScreen.query} />
-        <AlertHost />
+        <AlertHost locale={alertLocale} />
       </Provider>
     );
   }
@@ -66,22 +94,25 @@ export default function App() {
     <Provider store={store}>
       <PersistQueryClientProvider client={queryClient} persistOptions={{ persister }}>
         <StatusBar barStyle="dark-content" backgroundColor={colors.card} />
-        <NavigationContainer theme={theme}>
-          <GestureHandlerRootView style={styles.fill}>
-            <BottomSheetModalProvider>
-              <StorageContextProvider auth={auth}>
-                <TerminalLockGate>
-                  <OneSignalNotificationsProvider>
-                    <RootNavigator />
-                  </OneSignalNotificationsProvider>
-                </TerminalLockGate>
-              </StorageContextProvider>
-            </BottomSheetModalProvider>
-          </GestureHandlerRootView>
-        </NavigationContainer>
-        <InternetIndicator />
-        <PrintTray />
-        <AlertHost />
+        <DirectionRoot onLanguageChange={keepUiLanguage}>
+          {/* In the flow above the screens, so their headers move down while it shows. */}
+          <InternetIndicator />
+          <NavigationContainer theme={theme}>
+            <GestureHandlerRootView style={styles.fill}>
+              <BottomSheetModalProvider>
+                <StorageContextProvider auth={auth}>
+                  <TerminalLockGate>
+                    <OneSignalNotificationsProvider>
+                      <RootNavigator />
+                    </OneSignalNotificationsProvider>
+                  </TerminalLockGate>
+                </StorageContextProvider>
+              </BottomSheetModalProvider>
+            </GestureHandlerRootView>
+          </NavigationContainer>
+        </DirectionRoot>
+        <LocalizedPrintTray />
+        <AlertHost locale={alertLocale} />
       </PersistQueryClientProvider>
     </Provider>
   );

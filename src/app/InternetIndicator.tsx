@@ -32,7 +32,7 @@ export function InternetIndicator() {
   if (network.isInternetReachable !== true) {
     return (
       <View style={[styles.banner, { backgroundColor: NOT_REACHABLE }]} testID="internet-indicator">
-        <Regular style={styles.text}>{translate('INTERNET_NOT_REACHABLE')}</Regular>
+        <Regular style={[styles.text, styles.onOrange]}>{translate('INTERNET_NOT_REACHABLE')}</Regular>
       </View>
     );
   }
@@ -40,6 +40,8 @@ export function InternetIndicator() {
 }
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 2, zIndex: 900 },
-  text: { fontSize: 11, textAlign: 'center', color: colors.card },
+  banner: { width: '100%', paddingVertical: 6, paddingHorizontal: 12 },
+  text: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: colors.card },
+  // White on orange is too faint to read.
+  onOrange: { color: '#1a1a1a' },
 });

@@ -3,8 +3,8 @@ import { Alert } from '../platform/alert';
 import { toUserRecord, type AuthService, type AuthUser } from '../platform/auth';
 import type { KeyValueStore } from '../platform/kv';
 import type { LocalStoreApi, StoredRecord } from '../services/localStore';
-import { SET_BRANCH, SET_TERMINAL, SET_TIMEOUT, SET_USER, TIMEOUT_KEY, normaliseTimeout, DEFAULT_TIMEOUT } from '../state';
-import type { AppDispatch } from '../state';
+import { SET_BRANCH, SET_LANGUAGE, SET_TERMINAL, SET_TIMEOUT, SET_USER, TIMEOUT_KEY, normaliseTimeout, DEFAULT_TIMEOUT } from '../state';
+import type { AppDispatch, Language } from '../state';
 import { isEmpty, waitFor } from '../util';
 
 /** The branch fields kept in the store after a restart, in this order. */
@@ -82,13 +82,38 @@ export async function fetchBranchAndMenu(localStore: LocalStoreApi): Promise<Sto
   }
 }
 
-/** The signed-in account; when there is none, asked once more after 5000 ms. */
+/**
+ * The signed-in account. A service that reports the end of its restore is asked once it has ended:
+ * no account then means no kept sign-in, so sign-in shows at once. A service that does not report it
+ * may still be restoring, so it is asked once more after 5000 ms.
+ */
 export async function fetchUser(auth: AuthService): Promise<AuthUser | null> {
-  // A kept session is known only once restored; asking earlier would always wait the full retry.
-  await auth.restored?.catch(() => undefined);
+  if (auth.restored) {
+    await auth.restored.catch(() => undefined);
+    return auth.currentUser;
+  }
   if (auth.currentUser) return auth.currentUser;
   await waitFor(ACCOUNT_USER_RETRY_MS);
   return auth.currentUser;
+}
+
+/** Where the last UI language is kept between starts. */
+export const LANGUAGE_KEY = 'ui_language';
+
+/** The UI language of the last run; null when none (or nothing usable) is kept. */
+export async function fetchLanguage(keyValueStore: KeyValueStore): Promise<Language | null> {
+  try {
+    const stored = await keyValueStore.getItem(LANGUAGE_KEY);
+    return stored === 'en' || stored === 'ar' ? stored : null;
+  } catch (error) {
+    console.warn('fetchLanguage: the kept language could not be read', error);
+    return null;
+  }
+}
+
+/** Keeps the UI language for the next start; a failed write only loses that. */
+export function keepLanguage(keyValueStore: KeyValueStore, language: Language): void {
+  keyValueStore.setItem(LANGUAGE_KEY, language).catch((error: unknown) => console.warn('the UI language could not be kept', error));
 }
 
 export async function fetchTerminal(localStore: LocalStoreApi): Promise<StoredRecord | null> {
@@ -143,9 +168,12 @@ export async function runStartup(deps: StartupDependencies): Promise<void> {
   const timeout = fetchTimeout(keyValueStore).then((value) => {
     dispatch({ type: SET_TIMEOUT, timeout: value });
   });
+  const language = fetchLanguage(keyValueStore).then((value) => {
+    if (value) dispatch({ type: SET_LANGUAGE, language: value });
+  });
 
   try {
-    await Promise.all([branch, user, terminal, timeout]);
+    await Promise.all([branch, user, terminal, timeout, language]);
   } catch (error) {
     console.error('start-up: the stored terminal could not be read', error);
     showStartupError(deps.language);

@@ -318,4 +318,8 @@ export const ar: TranslationTable = {
   PLEASE_ENTER_VALID_EMAIL: 'فضلا أدخل بريدا إلكترونيا صحيحا',
   PLEASE_ENTER_VALID_PHONE: 'فضلا أدخل رقم جوال صحيحا',
   SUPPORT_CALL_ENDED: 'انتهت مكالمة الدعم',
+  PRINT_TRAY_TITLE: 'المطبوعات',
+  PRINT_TRAY_CLOSE_ALL: 'إغلاق الكل',
+  PRINT_TRAY_CLOSE: 'إغلاق',
+  PRINT_TRAY_HIDE: 'إخفاء',
 };

@@ -319,4 +319,8 @@ export const en = {
   PLEASE_ENTER_VALID_EMAIL: 'Please enter a valid email address',
   PLEASE_ENTER_VALID_PHONE: 'Please enter a valid phone number',
   SUPPORT_CALL_ENDED: 'The support call has ended',
+  PRINT_TRAY_TITLE: 'Printed',
+  PRINT_TRAY_CLOSE_ALL: 'Close all',
+  PRINT_TRAY_CLOSE: 'Close',
+  PRINT_TRAY_HIDE: 'Hide',
 } as const;

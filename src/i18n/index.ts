@@ -4,3 +4,4 @@ export { translate, translateFrom, translationKey, translations } from './transl
 export { useTranslate } from './useTranslate';
 export { UNTRANSLATED_KEYS } from './untranslated';
 export type { TranslationKey, TranslationTable, TranslationTables } from './types';
+export { toLatinDigits } from './digits';

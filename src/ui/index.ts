@@ -1,2 +1,3 @@
 export * from './theme';
 export * from './kit';
+export { DirectionRoot, type DirectionRootProps } from './direction';

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { alertController } from '../../platform/alert';
-import { createMemoryAuth } from '../../platform/auth';
+import { createMemoryAuth, type AuthService } from '../../platform/auth';
 import type { KeyValueStore } from '../../platform/kv';
 import { memorySqlDriver } from '../../platform/sql/memory';
 import { createLocalStore, type LocalStoreApi } from '../../services/localStore';
 import { createAppStore } from '../../state';
 import { RootNavigator } from '../RootNavigator';
 import { StorageContextProvider } from '../StorageContextProvider';
-import { fetchTimeout, reduceBranch, RESTORED_BRANCH_FIELDS } from '../startup';
+import { fetchTimeout, LANGUAGE_KEY, reduceBranch, RESTORED_BRANCH_FIELDS } from '../startup';
 
 function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -37,7 +37,16 @@ const fullBranch = Object.freeze({
   is_test: false,
 });
 
-type Setup = { signedIn?: boolean; branch?: boolean; terminal?: boolean; failPrepare?: boolean; timeout?: string };
+type Setup = {
+  signedIn?: boolean;
+  branch?: boolean;
+  terminal?: boolean;
+  failPrepare?: boolean;
+  timeout?: string;
+  language?: string;
+  /** The sign-in service reports the end of its restore (as the browser's does). */
+  reportsRestore?: boolean;
+};
 
 async function setup(options: Setup) {
   const localStore: LocalStoreApi = createLocalStore(memorySqlDriver);
@@ -49,12 +58,19 @@ async function setup(options: Setup) {
   if (options.terminal) await localStore.insertTerminal({ terminal_id: 'tid-1', letter: 'A' });
   if (options.failPrepare) localStore.prepareSQLite = () => Promise.reject(new Error('disk full'));
 
-  const { auth, admin } = createMemoryAuth();
+  const memory = createMemoryAuth();
+  const { admin } = memory;
   if (options.signedIn) {
     admin.createAccount({ email: 'owner@shop.example', password: 'secret1', emailVerified: true });
-    await auth.signInWithEmailAndPassword('owner@shop.example', 'secret1');
+    await memory.auth.signInWithEmailAndPassword('owner@shop.example', 'secret1');
   }
-  const keyValueStore = memoryKeyValueStore(options.timeout === undefined ? {} : { timeout: options.timeout });
+  const auth: AuthService = options.reportsRestore
+    ? Object.assign(Object.create(memory.auth) as AuthService, { restored: Promise.resolve() })
+    : memory.auth;
+  const keyValueStore = memoryKeyValueStore({
+    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
+    ...(options.language === undefined ? {} : { [LANGUAGE_KEY]: options.language }),
+  });
   const store = createAppStore(undefined, { keyValueStore });
   render(
     <Provider store={store}>
@@ -81,7 +97,24 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('opens the sign-in stack only after the second account read, when nobody is signed in', async () => {
+  it('opens the sign-in stack at once when the sign-in service has finished its restore with no account', async () => {
+    await setup({ branch: true, terminal: true, reportsRestore: true });
+    await settle();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it.each<[string | undefined, string]>([
+    ['ar', 'ar'],
+    ['en', 'en'],
+    [undefined, 'en'],
+    ['fr', 'en'],
+  ])('kept language %p starts the app in %p', async (kept, expected) => {
+    const { store } = await setup({ language: kept, reportsRestore: true });
+    await settle();
+    expect(store.getState().Language).toBe(expected);
+  });
+
+  it('opens the sign-in stack only after the second account read, for a service that does not report its restore', async () => {
     await setup({ branch: true, terminal: true });
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();

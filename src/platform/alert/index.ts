@@ -1,3 +1,3 @@
 export { Alert, ToastAndroid, alertController } from './controller';
-export { AlertHost } from './AlertHost';
+export { AlertHost, type AlertHostProps, type AlertLocale } from './AlertHost';
 export type { AlertButton, AlertButtonStyle, AlertOptions, AlertRequest, ToastRequest } from './types';

@@ -1,24 +1,57 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isArabic } from './receiptLines';
+import { isArabic, isolateLatinRuns } from './receiptLines';
 import type { PrintTrayStore } from './webPrinter';
 
 const MONOSPACE = Platform.select({ web: 'ui-monospace, Menlo, Consolas, monospace', default: 'monospace' });
 
-/** The browser's printer: each job as a paper receipt, newest last, until closed. */
-export function PrintTrayView({ store }: { store: PrintTrayStore }) {
+export type PrintTrayLabels = { title: string; closeAll: string; hide: string; close: string; rightToLeft: boolean };
+
+const ENGLISH: PrintTrayLabels = { title: 'Printed', closeAll: 'Close all', hide: 'Hide', close: 'Close', rightToLeft: false };
+
+/**
+ * The browser's printer: each job as a paper receipt, newest last, until closed. It rests as a small
+ * badge in a corner, so a print never covers the till's controls; a tap on the badge opens the receipts.
+ */
+export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTrayStore; labels?: PrintTrayLabels }) {
   const shown = useSyncExternalStore(
     (listener) => store.subscribe(listener),
     () => store.shown(),
   );
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    // Closing the last receipt folds the tray, so the next print comes back as the badge.
+    if (shown.length === 0) setOpen(false);
+  }, [shown.length]);
   if (shown.length === 0) return null;
-  return (
-    <View style={styles.tray} testID="print-tray" pointerEvents="box-none">
-      <View style={styles.header}>
-        <Text style={styles.heading}>Printed</Text>
-        <Pressable accessibilityRole="button" testID="print-tray-close" onPress={() => store.closeAll()}>
-          <Text style={styles.close}>Close all</Text>
+  const side = labels.rightToLeft ? styles.startRtl : styles.startLtr;
+  if (!open) {
+    return (
+      <View style={[styles.badgeSpot, side]} testID="print-tray" pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={labels.title}
+          testID="print-tray-badge"
+          onPress={() => setOpen(true)}
+          style={styles.badge}
+        >
+          <Text style={styles.badgeText}>{`${labels.title} ${shown.length}`}</Text>
         </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.tray, side, { direction: labels.rightToLeft ? 'rtl' : 'ltr' }]} testID="print-tray">
+      <View style={styles.header}>
+        <Text style={styles.heading}>{labels.title}</Text>
+        <View style={styles.headerButtons}>
+          <Pressable accessibilityRole="button" testID="print-tray-hide" onPress={() => setOpen(false)}>
+            <Text style={styles.close}>{labels.hide}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" testID="print-tray-close" onPress={() => store.closeAll()}>
+            <Text style={styles.close}>{labels.closeAll}</Text>
+          </Pressable>
+        </View>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {shown.map((entry) => (
@@ -29,7 +62,7 @@ export function PrintTrayView({ store }: { store: PrintTrayStore }) {
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={labels.close}
                 testID={`print-job-${entry.n}-close`}
                 onPress={() => store.close(entry.n)}
               >
@@ -41,10 +74,10 @@ export function PrintTrayView({ store }: { store: PrintTrayStore }) {
               return (
                 <Text
                   key={index}
-                  style={[styles.line, rightToLeft && styles.rightToLeft]}
+                  style={[styles.line, rightToLeft ? styles.rightToLeft : styles.leftToRight]}
                   testID={`print-job-${entry.n}-line`}
                 >
-                  {line}
+                  {rightToLeft ? isolateLatinRuns(line) : line}
                 </Text>
               );
             })}
@@ -56,10 +89,23 @@ export function PrintTrayView({ store }: { store: PrintTrayStore }) {
 }
 
 const styles = StyleSheet.create({
+  // Bottom corner on the reading start, clear of the cart and its actions on the other side.
+  badgeSpot: { position: 'absolute', bottom: 76, zIndex: 900 },
+  startLtr: { left: 8 },
+  startRtl: { right: 8 },
+  badge: {
+    minWidth: 44,
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(40,40,40,0.85)',
+  },
+  badgeText: { color: '#fff', fontSize: 14, fontWeight: '600' },
   tray: {
     position: 'absolute',
     top: 8,
-    right: 8,
     bottom: 8,
     width: 320,
     zIndex: 900,
@@ -68,13 +114,15 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
+  headerButtons: { flexDirection: 'row' },
   heading: { fontSize: 14, fontWeight: '600', color: '#222' },
   scroll: { flex: 1 },
   content: { paddingBottom: 12 },
-  card: { backgroundColor: '#fff', padding: 10, marginBottom: 8, borderRadius: 2, elevation: 2 },
+  card: { backgroundColor: '#fff', padding: 10, marginBottom: 8, borderRadius: 2, elevation: 2, direction: 'ltr' },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   meta: { fontSize: 11, color: '#666' },
   close: { fontSize: 14, color: '#1a73e8', paddingHorizontal: 6 },
-  line: { fontFamily: MONOSPACE, fontSize: 11, color: '#000', textAlign: 'left' },
+  line: { fontFamily: MONOSPACE, fontSize: 11, color: '#000' },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   rightToLeft: { writingDirection: 'rtl', textAlign: 'right' },
 });

@@ -1,3 +1,4 @@
+import type { PrintTrayLabels } from './PrintTray';
 import { NativeModules, TurboModuleRegistry, type TurboModule } from 'react-native';
 import {
   DRAWER_METHODS,
@@ -18,6 +19,7 @@ export {
 } from './recording';
 export { createWebPrinter, WEB_BUILT_IN_PRINTER, type PrintTrayStore, type WebPrinter } from './webPrinter';
 export { receiptLines, DRAWER_OPENED } from './receiptLines';
+export type { PrintTrayLabels } from './PrintTray';
 
 type NativeModule = { [method: string]: unknown };
 
@@ -81,6 +83,6 @@ export function getPrintLog(): PrintLogEntry[] {
 }
 
 /** The device prints on paper, so there is no tray to draw. */
-export function PrintTray(): null {
+export function PrintTray(_props: { labels?: PrintTrayLabels }): null {
   return null;
 }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { PrintTrayView } from './PrintTray';
+import { PrintTrayView, type PrintTrayLabels } from './PrintTray';
 import type { PrintLogEntry, Printer as PrinterModule, PrinterPort, PrinterScanner as PrinterScannerModule } from './types';
 import { createWebPrinter } from './webPrinter';
 
@@ -13,6 +13,7 @@ export {
 } from './recording';
 export { createWebPrinter, WEB_BUILT_IN_PRINTER, type PrintTrayStore, type WebPrinter } from './webPrinter';
 export { receiptLines, DRAWER_OPENED } from './receiptLines';
+export type { PrintTrayLabels } from './PrintTray';
 
 declare global {
   // Read by the browser tests.
@@ -37,6 +38,6 @@ export function getPrintLog(): PrintLogEntry[] {
 }
 
 /** Mounted once at the app root, above the screens. */
-export function PrintTray() {
-  return createElement(PrintTrayView, { store: webPrinter.tray });
+export function PrintTray({ labels }: { labels?: PrintTrayLabels }) {
+  return createElement(PrintTrayView, { store: webPrinter.tray, labels });
 }

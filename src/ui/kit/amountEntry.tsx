@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { shallowEqual, useSelector } from 'react-redux';
@@ -117,11 +117,22 @@ export function DecimalAmountInput({ amount, setAmount, testID = 'amount-input' 
 
 export type HomeKeyboardProps = { onPress: (key: KeypadKeyValue) => void; testID?: string };
 
-/** The large keypad; it only reports its keys. */
+/**
+ * The large keypad; it only reports its keys. Keys are sized from the box it is given (a half-width
+ * column on a landscape tablet), so all four rows fit in it; the screen's width serves until the box
+ * has been measured.
+ */
 export function HomeKeyboard({ onPress, testID = 'home-keyboard' }: HomeKeyboardProps) {
+  const [size, setSize] = useState<KeySize>(HOME_KEY);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || height <= 0) return;
+    const next = keypadKeySize(width, 0, height);
+    setSize((current) => (Math.abs(current.width - next.width) < 0.5 && Math.abs(current.height - next.height) < 0.5 ? current : next));
+  };
   return (
-    <View testID={testID} style={styles.homeKeyboard}>
-      <Keypad size={HOME_KEY} testID={testID} onPress={onPress} spread />
+    <View testID={testID} style={styles.homeKeyboard} onLayout={onLayout}>
+      <Keypad size={size} testID={testID} onPress={onPress} spread />
     </View>
   );
 }
@@ -193,10 +204,11 @@ export function AmountView({ amount, onClear, is_refund, testID = 'amount-view' 
 const styles = StyleSheet.create({
   key: { alignItems: 'center', justifyContent: 'center' },
   keyLabel: { fontSize: 28, color: colors.text, textAlign: 'center' },
-  keyRow: { flexDirection: 'row' },
+  // Keypads keep 1 2 3 from the left in Arabic too, as phone and card-terminal keypads do.
+  keyRow: { flexDirection: 'row', direction: 'ltr' },
   spreadRow: { justifyContent: 'space-evenly' },
   sheetKeypad: { alignItems: 'center' },
-  homeKeyboard: { flex: 5, zIndex: 1 },
+  homeKeyboard: { flex: 5, zIndex: 1, justifyContent: 'center', overflow: 'hidden' },
   field: {
     width: '80%',
     marginVertical: 5,

@@ -70,7 +70,7 @@ export function NormalButton({
 }: NormalButtonProps) {
   const blocked = Boolean(disabled || loading);
   return (
-    <View style={[styles.container, containerStyle]}>
+    <View style={[styles.stretched, containerStyle]}>
       <Touchable
         testID={testID}
         accessibilityRole="button"
@@ -114,7 +114,7 @@ export function CustomButton({ label, onPress, containerStyle, style, color, ico
         disabled={blocked}
         onPress={blocked ? undefined : onPress}
         android_ripple={{ color: colors.ripple, borderless: true, radius: 45 }}
-        style={[styles.normal, styles.customRow, style]}
+        style={[styles.custom, style]}
       >
         {loading ? (
           <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} size={SPINNER_SIZE} color={color} />
@@ -141,8 +141,11 @@ const styles = StyleSheet.create({
   },
   submitLabel: { color: colors.white, fontSize: 18, fontFamily: fontFamilies.bold },
   container: { alignItems: 'center', justifyContent: 'center' },
+  // The button takes the width its caller gives the container, not its label's.
+  stretched: { alignItems: 'stretch', justifyContent: 'center' },
   normal: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   normalLabel: { color: colors.white, fontSize: 20 },
-  customRow: { flexDirection: 'row' },
+  // No fill of its own: its label and icon carry the colour, so they stay readable on any background.
+  custom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   customLabel: { fontSize: 14, lineHeight: 25 },
 });

@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem, type SectionListData, type SectionListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem, type SectionListData, type SectionListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetFooter,
   BottomSheetModal,
   BottomSheetSectionList,
   type BottomSheetBackdropProps,
+  type BottomSheetFooterProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import { colors } from '../theme';
@@ -14,6 +16,22 @@ import { AnimatedLoadingIndicatorDrawer } from './animated';
 export const DEFAULT_SHEET_SNAPS: readonly string[] = ['80%', '90%'];
 export const DEFAULT_SELECTOR_SNAPS: readonly string[] = ['20%'];
 export const BACKDROP_OPACITY = 0.8;
+
+/** The drag handle above a sheet's content: 10 of padding on either side of a 4-high bar. */
+const HANDLE_HEIGHT = 24;
+
+/**
+ * The height a sheet's content shows at its tallest rest. In the browser the sheet lays its content out
+ * taller than the part on screen, so content sized to fill it (a keypad, a list's end) ran below the
+ * window; the content is held to this height there.
+ */
+export function visibleContentHeight(snaps: readonly string[], windowHeight: number): number | undefined {
+  const top = snaps[snaps.length - 1];
+  if (top === undefined) return undefined;
+  const percent = /^(\d+(?:\.\d+)?)%$/.exec(top.trim());
+  const height = percent ? (Number(percent[1]) / 100) * windowHeight : Number(top);
+  return Number.isFinite(height) && height > HANDLE_HEIGHT ? height - HANDLE_HEIGHT : undefined;
+}
 
 export type ReModalProps = {
   visible: boolean;
@@ -30,6 +48,8 @@ export type ReModalProps = {
   animatedIndex?: BottomSheetModalProps['animatedIndex'];
   /** Names the backdrop (`<testID>-backdrop`) for the browser tests. */
   testID?: string;
+  /** Actions pinned to the sheet's visible foot, whatever its height (the content scrolls above). */
+  footer?: React.ReactNode;
   children?: React.ReactNode;
 };
 
@@ -43,10 +63,13 @@ export function ReModal({
   animatedPosition,
   animatedIndex,
   testID = 'sheet',
+  footer,
   children,
 }: ReModalProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const shown = useRef(false);
+  const { height: windowHeight } = useWindowDimensions();
+  const contentHeight = Platform.OS === 'web' ? visibleContentHeight(snaps, windowHeight) : undefined;
   const latestOnDismiss = useRef(onDismiss);
   useEffect(() => {
     latestOnDismiss.current = onDismiss;
@@ -78,10 +101,23 @@ export function ReModal({
     [handleDismiss, testID],
   );
 
+  const renderFooter = useCallback(
+    (props: BottomSheetFooterProps) => (
+      <BottomSheetFooter {...props}>
+        {footer}
+      </BottomSheetFooter>
+    ),
+    [footer],
+  );
+
   return (
     <BottomSheetModal
       ref={sheet}
+      footerComponent={footer === undefined ? undefined : renderFooter}
       snapPoints={snaps as string[]}
+      // Opens at its tallest rest, so the actions at the foot of a sheet are on screen from the
+      // start; a drag still brings it down to the lower rests.
+      index={Math.max(0, snaps.length - 1)}
       enableDynamicSizing={false}
       enablePanDownToClose
       stackBehavior="push"
@@ -95,7 +131,7 @@ export function ReModal({
       animatedPosition={animatedPosition}
       animatedIndex={animatedIndex}
     >
-      {children}
+      {contentHeight === undefined ? children : <View style={{ height: contentHeight }}>{children}</View>}
     </BottomSheetModal>
   );
 }

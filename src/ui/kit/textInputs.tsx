@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Animated from 'react-native-reanimated';
-import { colors, fontFamilies } from '../theme';
+import { colors, fontFamilies, useLayoutDirection } from '../theme';
 import { useFocusBorderColor } from './focusBorder';
 
 /** Field properties the widgets set themselves; a caller's own are ignored. */
@@ -43,12 +43,13 @@ function containerTestID(testID: string | undefined) {
 /** The underlined field every form uses. */
 export function NormalTextInput({ label, onDone, containerStyle, adornment, icon, ...field }: NormalTextInputProps) {
   const focus = useFieldFocus();
+  const rightToLeft = useLayoutDirection() === 'rtl';
   return (
     <Animated.View testID={containerTestID(field.testID)} style={[styles.underlined, containerStyle, focus.borderStyle]}>
       {adornment}
       <TextInput
         {...field}
-        style={styles.field}
+        style={[styles.field, rightToLeft && styles.fieldRightToLeft]}
         placeholder={label}
         placeholderTextColor={colors.light_gray}
         onFocus={focus.onFocus}
@@ -63,11 +64,12 @@ export function NormalTextInput({ label, onDone, containerStyle, adornment, icon
 /** A boxed field that grows to the available width. */
 export function BorderTextInput({ label, onDone, icon, ...field }: BorderTextInputProps) {
   const focus = useFieldFocus();
+  const rightToLeft = useLayoutDirection() === 'rtl';
   return (
     <Animated.View testID={containerTestID(field.testID)} style={[styles.boxed, focus.borderStyle]}>
       <TextInput
         {...field}
-        style={styles.field}
+        style={[styles.field, rightToLeft && styles.fieldRightToLeft]}
         placeholder={label}
         placeholderTextColor={colors.light_gray}
         onFocus={focus.onFocus}
@@ -82,6 +84,7 @@ export function BorderTextInput({ label, onDone, icon, ...field }: BorderTextInp
 /** The search field; its icon comes first and the caller may hold the field to focus it. */
 export function SearchItemsInput({ label, onDone, icon, ref, ...field }: SearchItemsInputProps) {
   const focus = useFieldFocus();
+  const rightToLeft = useLayoutDirection() === 'rtl';
   return (
     <Animated.View testID={containerTestID(field.testID)} style={[styles.search, focus.borderStyle]}>
       {icon}
@@ -91,7 +94,7 @@ export function SearchItemsInput({ label, onDone, icon, ref, ...field }: SearchI
         // Both are iOS-only options: an Android field keeps its text on focus and has no clear button.
         clearButtonMode="while-editing"
         clearTextOnFocus
-        style={styles.field}
+        style={[styles.field, rightToLeft && styles.fieldRightToLeft]}
         placeholder={label}
         placeholderTextColor={colors.light_gray}
         onFocus={focus.onFocus}
@@ -139,4 +142,6 @@ const styles = StyleSheet.create({
     // No browser focus ring: the border colour shows the focus, as on the device.
     outlineWidth: 0,
   },
+  // Arabic is typed from the right, whatever the field's first letter.
+  fieldRightToLeft: { writingDirection: 'rtl', textAlign: 'right' },
 });

@@ -2,8 +2,21 @@ import React from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { colors } from './colors';
 import { fontFamilies } from './fonts';
+import { useLayoutDirection } from './layoutDirection';
 
 export type AppTextProps = TextProps & { children?: React.ReactNode };
+
+// In Arabic a text with Arabic in it reads right to left whatever its first letter, so "1.00 x لاتيه"
+// sits on the right and starts from the quantity. A text of Latin letters only keeps its own order,
+// so "v1.0.0." keeps its full stop at the end.
+const rightToLeft = StyleSheet.create({ text: { writingDirection: 'rtl' } });
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+function hasArabic(children: React.ReactNode): boolean {
+  if (typeof children === 'string') return ARABIC_LETTER.test(children);
+  if (Array.isArray(children)) return children.some((child: React.ReactNode) => hasArabic(child));
+  return false;
+}
 
 const base = StyleSheet.create({
   Regular: { fontFamily: fontFamilies.regular, fontSize: 18, color: colors.text },
@@ -17,7 +30,9 @@ const base = StyleSheet.create({
 function textWith(baseStyle: TextStyle, displayName: string) {
   // The caller's style comes last so each of its properties wins over the base.
   function AppText({ style, ...rest }: AppTextProps) {
-    return <Text {...rest} style={[baseStyle, style]} />;
+    const direction = useLayoutDirection();
+    const mirrored = direction === 'rtl' && hasArabic(rest.children);
+    return <Text {...rest} style={[baseStyle, mirrored && rightToLeft.text, style]} />;
   }
   AppText.displayName = displayName;
   return AppText;

@@ -11,3 +11,4 @@ export {
 } from './currency';
 export { CurrencySign, type CurrencySignProps } from './CurrencySign';
 export { RedavUzur, type RedavUzurProps } from './RedavUzur';
+export { LayoutDirectionContext, useLayoutDirection, type LayoutDirection } from './layoutDirection';

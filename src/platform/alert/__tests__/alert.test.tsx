@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { Alert, AlertHost, ToastAndroid, alertController } from '..';
 
 afterEach(() => act(() => alertController.reset()));
@@ -12,6 +13,20 @@ describe('alert host', () => {
     fireEvent.press(screen.getByTestId('alert-button-1'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('names a button given no text in the host\'s language and lays the dialog out in its direction', () => {
+    render(<AlertHost locale={() => ({ okText: 'موافق', rightToLeft: true })} />);
+    act(() => Alert.alert('خطأ', 'أدخل السبب'));
+    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('موافق');
+    expect(screen.getByTestId('alert-dialog')).toHaveStyle({ direction: 'rtl' });
+  });
+
+  it('draws the dialog in a modal of its own, so it lies above every other modal', () => {
+    render(<AlertHost />);
+    act(() => Alert.alert('Error', 'Enter a reason'));
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, transparent: true });
+    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');
   });
 
   it.each([

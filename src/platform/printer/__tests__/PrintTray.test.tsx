@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createWebPrinter, DRAWER_OPENED, type AndroidPrintingJob, type ReducedPrintItem } from '..';
 import { PrintTrayView } from '../PrintTray';
+import { isolateLatinRuns } from '../receiptLines';
 
 const item = (overrides: Partial<ReducedPrintItem> = {}): ReducedPrintItem => ({
   menu_item_id: 'i1',
@@ -63,18 +64,25 @@ describe('print tray', () => {
 
     await act(() => web.port.Printer.printTCP(receipt({ kick: true })));
     await act(() => web.port.Printer.kickDrawerSunmi({ printer_id: 'r1', printer_name: 'Front' }));
+    // A print leaves only the badge, so nothing of the till is covered until it is opened.
+    expect(screen.queryByTestId('print-job-1')).toBeNull();
+    expect(screen.getByTestId('print-tray-badge')).toHaveTextContent(/2/);
+    fireEvent.press(screen.getByTestId('print-tray-badge'));
 
     const card = screen.getByTestId('print-job-1');
     // The queries collapse blanks; the log keeps the lines as printed.
     expect(within(card).getByText('TOTAL 23.00')).toBeTruthy();
     expect(within(card).getByText(DRAWER_OPENED)).toBeTruthy();
     expect(within(card).getByText('برجر')).toHaveStyle({ writingDirection: 'rtl', textAlign: 'right' });
-    expect(within(card).getByText('2 x Burger 20.00')).not.toHaveStyle({ writingDirection: 'rtl' });
+    expect(within(card).getByText('2 x Burger 20.00')).toHaveStyle({ writingDirection: 'ltr' });
     expect(web.tray.getPrintLog()[0].lines).toContain('2 x Burger' + ' '.repeat(19) + '20.00');
     expect(within(screen.getByTestId('print-job-2')).getByText(DRAWER_OPENED)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('print-job-1-close'));
     expect(screen.queryByTestId('print-job-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('print-tray-hide'));
+    expect(screen.queryByTestId('print-job-2')).toBeNull();
+    expect(screen.getByTestId('print-tray-badge')).toHaveTextContent(/1/);
     expect(web.tray.getPrintLog().map((entry) => [entry.n, entry.type, entry.drawerOpened])).toEqual([
       [1, 'receipt', true],
       [2, 'drawer', true],
@@ -90,6 +98,28 @@ describe('print tray', () => {
     expect(entry.lines).toContain('الرئيسي');
     expect(entry.lines).not.toContain('Main');
     expect(entry.lines.some((line) => line.startsWith('2 x برجر'))).toBe(true);
+  });
+
+  it('prints only Arabic labels on a receipt set to Arabic', async () => {
+    const web = createWebPrinter();
+    const job = receipt({ branch: { name_lan_p: 'Main', name_lan_s: 'الرئيسي', print_language: { key: 'ar', type: 'RTL' } } });
+    await web.port.Printer.printBluetooth({
+      ...job,
+      order: { ...job.order, order_number: '7', user_name: 'Sara', change: -5, refund_reason: 'late' },
+    });
+    const text = web.tray.getPrintLog()[0].lines.join('\n');
+    expect(text).not.toMatch(/Order #|Cashier|Subtotal|VAT|TOTAL|Change|Reason|SIMPLIFIED/);
+    for (const label of ['طلب رقم 7', 'الكاشير: Sara', 'المجموع الفرعي', 'الضريبة 15%', 'الإجمالي', 'الباقي', 'السبب: late']) {
+      expect(text).toContain(label);
+    }
+  });
+
+  it.each([
+    ['a negative amount after an Arabic label', 'الإجمالي   -5.00', 'الإجمالي   \u2066-5.00\u2069'],
+    ['a quantity before an Arabic name', '2 x برجر 20.00', '\u20662 x\u2069 برجر \u206620.00\u2069'],
+    ['a Latin line', 'TOTAL -5.00', 'TOTAL -5.00'],
+  ])('keeps the reading order of %s', (_case, line, drawn) => {
+    expect(isolateLatinRuns(line)).toBe(drawn);
   });
 
   it('marks a cancel ticket and lists only its lines without amounts', async () => {

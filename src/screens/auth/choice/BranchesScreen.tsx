@@ -130,7 +130,8 @@ export function BranchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   heading: { marginHorizontal: 20, marginVertical: 16 },
   logo: { width: 42, height: 42, borderRadius: 6 },
   address: { color: colors.light_gray, fontSize: 14 },

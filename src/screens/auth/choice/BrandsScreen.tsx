@@ -154,7 +154,8 @@ export function BrandsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   search: { paddingHorizontal: 16, paddingTop: 12 },
   clear: { padding: 8 },
   heading: { marginHorizontal: 20, marginVertical: 16 },

@@ -241,7 +241,8 @@ export function TerminalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { toLatinDigits } from '../../../i18n';
 import { selectLangauge } from '../../../state';
 import { colors, fontFamilies, Icons, ListItem, Medium, Selector, Touchable } from '../../../ui';
 import { COUNTRIES, internationalNumber, isValidMobile, splitInternational, type Country } from './countries';
@@ -36,7 +37,8 @@ export function PhoneField({ initalValue, onChange, ref }: PhoneFieldProps) {
     onChange?.(internationalNumber(nextText, nextCountry));
   };
 
-  const changeText = (next: string) => {
+  const changeText = (typed: string) => {
+    const next = toLatinDigits(typed);
     setText(next);
     report(next, country);
   };
@@ -89,7 +91,9 @@ export function PhoneField({ initalValue, onChange, ref }: PhoneFieldProps) {
 
 const styles = StyleSheet.create({
   // Phone numbers read left to right in both languages.
+  // A phone number reads left to right, "+966" first, in Arabic too.
   row: {
+    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     width: '85%',

@@ -235,7 +235,8 @@ export function PincodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   columns: { alignItems: 'center', justifyContent: 'space-evenly' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   prompt: { fontSize: 18, color: colors.text, marginTop: 16, textAlign: 'center' },

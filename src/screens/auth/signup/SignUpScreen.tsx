@@ -97,7 +97,8 @@ export function SignUpScreen() {
 const styles = StyleSheet.create({
   // Forms keep a readable width on a wide tablet.
   field: { maxWidth: 520 },
-  root: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
   heading: { fontSize: 24, marginBottom: 15 },
   agreement: { width: '80%', maxWidth: 520, flexDirection: 'row', alignItems: 'center', marginVertical: 15, gap: 8 },

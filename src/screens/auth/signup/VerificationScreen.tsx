@@ -112,7 +112,8 @@ export function VerificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 60 },
   heading: { fontSize: 24, marginTop: 20, marginBottom: 12, textAlign: 'center' },
   sentence: { fontFamily: fontFamilies.regular, fontSize: 16, color: colors.text, textAlign: 'center' },

@@ -6,7 +6,7 @@ import { useTranslate } from '../../../i18n';
 import type { OrderItem } from '../../../engine/types';
 import { Alert } from '../../../platform/alert';
 import { REMOVE_ORDER_ITEM, selectCheckout, selectCurrentCustomer, UPDATE_ORDER, type AppDispatch } from '../../../state';
-import { colors, ReModal, Touchable } from '../../../ui';
+import { colors, ReModal, Regular, Touchable } from '../../../ui';
 import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useCashierServices } from '../services';
 import { asOrderItems, cartTotal } from './cartMath';
@@ -142,6 +142,19 @@ export function CheckoutModal({ visible, setVisible, headerButtons }: CheckoutMo
             <Touchable testID="cart-sheet-close" accessibilityRole="button" radius={20} style={styles.close} onPress={close}>
               <CloseGlyph size={20} color={colors.text} />
             </Touchable>
+            {/* The chosen table and customer, so the cashier sees them, not only a green icon. */}
+            <View style={styles.chosen}>
+              {!isEmpty(order?.table_name) ? (
+                <Regular testID="cart-sheet-table" numberOfLines={1} style={styles.chosenText}>
+                  {String(order?.table_name)}
+                </Regular>
+              ) : null}
+              {!isEmpty(customer.customer_name) ? (
+                <Regular testID="cart-sheet-customer" numberOfLines={1} style={styles.chosenText}>
+                  {String(customer.customer_name)}
+                </Regular>
+              ) : null}
+            </View>
             <View style={styles.headerButtons}>{headerButtons}</View>
           </View>
           <BottomSheetFlatList
@@ -180,5 +193,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8 },
   close: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   headerButtons: { flexDirection: 'row', gap: 8 },
+  chosen: { flex: 1, flexDirection: 'row', gap: 12, paddingHorizontal: 12 },
+  chosenText: { fontSize: 16, color: colors.primary, flexShrink: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 250 },
 });

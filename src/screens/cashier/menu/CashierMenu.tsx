@@ -5,6 +5,7 @@ import { Alert } from '../../../platform/alert';
 import type { DisplayMenuCategory, DisplayMenuItem } from '../../../services/localStore';
 import { SET_BRANCH, SET_PRINTERS, type AppDispatch, type RootState } from '../../../state';
 import { useDimensions } from '../../../ui/kit/hooks';
+import { useLayoutDirection } from '../../../ui/theme/layoutDirection';
 import { ItemsList } from '../grid/ItemsList';
 import { useCashierServices } from '../services';
 import { CategoryTabs, ItemsSkeleton, type TabMeasure } from './CategoryTabs';
@@ -27,6 +28,7 @@ export function CashierMenu() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { width } = useDimensions('window');
+  const direction = useLayoutDirection();
 
   const [itemsByCategory, setItemsByCategory] = useState<ItemsByCategory>({});
   const [categories, setCategories] = useState<DisplayMenuCategory[]>([]);
@@ -135,7 +137,7 @@ export function CashierMenu() {
 
   const renderPage = useCallback<ListRenderItem<DisplayMenuCategory>>(
     ({ item }) => (
-      <View style={{ width }}>
+      <View style={{ width, direction }}>
         <ItemsList
           testID={`items-page-${item.menu_category_id}`}
           taxable={item.taxable}
@@ -146,7 +148,7 @@ export function CashierMenu() {
         />
       </View>
     ),
-    [width, loading, itemsByCategory, raiseRefresh, categories],
+    [width, direction, loading, itemsByCategory, raiseRefresh, categories],
   );
 
   return (
@@ -166,6 +168,7 @@ export function CashierMenu() {
         <Animated.FlatList
           ref={pager}
           testID="category-pager"
+          style={styles.pager}
           data={categories}
           keyExtractor={(category) => category.menu_category_id}
           renderItem={renderPage}
@@ -184,4 +187,6 @@ export function CashierMenu() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The pager scrolls by page offsets from the left; each page inside lays out in the UI's direction.
+  pager: { direction: 'ltr' },
 });

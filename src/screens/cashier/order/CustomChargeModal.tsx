@@ -149,7 +149,8 @@ export function CustomChargeModal({ visible, setVisible }: CustomChargeModalProp
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, paddingHorizontal: 16 },
+  // The sheet's view is pinned to its top only; pinned to the foot too, the keypad gets the sheet's height.
+  sheet: { flex: 1, bottom: 0, paddingHorizontal: 16 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 50 },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   nameButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 44, maxWidth: '70%' },

@@ -217,7 +217,8 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
 const dashed = { borderStyle: 'dashed', borderColor: colors.text } as const;
 
 const styles = StyleSheet.create({
-  receipt: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 30 },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  receipt: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 30, direction: 'ltr' },
   text: { fontFamily: MONO, fontSize: 12, color: colors.text },
   bold: { fontWeight: 'bold' },
   riyal: { fontSize: 10, color: colors.text },

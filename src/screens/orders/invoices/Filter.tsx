@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import type { InvoiceQuery } from '../../../services/reads';
-import { Bold, colors, Medium, ReModal, Touchable, useDimensions } from '../../../ui';
+import { Bold, colors, Medium, ReModal, Touchable } from '../../../ui';
 import { DateTimePickerModal } from './DateTimePickerModal';
 import {
   APPLY_BAR_HEIGHT,
-  applyBarOffset,
   customWindowError,
   formatChipDate,
   PERIOD_CHIPS,
@@ -83,9 +81,6 @@ export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterPro
   const [pickerOpen, setPickerOpen] = useState(false);
   // Both ends open at the moment the sheet was mounted, whatever is already picked.
   const [startingDate] = useState(() => new Date());
-  const { height } = useDimensions('screen');
-  const sheetIndex = useSharedValue(-1);
-  const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: applyBarOffset(sheetIndex.value, height) }] }), [height]);
 
   // Every opening starts from the screen's query; a closing without APPLY drops the changes.
   useEffect(() => {
@@ -112,7 +107,20 @@ export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterPro
   };
 
   return (
-    <ReModal visible={visible} onDismiss={onDismiss} snaps={SNAPS} animatedIndex={sheetIndex} testID="filter-sheet">
+    <ReModal
+      visible={visible}
+      onDismiss={onDismiss}
+      snaps={SNAPS}
+      testID="filter-sheet"
+      // The sheet's own footer stays at its visible foot at every height.
+      footer={
+        <View style={styles.applyBar}>
+          <Touchable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
+            <Medium style={styles.applyText}>{translate('APPLY')}</Medium>
+          </Touchable>
+        </View>
+      }
+    >
       <BottomSheetScrollView contentContainerStyle={styles.content}>
         <ChipSection title={translate('PERIOD')} name="period" chips={PERIOD_CHIPS} value={working.period} onSelect={(period) => set({ period })} />
         {working.period === 'custom' ? (
@@ -124,11 +132,6 @@ export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterPro
         <ChipSection title={translate('STATUS')} name="status" chips={STATUS_CHIPS} value={working.status} onSelect={(status) => set({ status })} />
         <ChipSection title={translate('SORT_BY')} name="sort" chips={SORT_CHIPS} value={working.sort_by} onSelect={(sort_by) => set({ sort_by })} />
       </BottomSheetScrollView>
-      <Animated.View style={[styles.applyBar, barStyle]}>
-        <Touchable testID="filter-apply" accessibilityRole="button" onPress={apply} style={styles.apply}>
-          <Medium style={styles.applyText}>{translate('APPLY')}</Medium>
-        </Touchable>
-      </Animated.View>
       <DateTimePickerModal
         visible={pickerOpen}
         date={startingDate}
@@ -153,10 +156,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 16, color: colors.text },
   chipTextSelected: { color: colors.white },
   applyBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     height: APPLY_BAR_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,

@@ -81,19 +81,22 @@ export function NotificationSettingItem() {
   };
 
   return (
-    <Touchable testID="notification-setting" accessibilityRole="button" onPress={askTest} style={styles.row}>
-      <View style={styles.iconBox}>
-        <BellIcon />
-      </View>
-      <Regular style={styles.label} numberOfLines={1}>
-        {translate('NOTIFICATIONS_SETTINGS')}
-      </Regular>
+    // The switch sits beside the pressable part, not in it, so a toggle does not also ask for a test.
+    <View style={styles.row}>
+      <Touchable testID="notification-setting" accessibilityRole="button" onPress={askTest} style={styles.pressable}>
+        <View style={styles.iconBox}>
+          <BellIcon />
+        </View>
+        <Regular style={styles.label} numberOfLines={1}>
+          {translate('NOTIFICATIONS_SETTINGS')}
+        </Regular>
+      </Touchable>
       {loaded ? (
         <Switch testID="notification-setting-switch" value={enabled} onValueChange={(next) => void toggle(next)} />
       ) : (
         <ActivityIndicator testID="notification-setting-loading" size="small" color={colors.primary} />
       )}
-    </Touchable>
+    </View>
   );
 }
 
@@ -107,6 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingHorizontal: 12,
   },
+  pressable: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   iconBox: { width: 34, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 18, marginHorizontal: 8 },
 });

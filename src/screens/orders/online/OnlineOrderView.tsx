@@ -260,7 +260,8 @@ function Dashed() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 12 },
+  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
+  page: { flex: 1, padding: 12, direction: 'ltr' },
   text: { fontFamily: RECEIPT_FONTS.regular, fontSize: 12 },
   bold: { fontFamily: RECEIPT_FONTS.bold },
   heading: { fontSize: 22 },

@@ -107,6 +107,14 @@ describe('DecimalAmountInput', () => {
     expect(key.height).toBeCloseTo(k / 3 - 0.058 * k);
   });
 
+  it('sizes its keys from the box it is given, so all four rows fit in a half-width column', () => {
+    render(<HomeKeyboard onPress={() => undefined} />);
+    fireEvent(screen.getByTestId('home-keyboard'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 500 } } });
+    const key = StyleSheet.flatten(screen.getByTestId('home-keyboard-key-5').props.style) as { width: number; height: number };
+    expect(key.width * 3).toBeLessThanOrEqual(600 + 0.01);
+    expect(key.height * KEYPAD_ROWS.length).toBeCloseTo(500);
+  });
+
   it('HomeKeyboard only reports its keys', () => {
     const keys: string[] = [];
     render(<HomeKeyboard onPress={(key) => keys.push(key)} />);

@@ -106,6 +106,22 @@ describe('NormalButton and CustomButton', () => {
     expect(screen.queryByTestId('b-spinner') !== null).toBe(spinner);
   });
 
+  it('CustomButton has no fill of its own, so its coloured label stays readable', () => {
+    render(<CustomButton testID="c" label="Test print" color={colors.primary} />);
+    expect(styleOf('c').backgroundColor).toBe('transparent');
+  });
+
+  it('NormalButton fills the width its container is given rather than its label\'s', () => {
+    render(<NormalButton testID="b" label="Pay" containerStyle={{ flex: 2 }} />);
+    let node = screen.getByTestId('b').parent;
+    const styles: ViewStyle[] = [];
+    while (node) {
+      styles.push(StyleSheet.flatten(node.props.style) as ViewStyle);
+      node = node.parent;
+    }
+    expect(styles).toContainEqual(expect.objectContaining({ flex: 2, alignItems: 'stretch' }));
+  });
+
   it('NormalButton spins in its indicator colour and takes a composed label', () => {
     const { rerender } = render(<NormalButton testID="b" label="x" loading indicatorColor="#111111" />);
     expect(screen.getByTestId('b-spinner').props.color).toBe('#111111');

@@ -68,6 +68,17 @@ describe('cart bar and sheet', () => {
     expect(screen.getByTestId('cart-line-1-name')).toHaveTextContent('2.00 x Water (Regular)');
   });
 
+  it.each([
+    [{ table_name: 'T4', customer_name: 'Huda' }, 'T4', 'Huda'],
+    [{}, null, null],
+  ])('shows the chosen table and customer by name: %p', async (fields, table, customer) => {
+    await openSheet({ order: makeOrder(fields), lines: [burger] });
+    for (const [testID, text] of [['cart-sheet-table', table], ['cart-sheet-customer', customer]] as const) {
+      if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
+      else expect(screen.getByTestId(testID)).toHaveTextContent(text);
+    }
+  });
+
   it('a tap on a line asks the item view to edit it; the minus removes it at once', async () => {
     const world = await openSheet();
     const heard: unknown[] = [];
