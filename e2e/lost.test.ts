@@ -82,11 +82,11 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     await signInAndUnlock(page, cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
-    await cartTotalIs(page, '15.00');
+    await cartTotalIs(page, '13.80');
 
     await page.reload();
     await unlock(page);
-    await cartTotalIs(page, '15.00');
+    await cartTotalIs(page, '13.80');
     await screenshot(page, 'lost-cart-after-reload');
     assert.deepEqual(errors, []);
     await context.close();
@@ -99,7 +99,7 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     await signInAndUnlock(page, cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
-    await cartTotalIs(page, '15.00');
+    await cartTotalIs(page, '13.80');
     await page.getByTestId('cart-bar-button').click();
     await page.getByTestId('order-type-button').click();
     await page.getByTestId('order-type-dine_in').click();

@@ -48,7 +48,7 @@ async function openCart(page: Page) {
   await page.getByTestId('category-tab-cat-hot').click();
   await page.getByTestId('item-tile-item-latte').click();
   await page.getByTestId('item-view-add').click();
-  await page.waitForFunction(() => /\b15\.00$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+  await page.waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
     timeout: 10_000,
   });
   await page.getByTestId('cart-bar-button').click();
