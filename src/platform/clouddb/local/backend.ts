@@ -108,6 +108,10 @@ function checkSize(record: PendingRecord): void {
 const toPut = (document: StoredDocument | null, path: string): PutDocument =>
   document ? { path, data: document.data, createTime: document.createTime, updateTime: document.updateTime } : { path, data: null };
 
+// Staff documents carry their PIN as the console stores it: they stay in memory and never reach the disk.
+const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
+const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
+
 function serverError(error: { code: string; message: string }): CloudDbError {
   const code = KNOWN_CODES.has(error.code as CloudDbErrorCode) ? (error.code as CloudDbErrorCode) : 'failed-precondition';
   return new CloudDbError(code, error.code === code ? error.message : `${error.code}: ${error.message}`);
@@ -166,7 +170,10 @@ export class LocalBackend implements CloudDbBackend {
 
   private async restore(): Promise<void> {
     const { documents, pending } = await this.options.store.load();
-    this.installFromServer(documents);
+    // Staff documents kept by an earlier version are dropped from the disk as well.
+    const staff = documents.filter((document) => keptInMemoryOnly(document.path)).map((document) => document.path);
+    if (staff.length > 0) void this.options.store.forgetDocuments(staff).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
     this.account = this.options.getUid ? this.options.getUid() : undefined;
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
@@ -233,6 +240,7 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   private saveToStore(documents: readonly WireDocument[]): void {
+    documents = documents.filter((document) => !keptInMemoryOnly(document.path));
     void this.options.store.saveDocuments(documents).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
   }
 

@@ -18,6 +18,8 @@ import {
   type QuerySnapshot,
 } from '../..';
 import { snapshotRecorder } from '../../contract';
+import { createIndexedDbCacheStore } from '../persistence';
+import { IDBFactory } from 'fake-indexeddb';
 import type { SpawnedCloud } from '../../../../../local-cloud/testing';
 import { openDevice, signedInAccount, startCloud, type Device } from './helpers';
 
@@ -166,3 +168,21 @@ it('refuses an oversized document at once, even offline, so it never blocks the 
   });
   expect(hasPendingWrites(tab.db)).toBe(false);
 }, 40_000);
+
+it('keeps staff documents, which carry their PIN, off the disk; other documents are cached there', async () => {
+  const support = await signedInAccount(cloud, { support: true });
+  const indexedDB = new IDBFactory();
+  const made = openDevice(cloud, support.getIdToken, { indexedDB, cacheName: 'staff-cache' });
+  open.push(made);
+  const client = name('client');
+  await setDoc(doc(made.db, 'clients', client, 'users', 'u1'), { user_name: 'Sara', pinCode: '222222' });
+  await setDoc(doc(made.db, 'clients', client, 'branches', 'b1'), { name: 'Olaya' });
+  expect((await getDoc(doc(made.db, 'clients', client, 'users', 'u1'))).get('user_name')).toBe('Sara');
+  await made.terminate();
+
+  const { documents } = await createIndexedDbCacheStore('staff-cache', indexedDB).load();
+  const paths = documents.map((document) => document.path);
+  expect(paths).toContain(`clients/${client}/branches/b1`);
+  expect(paths.filter((path) => path.includes('/users/'))).toEqual([]);
+  expect(JSON.stringify(documents)).not.toContain('222222');
+});
