@@ -1,53 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import type { Browser } from 'playwright-core';
 import { rawSocket } from '../local-cloud/testing';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { commitAsOwner, ownerToken, DEMO_BRANCH_PATH, signInAndUnlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
-
-async function ownerToken(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fixture.account),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  assert.equal(response.status, 200);
-  return body.idToken!;
-}
-
-/** Writes documents as the merchant's console would. */
-async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
-  const socket = await rawSocket(cloud);
-  try {
-    socket.send({ t: 'auth', token: await ownerToken(cloud) });
-    assert.equal((await socket.next()).t, 'ready');
-    socket.send({ t: 'commit', id: 1, writeId, writes });
-    assert.equal((await socket.next()).t, 'committed');
-  } finally {
-    socket.close();
-  }
-}
-
-async function signInAndUnlock(page: Page, url: string) {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  // The demo admin's PIN.
-  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
 
 describe('cashier screen in the browser', { skip }, () => {
   let cloud: RunningCloud;
@@ -56,7 +14,7 @@ describe('cashier screen in the browser', { skip }, () => {
   before(async () => {
     cloud = await startCloud();
     browser = await launchBrowser(executable!);
-    await commit(cloud, 'e2e-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+    await commitAsOwner(cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   after(async () => {
@@ -92,7 +50,7 @@ describe('cashier screen in the browser', { skip }, () => {
 
     const stock = page.getByTestId('item-tile-item-latte-stock-quantity');
     assert.equal(await stock.innerText(), '40.00');
-    await commit(cloud, 'e2e-stock', [{ type: 'update', path: `${BRANCH_PATH}/stock/price-latte-s`, data: { stock_quantity: 12 } }]);
+    await commitAsOwner(cloud, 'e2e-stock', [{ type: 'update', path: `${DEMO_BRANCH_PATH}/stock/price-latte-s`, data: { stock_quantity: 12 } }]);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="item-tile-item-latte-stock-quantity"]')?.textContent === '12.00',
       undefined,
@@ -133,7 +91,7 @@ describe('cashier screen in the browser', { skip }, () => {
     try {
       socket.send({ t: 'auth', token: await ownerToken(cloud) });
       assert.equal((await socket.next()).t, 'ready');
-      socket.send({ t: 'query', id: 1, query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+      socket.send({ t: 'query', id: 1, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
       const answer = (await socket.next()) as { documents?: { data: Record<string, unknown> }[] };
       const paid = (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
       assert.equal(paid.length, 1, JSON.stringify(answer).slice(0, 500));

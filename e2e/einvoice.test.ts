@@ -1,77 +1,29 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
-import { rawSocket } from '../local-cloud/testing';
 import { invoiceHash } from '../src/services/einvoice/c14n';
 import { verifyDocument } from '../src/services/einvoice/sign';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { askAsOwner, commitAsOwner, DEMO_BRANCH_PATH, signInAndUnlock, unlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
-
-async function ownerToken(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fixture.account),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
-}
-
-/** Reads documents as the merchant's console would. */
-async function read<T>(cloud: RunningCloud, message: object): Promise<T> {
-  const socket = await rawSocket(cloud);
-  try {
-    socket.send({ t: 'auth', token: await ownerToken(cloud) });
-    assert.equal((await socket.next()).t, 'ready');
-    socket.send({ id: 1, ...message });
-    return (await socket.next()) as T;
-  } finally {
-    socket.close();
-  }
-}
-
-/** Writes documents as the merchant's console would. */
-async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
-  assert.equal((await read<{ t: string }>(cloud, { t: 'commit', writeId, writes })).t, 'committed');
-}
+// The demo's phase-2 terminal: it has an e-invoicing unit.
+const PHASE_2_TERMINAL = 'terminal-2';
 
 type Doc = { path?: string; data: Record<string, unknown> };
 
 async function paidOrders(cloud: RunningCloud): Promise<Record<string, unknown>[]> {
-  const answer = await read<{ documents?: Doc[] }>(cloud, { t: 'query', query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+  const answer = await askAsOwner<{ documents?: Doc[] }>(cloud, { t: 'query', query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
   return (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
 }
 
-const getDoc = async (cloud: RunningCloud, path: string) => (await read<{ document?: Doc | null }>(cloud, { t: 'get', path })).document?.data;
+const getDoc = async (cloud: RunningCloud, path: string) => (await askAsOwner<{ document?: Doc | null }>(cloud, { t: 'get', path })).document?.data;
 
 function tags(qr: string): number[] {
   const bytes = Buffer.from(qr, 'base64');
   const found: number[] = [];
   for (let offset = 0; offset < bytes.length; offset += 2 + bytes[offset + 1]) found.push(bytes[offset]);
   return found;
-}
-
-async function signInAndUnlock(page: Page, url: string) {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    // The demo's phase-2 terminal: it has an e-invoicing unit.
-    terminal: 'terminal-2',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await unlock(page);
-}
-
-async function unlock(page: Page) {
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
 }
 
 async function sellLatteForCash(page: Page) {
@@ -136,7 +88,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     cloud = await startCloud();
     browser = await launchBrowser(executable!);
     // A tap on an item adds it to the cart at once.
-    await commit(cloud, 'e2e-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+    await commitAsOwner(cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   after(async () => {
@@ -148,7 +100,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
     await page.route('**/api/v2/signInvoice', (route) => route.abort('connectionrefused'));
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, cloud.url, { terminal: PHASE_2_TERMINAL });
 
     await sellLatteForCash(page);
     await page.getByTestId('print-tray').waitFor({ timeout: 20_000 });
@@ -174,7 +126,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     for (const order of orders) {
       assert.equal(order.phase2, true);
       assert.deepEqual(tags(String(order.qr)), [1, 2, 3, 4, 5, 6, 7, 8, 9]);
-      const document = await getDoc(cloud, `${BRANCH_PATH}/orders/${String(order.order_ref)}/zatca/signed_invoice_string`);
+      const document = await getDoc(cloud, `${DEMO_BRANCH_PATH}/orders/${String(order.order_ref)}/zatca/signed_invoice_string`);
       const xml = String(document?.invoice_xml ?? '');
       assert.ok(verifyDocument(xml), 'the stored invoice does not verify');
       assert.equal(document?.invoice_hash, invoiceHash(xml));
@@ -182,7 +134,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     }
     const icvs = signed.map((xml) => Number(/<cbc:ID>ICV<\/cbc:ID><cbc:UUID>(\d+)</.exec(xml)?.[1])).sort();
     assert.deepEqual(icvs, [1, 2]);
-    const terminal = await getDoc(cloud, `${BRANCH_PATH}/tids/terminal-2`);
+    const terminal = await getDoc(cloud, `${DEMO_BRANCH_PATH}/tids/terminal-2`);
     assert.equal(terminal?.current_invoice_counter, 2);
     // The refused signing requests are the browser's own console lines, and the only ones.
     assert.deepEqual(

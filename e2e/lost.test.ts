@@ -1,64 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import type { Browser } from 'playwright-core';
 import { rawSocket } from '../local-cloud/testing';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { cartTotalIs, commitAsOwner, ownerToken, DEMO_BRANCH_PATH, signInAndUnlock, unlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
 
-async function ownerToken(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fixture.account),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  assert.equal(response.status, 200);
-  return body.idToken!;
-}
-
-/** Writes documents as the merchant's console would. */
-async function commit(cloud: RunningCloud, writeId: string, writes: object[]) {
-  const socket = await rawSocket(cloud);
-  try {
-    socket.send({ t: 'auth', token: await ownerToken(cloud) });
-    assert.equal((await socket.next()).t, 'ready');
-    socket.send({ t: 'commit', id: 1, writeId, writes });
-    assert.equal((await socket.next()).t, 'committed');
-  } finally {
-    socket.close();
-  }
-}
-
-async function unlock(page: Page) {
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  // The demo admin's PIN.
-  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
-
-async function signInAndUnlock(page: Page, url: string) {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await unlock(page);
-}
-
-const cartTotalIs = (page: Page, total: string) =>
-  page.waitForFunction(
-    (wanted) => new RegExp(`\\b${wanted}$`).test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''),
-    total,
-    { timeout: 10_000 },
-  );
 
 describe('nothing lost across reloads and tabs', { skip }, () => {
   let cloud: RunningCloud;
@@ -67,7 +15,7 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
   before(async () => {
     cloud = await startCloud();
     browser = await launchBrowser(executable!);
-    await commit(cloud, 'e2e-lost-quick-add', [{ type: 'update', path: BRANCH_PATH, data: { quick_item_add: true } }]);
+    await commitAsOwner(cloud, 'e2e-lost-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   after(async () => {
@@ -115,7 +63,7 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     });
     await page.close();
     await cloud.restart();
-    await commit(cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${BRANCH_PATH}/tables/table-2` }]);
+    await commitAsOwner(cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${DEMO_BRANCH_PATH}/tables/table-2` }]);
 
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
@@ -136,7 +84,7 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     try {
       socket.send({ t: 'auth', token: await ownerToken(cloud) });
       assert.equal((await socket.next()).t, 'ready');
-      socket.send({ t: 'query', id: 2, query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+      socket.send({ t: 'query', id: 2, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
       const answer = (await socket.next()) as { documents?: { data?: { table_id?: string } }[] };
       assert.ok(answer.documents?.some((order) => order.data?.table_id === 'table-2'), JSON.stringify(answer).slice(0, 500));
     } finally {

@@ -1,35 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
-import { rawSocket } from '../local-cloud/testing';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { DEMO_BRANCH_PATH, DEMO_PINS, signInAndUnlock, withOwnerSocket } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
 const ORDER_REF = 'e2e-delivery';
-
-async function ownerToken(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fixture.account),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  assert.equal(response.status, 200);
-  return body.idToken!;
-}
-
-async function withSocket<T>(cloud: RunningCloud, run: (socket: Awaited<ReturnType<typeof rawSocket>>) => Promise<T>): Promise<T> {
-  const socket = await rawSocket(cloud);
-  try {
-    socket.send({ t: 'auth', token: await ownerToken(cloud) });
-    assert.equal((await socket.next()).t, 'ready');
-    return await run(socket);
-  } finally {
-    socket.close();
-  }
-}
 
 /** An open delivery order as another terminal would have left it: one espresso and a 10.00 fee. */
 function openDeliveryOrder(orderRef = ORDER_REF): object {
@@ -76,22 +52,6 @@ function openDeliveryOrder(orderRef = ORDER_REF): object {
   };
 }
 
-async function signInAndUnlock(page: Page, url: string, pin = '111111') {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
-
 const textOf = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 /** A picture once the sheet's slide has ended; nothing is asserted on it. */
@@ -129,8 +89,8 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
   });
 
   it('sells a delivery order at the due the cart shows: stored paid, receipt figures add up', async () => {
-    await withSocket(cloud, async (socket) => {
-      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order', writes: [{ type: 'set', path: `${BRANCH_PATH}/orders/${ORDER_REF}`, data: openDeliveryOrder() }] });
+    await withOwnerSocket(cloud, async (socket) => {
+      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}`, data: openDeliveryOrder() }] });
       assert.equal((await socket.next()).t, 'committed');
     });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -161,8 +121,8 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
     await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
     await page.getByText('Operation Accomplished Successfully!').waitFor({ timeout: 20_000 });
 
-    const stored = await withSocket(cloud, async (socket) => {
-      socket.send({ t: 'get', id: 2, path: `${BRANCH_PATH}/orders/${ORDER_REF}` });
+    const stored = await withOwnerSocket(cloud, async (socket) => {
+      socket.send({ t: 'get', id: 2, path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}` });
       return (await socket.next()) as { document?: { data: Record<string, unknown> } | null; data?: Record<string, unknown> };
     });
     const order = stored.document?.data ?? stored.data ?? {};
@@ -193,14 +153,14 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
   });
   it('shows the same figures on a narrow screen in Arabic', async () => {
     const ref = 'e2e-delivery-ar';
-    await withSocket(cloud, async (socket) => {
-      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order-ar', writes: [{ type: 'set', path: `${BRANCH_PATH}/orders/${ref}`, data: openDeliveryOrder(ref) }] });
+    await withOwnerSocket(cloud, async (socket) => {
+      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order-ar', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ref}`, data: openDeliveryOrder(ref) }] });
       assert.equal((await socket.next()).t, 'committed');
     });
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const { errors } = watchErrors(page);
     // The demo cashier works in Arabic.
-    await signInAndUnlock(page, cloud.url, '222222');
+    await signInAndUnlock(page, cloud.url, { pin: DEMO_PINS.cashier });
     await page.getByTestId('active-orders-button').click();
     await page.getByTestId(`active-invoice-${ref}`).click({ timeout: 20_000 });
     await page.getByTestId('cashier-screen').waitFor({ timeout: 10_000 });

@@ -1,41 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
-import { rawSocket } from '../local-cloud/testing';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { DEMO_BRANCH_PATH, signInAndUnlock, withOwnerSocket } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-const BRANCH_PATH = 'clients/demo-client/branches/demo-branch';
 const ORDER_REF = 'delivery-1';
 
 type Order = Record<string, unknown>;
 
-async function ownerToken(cloud: RunningCloud): Promise<string> {
-  const response = await fetch(`${cloud.url}/auth/v1/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fixture.account),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  assert.equal(response.status, 200);
-  return body.idToken!;
-}
-
-async function withSocket<T>(cloud: RunningCloud, run: (socket: Awaited<ReturnType<typeof rawSocket>>) => Promise<T>): Promise<T> {
-  const socket = await rawSocket(cloud);
-  try {
-    socket.send({ t: 'auth', token: await ownerToken(cloud) });
-    assert.equal((await socket.next()).t, 'ready');
-    return await run(socket);
-  } finally {
-    socket.close();
-  }
-}
-
 async function orders(cloud: RunningCloud): Promise<Order[]> {
-  return withSocket(cloud, async (socket) => {
-    socket.send({ t: 'query', id: 1, query: { collectionPath: `${BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+  return withOwnerSocket(cloud, async (socket) => {
+    socket.send({ t: 'query', id: 1, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
     const answer = (await socket.next()) as { documents?: { data: Order }[] };
     return (answer.documents ?? []).map((document) => document.data);
   });
@@ -114,22 +90,6 @@ function deliveryOrder(now: Date): Order {
   };
 }
 
-async function signInAndUnlock(page: Page, url: string, pin = '111111') {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
-
 const printedLines = async (page: Page): Promise<string[][]> =>
   page.evaluate(() =>
     ((window as unknown as { __printLog?: { type?: string; lines?: string[] }[] }).__printLog ?? [])
@@ -162,7 +122,7 @@ describe('refunds in the browser', { skip }, () => {
   before(async () => {
     cloud = await startCloud();
     browser = await launchBrowser(executable!);
-    await withSocket(cloud, async (socket) => {
+    await withOwnerSocket(cloud, async (socket) => {
       const now = new Date();
       const open = {
         ...deliveryOrder(now),
@@ -176,8 +136,8 @@ describe('refunds in the browser', { skip }, () => {
         isPaid: false,
       };
       const writes = [
-        { type: 'set', path: `${BRANCH_PATH}/orders/${ORDER_REF}`, data: deliveryOrder(now) },
-        { type: 'set', path: `${BRANCH_PATH}/orders/open-1`, data: open },
+        { type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}`, data: deliveryOrder(now) },
+        { type: 'set', path: `${DEMO_BRANCH_PATH}/orders/open-1`, data: open },
       ];
       socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery', writes });
       assert.equal((await socket.next()).t, 'committed');
@@ -246,7 +206,7 @@ describe('refunds in the browser', { skip }, () => {
     it(`open orders with their MERGE button, and the refund screen of a refunded invoice (${language}, ${width}x${height})`, async () => {
       const page = await browser.newPage({ viewport: { width, height } });
       const { errors } = watchErrors(page);
-      await signInAndUnlock(page, cloud.url, pin);
+      await signInAndUnlock(page, cloud.url, { pin });
       await page.getByTestId('active-orders-button').click();
       await page.getByTestId('active-invoice-open-1').waitFor({ timeout: 20_000 });
       await page.getByTestId('active-invoices-merge').click();

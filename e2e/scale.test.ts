@@ -1,26 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import type { Browser } from 'playwright-core';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { signInAndUnlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
-
-async function signInAndUnlock(page: Page, url: string) {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  for (const digit of '111111') await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
 
 describe('item search in the browser', { skip }, () => {
   let cloud: RunningCloud;

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import fixture from '../local-cloud/fixtures/demo-merchant.json';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { DEMO_PINS, signInAndUnlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
 /** The demo staff: the admin works in English, the cashier in Arabic. */
-const PIN = { en: '111111', ar: '222222' } as const;
+const PIN = { en: DEMO_PINS.admin, ar: DEMO_PINS.cashier } as const;
 
-async function signInAndUnlock(page: Page, url: string, language: 'en' | 'ar' = 'en', terminal = 'terminal-1') {
-  const query = new URLSearchParams({
-    email: fixture.account.email,
-    password: fixture.account.password,
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal,
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
-  await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
-  for (const digit of PIN[language]) await page.getByTestId(`pin-key-${digit}`).click();
-  await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
-}
+const openTill = (page: Page, url: string, language: 'en' | 'ar' = 'en', terminal = 'terminal-1') =>
+  signInAndUnlock(page, url, { pin: PIN[language], terminal });
 
 /** The element lies wholly inside the viewport and is the one a tap at its centre reaches. */
 async function assertReachable(page: Page, target: Locator, name: string) {
@@ -84,7 +71,7 @@ describe('layout, reach and direction', { skip }, () => {
     it(`cart sheet on a ${name}: PAY fills the row, SAVE is half of it, both reachable`, async () => {
       const page = await browser.newPage({ viewport });
       const { errors } = watchErrors(page);
-      await signInAndUnlock(page, cloud.url);
+      await openTill(page, cloud.url);
       await openCart(page);
       const save = page.getByTestId('checkout-save');
       const pay = page.getByTestId('checkout-pay');
@@ -101,7 +88,7 @@ describe('layout, reach and direction', { skip }, () => {
 
   it('custom charge at 1280×800: every key and ADD on screen and pressable', async () => {
     const page = await browser.newPage({ viewport: TABLET });
-    await signInAndUnlock(page, cloud.url);
+    await openTill(page, cloud.url);
     await page.getByTestId('custom-charge-row').click();
     await page.waitForTimeout(700);
     for (const key of ['1', '7', '0', '00', 'C']) await assertReachable(page, page.getByTestId(`custom-charge-keypad-key-${key}`), `key ${key}`);
@@ -114,7 +101,7 @@ describe('layout, reach and direction', { skip }, () => {
 
   it('order-type sheet shows its four options and the invoice filter its APPLY', async () => {
     const page = await browser.newPage({ viewport: TABLET });
-    await signInAndUnlock(page, cloud.url);
+    await openTill(page, cloud.url);
     await openCart(page);
     await page.getByTestId('order-type-button').click();
     await page.waitForTimeout(700);
@@ -139,7 +126,7 @@ describe('layout, reach and direction', { skip }, () => {
   it('Arabic: tabs, header and fields mirror; an alert above a sheet answers with the Arabic OK', async () => {
     const page = await browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url, 'ar');
+    await openTill(page, cloud.url, 'ar');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const [store, settings] = [await boxOf(page.getByTestId('tab-cashier')), await boxOf(page.getByTestId('tab-settings'))];
     assert.ok(store.x > settings.x, 'the first tab is not on the right');
@@ -173,7 +160,7 @@ describe('layout, reach and direction', { skip }, () => {
   it('pays by card on the demo terminal with the simulated reader', async () => {
     const page = await browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await openTill(page, cloud.url);
     await openCart(page);
     await page.getByTestId('checkout-pay').click();
     const card = page.getByTestId('pay-card');
@@ -199,7 +186,7 @@ describe('layout, reach and direction', { skip }, () => {
   it('a refund with no reason: the alert lies above the reason dialog and OK closes it', async () => {
     const page = await browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await openTill(page, cloud.url);
     await openCart(page);
     await page.getByTestId('checkout-pay').click();
     await page.getByTestId('pay-cash').click();
@@ -257,7 +244,7 @@ describe('layout, reach and direction', { skip }, () => {
   it('phone: the custom charge keys and ADD are reachable in both languages', async () => {
     for (const language of ['en', 'ar'] as const) {
       const page = await browser.newPage({ viewport: PHONE });
-      await signInAndUnlock(page, cloud.url, language);
+      await openTill(page, cloud.url, language);
       await screenshot(page, `ui-phone-${language}-cashier`);
       await page.getByTestId('custom-charge-row').click();
       await page.waitForTimeout(700);
@@ -272,7 +259,7 @@ describe('layout, reach and direction', { skip }, () => {
     for (const language of ['en', 'ar'] as const) {
       const page = await browser.newPage({ viewport: TABLET });
       const shot = (name: string) => screenshot(page, `ui-${language}-${name}`);
-      await signInAndUnlock(page, cloud.url, language);
+      await openTill(page, cloud.url, language);
       await page.getByTestId('category-tab-cat-hot').click();
       await page.waitForTimeout(700);
       await shot('cashier');
@@ -283,7 +270,7 @@ describe('layout, reach and direction', { skip }, () => {
       await shot('order-type');
       await page.close();
       const second = await browser.newPage({ viewport: TABLET });
-      await signInAndUnlock(second, cloud.url, language);
+      await openTill(second, cloud.url, language);
       await second.getByTestId('tab-invoices').click();
       await second.waitForTimeout(1000);
       await screenshot(second, `ui-${language}-invoices`);
