@@ -318,4 +318,5 @@ export const ar: TranslationTable = {
   PLEASE_ENTER_VALID_EMAIL: 'فضلا أدخل بريدا إلكترونيا صحيحا',
   PLEASE_ENTER_VALID_PHONE: 'فضلا أدخل رقم جوال صحيحا',
   SUPPORT_CALL_ENDED: 'انتهت مكالمة الدعم',
+  TERMINAL_IN_USE: 'مستخدم على جهاز آخر',
 };
