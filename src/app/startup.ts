@@ -7,48 +7,15 @@ import { SET_BRANCH, SET_LANGUAGE, SET_TERMINAL, SET_TIMEOUT, SET_USER, TIMEOUT_
 import type { AppDispatch, Language } from '../state';
 import { isEmpty, waitFor } from '../util';
 
-/** The branch fields kept in the store after a restart, in this order. */
-export const RESTORED_BRANCH_FIELDS = [
-  'client_id',
-  'branch_id',
-  'logo',
-  'print_order_id',
-  'VAT',
-  'vatNumber',
-  'name_lan_p',
-  'name_lan_s',
-  'address',
-  'address1',
-  'receipt_header',
-  'receipt_footer',
-  'receipt_duplicated_copies',
-  'receipt_print_terminal',
-  'receipt_print_user',
-  'receipt_show_customer_no',
-  'print_language',
-  'currency_lan_p',
-  'currency_lan_s',
-  'payment_methods',
-  'languages',
-  'order_types',
-  'order_cut_by_category',
-  'bill_show_logo',
-  'bill_show_phone_number',
-] as const;
-
-/** Kept too, so the inactivity lock holds from the first screen after a restart. */
-const LOCK_FIELD = 'AUTO_LOCK_PERIOD';
-
 export const ACCOUNT_USER_RETRY_MS = 5000;
 
-/** The restored branch record; null when given none. Absent fields stay absent. */
+/**
+ * The restored branch record: the whole stored row, so ticket copies, deposits and the rest hold from the
+ * first screen after a restart; null when given none.
+ */
 export function reduceBranch(branch: StoredRecord | null | undefined): StoredRecord | null {
   if (!branch || isEmpty(branch)) return null;
-  const reduced: StoredRecord = {};
-  for (const field of [...RESTORED_BRANCH_FIELDS, LOCK_FIELD]) {
-    if (field in branch) reduced[field] = branch[field];
-  }
-  return reduced;
+  return { ...branch };
 }
 
 export type StartupDependencies = {

@@ -19,6 +19,7 @@ export type AppConfig = {
   /** Database project that carries remote-support signaling. */
   screenShareProject: string;
   pushAppId: string;
+  /** The merchant console; empty when the installation names none (the settings entry is hidden). */
   consoleUrl: string;
   /** Card SDK administrator PIN used when reconciling. */
   cardAdminPin: string;
@@ -101,7 +102,8 @@ export function loadConfig(extra: Extra = {}, env: Extra = environment()): AppCo
     signingUrl: pick('signingUrl', cloudUrl),
     screenShareProject: pick('screenShareProject', 'screenshare'),
     pushAppId: pick('pushAppId', 'local-push'),
-    consoleUrl: pick('consoleUrl', `${cloudUrl}/console`),
+    // The local cloud has no console of its own: none unless the installation names one.
+    consoleUrl: pick('consoleUrl', ''),
     cardAdminPin: pick('cardAdminPin', '0000'),
     // Only the web demo has the simulated reader unless a build asks for it; a device build never fakes one.
     cardReader: pick('cardReader', Platform.OS === 'web' ? 'simulator' : 'none') === 'simulator' ? 'simulator' : 'none',

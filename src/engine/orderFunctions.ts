@@ -259,12 +259,13 @@ function applyFreeLimit(addons: readonly OrderAddon[], limit: number): OrderAddo
 
 /**
  * Group addons made free up to their group's limit, grouped in the local store's group order, and
- * the independent addons unchanged. A group addon whose group the store no longer has stays on the
- * line at its own price, after the others.
+ * every addon outside a group (independent, the item's and the category's own) unchanged, so what
+ * the item view shows ticked reaches the line. A group addon whose group the store no longer has
+ * stays on the line at its own price, after the others.
  */
 export async function splitFreeAddons(addons: readonly OrderAddon[], reader: AddonsGroupsReader): Promise<SplitAddons> {
   const groupAddons = addons.filter((addon) => addon.type === 'ADDONS_GROUP_ADDON');
-  const independent_addons = addons.filter((addon) => addon.type === 'INDEPENDENT_ADDON');
+  const independent_addons = addons.filter((addon) => addon.type !== 'ADDONS_GROUP_ADDON');
 
   const referenced = new Set(groupAddons.map((addon) => addon.addons_group_id).filter((id) => !isEmpty(id)));
   const seen = new Set<string>();

@@ -322,4 +322,5 @@ export const ar: TranslationTable = {
   PRINT_TRAY_CLOSE_ALL: 'إغلاق الكل',
   PRINT_TRAY_CLOSE: 'إغلاق',
   PRINT_TRAY_HIDE: 'إخفاء',
+  TERMINAL_IN_USE: 'مستخدم على جهاز آخر',
 };

@@ -323,4 +323,5 @@ export const en = {
   PRINT_TRAY_CLOSE_ALL: 'Close all',
   PRINT_TRAY_CLOSE: 'Close',
   PRINT_TRAY_HIDE: 'Hide',
+  TERMINAL_IN_USE: 'In use on another device',
 } as const;

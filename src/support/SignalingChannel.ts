@@ -46,6 +46,9 @@ export class SignalingChannel {
     return doc<SignalingDocument>(this.db, SCREENSHARE_COLLECTION, this.terminal_id);
   }
 
+  /** Why the caller's document could not be written (the cloud's refusal), once it could not. */
+  initFailure: unknown = null;
+
   async initDocument(data: CallerData = {}, role: SignalingRole = this.role): Promise<boolean> {
     if (role !== 'caller') {
       const snapshot = await getDoc(this.ref);
@@ -77,6 +80,7 @@ export class SignalingChannel {
       return true;
     } catch (error) {
       console.warn('[Signaling] setDoc failed for caller:', error);
+      this.initFailure = error;
       return false;
     }
   }

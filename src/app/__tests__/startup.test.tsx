@@ -9,7 +9,7 @@ import { createLocalStore, type LocalStoreApi } from '../../services/localStore'
 import { createAppStore } from '../../state';
 import { RootNavigator } from '../RootNavigator';
 import { StorageContextProvider } from '../StorageContextProvider';
-import { fetchTimeout, LANGUAGE_KEY, reduceBranch, RESTORED_BRANCH_FIELDS } from '../startup';
+import { fetchTimeout, LANGUAGE_KEY, reduceBranch } from '../startup';
 
 function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -27,18 +27,21 @@ function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStor
 }
 
 const fullBranch = Object.freeze({
-  ...Object.fromEntries(RESTORED_BRANCH_FIELDS.map((field) => [field, `${field}-value`])),
   client_id: 'client-1',
   branch_id: 'branch-1',
   VAT: 15,
   AUTO_LOCK_PERIOD: 3,
   quick_item_add: true,
   order_print_copies: 2,
+  allow_deposit: true,
+  cutOffTime: '+03:00',
+  receipt_header: 'Welcome',
+  payment_methods: [{ id: 'cash' }],
   is_test: false,
 });
 
 type Setup = {
-  signedIn?: boolean;
+  signedIn?: boolean | 'phone' | 'unverified';
   branch?: boolean;
   terminal?: boolean;
   failPrepare?: boolean;
@@ -60,8 +63,11 @@ async function setup(options: Setup) {
 
   const memory = createMemoryAuth();
   const { admin } = memory;
-  if (options.signedIn) {
-    admin.createAccount({ email: 'owner@shop.example', password: 'secret1', emailVerified: true });
+  if (options.signedIn === 'phone') {
+    const account = admin.createAccount({ phoneNumber: '+966500000001' });
+    await memory.auth.signInWithCustomToken(admin.mintCustomToken(account.uid));
+  } else if (options.signedIn) {
+    admin.createAccount({ email: 'owner@shop.example', password: 'secret1', emailVerified: options.signedIn === true });
     await memory.auth.signInWithEmailAndPassword('owner@shop.example', 'secret1');
   }
   const auth: AuthService = options.reportsRestore
@@ -130,9 +136,8 @@ describe('start-up', () => {
     await settle();
     expect(screen.getByTestId('pincode-screen')).toBeTruthy();
     const { Branch, Terminal, User } = store.getState();
-    // The restored fields, the lock period and the client's test flag; nothing else of the full record.
-    expect(Object.keys(Branch ?? {}).sort()).toEqual([...RESTORED_BRANCH_FIELDS, 'AUTO_LOCK_PERIOD', 'is_test'].sort());
-    expect(Branch).toMatchObject({ AUTO_LOCK_PERIOD: 3, is_test: true, VAT: 15 });
+    // Every stored field, with the stored client's test flag over the branch's own.
+    expect(Branch).toEqual({ ...fullBranch, is_test: true });
     expect(Terminal).toMatchObject({ terminal_id: 'tid-1' });
     expect(User).toMatchObject({ email: 'owner@shop.example', emailVerified: true });
   });
@@ -144,6 +149,15 @@ describe('start-up', () => {
     await setup(options);
     await settle();
     expect(screen.getByTestId('brands-screen')).toBeTruthy();
+  });
+
+  it.each<[string, Setup['signedIn'], string]>([
+    ['a phone account (no e-mail to verify) at the client list', 'phone', 'brands-screen'],
+    ['an unverified e-mail account at the verification', 'unverified', 'verification-screen'],
+  ])('without a stored terminal, opens %s', async (_case, signedIn, screenId) => {
+    await setup({ signedIn, branch: true });
+    await settle();
+    expect(screen.getByTestId(screenId)).toBeTruthy();
   });
 
   it('shows the error and goes on when the local store cannot be prepared', async () => {
@@ -171,8 +185,10 @@ describe('start-up', () => {
 });
 
 describe('restore helpers', () => {
-  it('reduceBranch keeps only the restored fields and leaves absent ones absent', () => {
-    expect(reduceBranch({ client_id: 'c', quick_item_add: true })).toEqual({ client_id: 'c' });
+  it('reduceBranch keeps the whole row as a copy', () => {
+    const row = { client_id: 'c', quick_item_add: true };
+    expect(reduceBranch(row)).toEqual(row);
+    expect(reduceBranch(row)).not.toBe(row);
     expect(reduceBranch(null)).toBeNull();
   });
 

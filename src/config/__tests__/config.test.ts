@@ -14,6 +14,10 @@ describe('loadConfig', () => {
     });
   });
 
+  it('names no console unless the installation does', () => {
+    expect(loadConfig({ cloudUrl: 'https://extra.example' }, {}).consoleUrl).toBe('');
+  });
+
   it.each<[string | undefined, 'simulator' | 'none']>([
     ['simulator', 'simulator'],
     ['none', 'none'],

@@ -68,19 +68,21 @@ describe('splitFreeAddons', () => {
     expect(summary(result.separated_group_addons)).toEqual(expected);
   });
 
-  it('groups in the store order and keeps independent addons apart; item and category addons are in neither list', async () => {
+  it('groups in the store order and keeps the addons outside a group (independent, item, category) apart, in order', async () => {
     const store = makeMenuStore([
       { addons_group_id: 'g2', custom_addons_limit: 0 },
       { addons_group_id: 'unused', custom_addons_limit: 5 },
       { addons_group_id: 'g1', custom_addons_limit: 0 },
     ]);
     const independent = makeAddon({ type: 'INDEPENDENT_ADDON', addon_id: 'I' });
+    const itemAddon = makeAddon({ type: 'ITEM_ADDON', addon_id: 'T' });
+    const categoryAddon = makeAddon({ type: 'CATEGORY_ADDON', addon_id: 'C' });
     const result = await splitFreeAddons(
-      [groupAddon('A', 'g1', 1, false), makeAddon({ type: 'ITEM_ADDON', addon_id: 'T' }), groupAddon('B', 'g2', 1, false), independent, makeAddon({ type: 'CATEGORY_ADDON', addon_id: 'C' })],
+      [groupAddon('A', 'g1', 1, false), itemAddon, groupAddon('B', 'g2', 1, false), independent, categoryAddon],
       store,
     );
     expect(result.separated_group_addons.map((addon) => addon.addon_id)).toEqual(['B', 'A']);
-    expect(result.independent_addons).toEqual([independent]);
+    expect(result.independent_addons).toEqual([itemAddon, independent, categoryAddon]);
   });
 
   it('keeps an addon whose group the store no longer has, at its own price', async () => {

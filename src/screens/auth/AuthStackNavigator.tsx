@@ -32,8 +32,8 @@ const backButton = () => <BackButton />;
 const supportButton = () => <SupportButton />;
 const signoutButton = () => <SignoutButton />;
 
-/** Where the stack opens: the login without an account, else the clients or the e-mail verification. */
-export function initialAuthRoute(user: { emailVerified?: unknown } | null | undefined): keyof AuthStackParamList {
+/** Where the stack opens: the login without an account, else where a fresh sign-in would go. */
+export function initialAuthRoute(user: Parameters<typeof routeAfterSignIn>[0]): keyof AuthStackParamList {
   return user ? routeAfterSignIn(user) : 'LoginScreen';
 }
 

@@ -8,7 +8,7 @@ import { useTerminal } from '../../state';
 import { CustomerNotificationModal } from './online/CustomerNotificationModal';
 import { NotificationsContext, PushServiceContext, type NotificationsValue, type OnlineOrderIds } from './online/notificationsContext';
 import { OnlineOrdersModal } from './online/OnlineOrdersModal';
-import { toPushNotification, type PushNotification } from './online/pushEntries';
+import { isCustomerNotice, toPushNotification, type PushNotification } from './online/pushEntries';
 import { messageOf } from './online/services';
 import { rememberPushId } from '../../services/terminals';
 
@@ -96,9 +96,14 @@ export function OneSignalNotificationsProvider({
     ring.sound?.play();
   }, [slience]);
 
+  // A customer notice goes alone; an online order takes its ref's orders but leaves the notices about it.
   const remove = useCallback(
-    (entry: { order_ref?: unknown }) => {
-      update((list) => list.filter((pending) => pending.order_ref !== entry.order_ref));
+    (entry: { order_ref?: unknown; type?: unknown }) => {
+      update((list) =>
+        isCustomerNotice(entry)
+          ? list.filter((pending) => pending !== entry)
+          : list.filter((pending) => isCustomerNotice(pending) || pending.order_ref !== entry.order_ref),
+      );
       slience();
     },
     [update, slience],

@@ -153,7 +153,9 @@ export function SettingsScreen({ navigation }: Props) {
           />
         ) : null}
         <SettingListItem testID="settings-support" label={translate('SUPPORT')} icon="customerservice" onPress={() => navigation.navigate('SupportScreen')} />
-        <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
+        {config.consoleUrl !== '' ? (
+          <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
+        ) : null}
         <NotificationSettingItem />
         <UserSettings />
       </ScrollView>

@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { createMemoryDb, doc, getDoc, type Firestore } from '../../platform/clouddb';
+import { CloudDbError, createMemoryDb, doc, getDoc, type Firestore } from '../../platform/clouddb';
 import type { ReactNode } from 'react';
 import { alertController } from '../../platform/alert';
 import { createFakeWebRtc, type FakeWebRtc } from '../../platform/webrtc';
@@ -233,6 +233,22 @@ describe('a support call that breaks', () => {
     await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
     press('Allow');
     await waitFor(() => expect(terminal().connected).toBe(true));
+  });
+
+  it('a call the cloud refuses fails with its refusal and captures nothing; the next call goes through', async () => {
+    const { db, fake, agent, document } = setUp();
+    const commit = db._backend.commit.bind(db._backend);
+    db._backend.commit = async () => {
+      throw new CloudDbError('permission-denied', 'Missing or insufficient permissions.');
+    };
+    await expect(agent.connect(details())).rejects.toThrow('Missing or insufficient permissions.');
+    expect(agent.state.connected).toBe(false);
+    expect(fake.captures).toEqual([]);
+    db._backend.commit = commit;
+    await act(() => agent.connect(details()));
+    expect(agent.state.connected).toBe(true);
+    expect(await document()).toMatchObject({ terminal_id: 't-1' });
+    agent.disconnect();
   });
 
   it('ends when the offer cannot be applied, without capturing anything', async () => {

@@ -96,7 +96,9 @@ export class AgentCall {
     if (!created) {
       console.warn('[Signaling] initDocument failed, aborting setup');
       this.channel = null;
-      return;
+      // The caller shows why, instead of waiting for an answer that cannot come.
+      const failure = channel.initFailure;
+      throw failure instanceof Error ? failure : new Error('The call could not be started');
     }
     this.watcher?.();
     this.watcher = onSnapshot(doc(this.deps.db, SCREENSHARE_COLLECTION, details.terminal_id), (snapshot) => {

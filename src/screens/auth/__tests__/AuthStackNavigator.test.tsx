@@ -33,7 +33,9 @@ describe('AuthStackNavigator', () => {
     ['no account', null, 'LoginScreen'],
     ['a verified account', { uid: 'u1', email: 'owner@shop.example', emailVerified: true }, 'BrandsScreen'],
     ['an unverified account', { uid: 'u2', email: 'new@shop.example', emailVerified: false }, 'VerificationScreen'],
-    ['a phone account', { uid: 'u3', phoneNumber: '+966501234567', emailVerified: false }, 'VerificationScreen'],
+    // No e-mail to verify: verification would be a dead end.
+    ['a phone account', { uid: 'u3', phoneNumber: '+966501234567', emailVerified: false }, 'BrandsScreen'],
+    ['an unverified e-mail account with a phone', { uid: 'u4', email: 'new@shop.example', phoneNumber: '+966501234567', emailVerified: false }, 'VerificationScreen'],
   ])('opens with %s on its route', (_case, user, route) => {
     const { routes } = renderStack(user);
     expect(routes()).toEqual([route]);

@@ -10,11 +10,11 @@ import { Bold, colors, Icons, Medium, Regular, SlideDown, SubmitButton, theme, T
 import { getLanguageDirection, isEmpty } from '../../../util';
 import { ChoiceRow, rowTextStyles } from './ChoiceRow';
 import {
-  isActiveTerminal,
   isListedTerminal,
   letterOf,
   messageOf,
   resetToMainStack,
+  terminalState,
   terminalTitle,
   text,
   type TerminalRow,
@@ -23,6 +23,8 @@ import { useChoiceServices } from './services';
 
 /** How long the chosen terminal settles in the store before the sign-in stack is left. */
 export const ENTER_MAIN_STACK_DELAY_MS = 500;
+
+const STATE_LABELS = { active: 'ACTIVE', bound: 'TERMINAL_IN_USE', available: 'AVAILABLE' } as const;
 
 function idsOf(params: unknown): { client_id: string; branch_id: string } {
   const record = params && typeof params === 'object' ? (params as { client_id?: unknown; branch_id?: unknown }) : {};
@@ -202,8 +204,9 @@ export function TerminalsScreen() {
           ) : null
         }
         renderItem={({ item, index }) => {
-          const active = isActiveTerminal(item);
-          const tint = active ? theme.colors.notification : colors.text;
+          const state = terminalState(item);
+          const active = state === 'active';
+          const tint = state === 'available' ? colors.text : theme.colors.notification;
           const rowId = isEmpty(item.terminal_id) ? String(index) : String(item.terminal_id);
           return (
             <ChoiceRow
@@ -211,7 +214,7 @@ export function TerminalsScreen() {
               rtl={rtl}
               onPress={() => onChoose(item)}
               leading={
-                <View testID={`terminal-row-${rowId}-${active ? 'active' : 'available'}`} style={[styles.circle, { borderColor: tint }]}>
+                <View testID={`terminal-row-${rowId}-${state}`} style={[styles.circle, { borderColor: tint }]}>
                   {active ? <Icons.CheckIcon size={14} color={tint} /> : null}
                 </View>
               }
@@ -225,7 +228,7 @@ export function TerminalsScreen() {
                 </Regular>
               ) : null}
               <Regular testID={`terminal-row-${rowId}-status`} style={[styles.detail, textAlign, { color: tint }]}>
-                {active ? translate('ACTIVE') : translate('AVAILABLE')}
+                {translate(STATE_LABELS[state])}
               </Regular>
             </ChoiceRow>
           );

@@ -66,6 +66,12 @@ export function terminalTitle(terminal: TerminalRow): string {
 
 export const isActiveTerminal = (terminal: TerminalRow): boolean => terminal.active === true || terminal.is_connected === true;
 
+/** Active, or held by a device as the cloud record says (its device id), or free to take. */
+export function terminalState(terminal: TerminalRow): 'active' | 'bound' | 'available' {
+  if (isActiveTerminal(terminal)) return 'active';
+  return isEmpty(terminal.terminal_uuid) ? 'available' : 'bound';
+}
+
 /** The letter the backend hands out, or the empty text when it gives none. */
 export function letterOf(answer: unknown): string {
   const letter = answer && typeof answer === 'object' ? (answer as { letter?: unknown }).letter : undefined;

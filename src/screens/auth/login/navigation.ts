@@ -1,8 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-/** Where a freshly signed-in account goes: a verified e-mail to its clients, else to verification. */
-export function routeAfterSignIn(user: { emailVerified?: unknown } | null | undefined): 'BrandsScreen' | 'VerificationScreen' {
-  return user?.emailVerified === true ? 'BrandsScreen' : 'VerificationScreen';
+type SignedInAccount = { emailVerified?: unknown; email?: unknown; phoneNumber?: unknown };
+
+const hasText = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * Where a freshly signed-in account goes: a verified e-mail or a phone account (no e-mail to verify) to
+ * its clients, else to verification.
+ */
+export function routeAfterSignIn(user: SignedInAccount | null | undefined): 'BrandsScreen' | 'VerificationScreen' {
+  if (user?.emailVerified === true) return 'BrandsScreen';
+  if (user && !hasText(user.email) && hasText(user.phoneNumber)) return 'BrandsScreen';
+  return 'VerificationScreen';
 }
 
 /** Replaces the sign-in stack's whole history with one screen, so back cannot return to the form. */

@@ -53,6 +53,8 @@ export function LoginPhoneScreen() {
       // The code's message is always sent in English.
       const answer = await sendOtp({ language: 'en', number });
       setDocId(textMember(answer, 'verificationId'));
+      // The digits typed for an earlier code would go with the new one.
+      setCode('');
       setStage('otp');
     } catch (error) {
       showFailure(error);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import QRCode from 'react-native-qrcode-svg';
@@ -10,6 +10,7 @@ import { selectLangauge, useBranch, useBuiltInPrinter, useLan, useTerminal } fro
 import { colors, CurrencySign, Medium, ReModal, Touchable, type AppTextProps, type BranchCurrency } from '../../../ui';
 import { isEmpty, toFixed } from '../../../util';
 import { useSelector } from 'react-redux';
+import { RECEIPT_FONTS } from '../online/SheetFrame';
 import { BRAND_LOGO_SOURCE } from './brandLogo';
 import type { InvoicesStackParamList } from './InvoicesStackNavigator';
 import { addonAmount, canRefund, isShownAmount, lineAmount, receiptKindOf } from './receipt';
@@ -21,8 +22,8 @@ export type FileWebViewerProps = {
   onDismiss: () => void;
 };
 
-// The receipt's monospace face; the platform's own until the app ships a monospace font of its own.
-const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+// The receipt faces of the other receipt views, so this one reads the same.
+const MONO = RECEIPT_FONTS.regular;
 
 function ReceiptText({ style, ...rest }: AppTextProps) {
   return <Text {...rest} style={[styles.text, style]} />;
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
   // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
   receipt: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 30, direction: 'ltr' },
   text: { fontFamily: MONO, fontSize: 12, color: colors.text },
-  bold: { fontWeight: 'bold' },
+  bold: { fontFamily: RECEIPT_FONTS.bold },
   riyal: { fontSize: 10, color: colors.text },
   currencyText: { fontFamily: MONO, fontSize: 12 },
   center: { textAlign: 'center' },

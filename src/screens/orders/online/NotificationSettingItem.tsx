@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import Svg, { Path } from 'react-native-svg';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import type { TerminalDocument } from '../../../services/reads';
+import { MERGE_CLOUD_TERMINAL, useTerminal, type AppDispatch } from '../../../state';
 import { colors, Regular, Touchable } from '../../../ui';
 import { isEmpty } from '../../../util';
 import { usePushService } from './notificationsContext';
@@ -30,6 +32,9 @@ export function NotificationSettingItem() {
   const [loaded, setLoaded] = useState(false);
   const [enabled, setEnabled] = useState(false);
   const [terminal, setTerminal] = useState<TerminalDocument | null>(null);
+  const dispatch = useDispatch<AppDispatch>();
+  const sliceTerminalId = useRef<unknown>(undefined);
+  sliceTerminalId.current = useTerminal()?.terminal_id;
 
   // Read again whenever the settings screen gains or loses focus.
   useEffect(() => {
@@ -52,10 +57,17 @@ export function NotificationSettingItem() {
     try {
       const subscriptionId = await pushService.getSubscriptionId();
       const pushId = wasOn ? null : subscriptionId;
-      await services.updateTerminalPushID(textOf(terminal?.client_id), textOf(terminal?.branch_id), textOf(terminal?.terminal_id), pushId);
+      const terminal_id = textOf(terminal?.terminal_id);
+      const written = await services.updateTerminalPushID(textOf(terminal?.client_id), textOf(terminal?.branch_id), terminal_id, pushId);
+      if (written === null) throw new Error('the terminal is not known');
+      // The slice follows the document, so a test push goes to the id just written.
+      if (sliceTerminalId.current === terminal_id) {
+        dispatch({ type: MERGE_CLOUD_TERMINAL, terminal: { terminal_id, push_id: pushId, is_main: !isEmpty(pushId) } });
+      }
     } catch (error) {
-      // Not reported: the next read shows what the document holds.
       console.warn('[push] the push id could not be written:', messageOf(error));
+      setEnabled(wasOn);
+      Alert.alert(translate('ERROR'), translate('ERROR_MESSAGE'), undefined, { cancelable: true });
     }
   };
 

@@ -7,7 +7,7 @@ export type OnlineOrderIds = { client_id?: unknown; branch_id?: unknown; order_r
 
 export type NotificationsValue = {
   data: readonly PushNotification[];
-  remove(entry: { order_ref?: unknown }): void;
+  remove(entry: { order_ref?: unknown; type?: unknown }): void;
   slience(): void;
   playSound(): void;
   showOnlineOrder(order: OnlineOrderIds): void;

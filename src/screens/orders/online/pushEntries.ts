@@ -49,7 +49,11 @@ export function onlineOrdersOf(list: readonly PushNotification[]): PushNotificat
   });
 }
 
+/** A waiter call or a car pickup. */
+export const isCustomerNotice = (entry: { type?: unknown }): boolean =>
+  typeof entry.type === 'string' && (CUSTOMER_NOTICE_TYPES as readonly string[]).includes(entry.type);
+
 /** Pending customer notices, duplicates included. */
 export function customerNoticesOf(list: readonly PushNotification[]): PushNotification[] {
-  return list.filter((entry) => entry.type !== undefined && (CUSTOMER_NOTICE_TYPES as readonly string[]).includes(entry.type));
+  return list.filter(isCustomerNotice);
 }

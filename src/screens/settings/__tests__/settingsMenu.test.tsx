@@ -1,5 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 import { alertController, ToastAndroid } from '../../../platform/alert';
+import { config } from '../../../config';
 import { CardPaymentError } from '../../../platform/cardpay';
 import { collection, getDocs } from '../../../platform/clouddb';
 import { NO_DRAWER_PRINTER } from '../SettingsScreen';
@@ -152,15 +153,25 @@ describe('settings menu', () => {
     expect(currentAlert()).toBeUndefined();
   });
 
-  it('opens the web console when the link can open', async () => {
+  it('opens the installation\'s console address when the link can open', async () => {
+    jest.replaceProperty(config, 'consoleUrl', 'https://console.shop.example/merchant');
     const world = await makeWorld();
     await renderSettings(world);
     fireEvent.press(screen.getByTestId('settings-dashboard'));
     await settle();
-    expect(world.opened).toEqual([expect.stringMatching(/console/)]);
+    expect(world.opened).toEqual(['https://console.shop.example/merchant']);
+  });
+
+  it('hides the console entry when the installation names no console', async () => {
+    jest.replaceProperty(config, 'consoleUrl', '');
+    const world = await makeWorld();
+    await renderSettings(world);
+    expect(screen.queryByTestId('settings-dashboard')).toBeNull();
+    expect(screen.getByTestId('settings-support')).toBeTruthy();
   });
 
   it('a console address that cannot open shows NOT_SUPPORTED', async () => {
+    jest.replaceProperty(config, 'consoleUrl', 'https://console.shop.example/merchant');
     const world = await makeWorld({ services: { links: { canOpenURL: async () => false, openURL: async () => undefined } } });
     await renderSettings(world);
     fireEvent.press(screen.getByTestId('settings-dashboard'));

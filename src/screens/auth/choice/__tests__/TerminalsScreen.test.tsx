@@ -48,7 +48,7 @@ afterEach(() => {
 
 describe('the terminal list', () => {
   it('lists the records of this product, with a letter or unbound, with their state', async () => {
-    await open({ documents: documentsOf(terminals.boundElsewhere, terminals.connected, terminals.free, terminals.foreignBound, terminals.foreignFree) });
+    await open({ documents: documentsOf(terminals.boundElsewhere, terminals.connected, terminals.free, terminals.foreignBound, terminals.foreignFree, terminals.main) });
 
     expect(screen.getByText('Select a terminal')).toBeOnTheScreen();
     expect(screen.getByText('TID-1001  (A)')).toBeOnTheScreen();
@@ -59,11 +59,19 @@ describe('the terminal list', () => {
     expect(screen.queryByTestId('terminal-row-t-foreign-bound')).toBeNull();
 
     const states = Object.fromEntries(
-      ['t-bound', 't-connected', 't-free', 't-foreign-free'].map((id) => [id, screen.getByTestId(`terminal-row-${id}-status`).props.children]),
+      ['t-bound', 't-connected', 't-free', 't-foreign-free', 't-main'].map((id) => [id, screen.getByTestId(`terminal-row-${id}-status`).props.children]),
     );
-    expect(states).toEqual({ 't-bound': 'Active', 't-connected': 'Active', 't-free': 'Available', 't-foreign-free': 'Available' });
+    // A record held by another device's id is not offered as available, even when not marked active.
+    expect(states).toEqual({
+      't-bound': 'Active',
+      't-connected': 'Active',
+      't-free': 'Available',
+      't-foreign-free': 'Available',
+      't-main': 'In use on another device',
+    });
     expect(screen.getByTestId('terminal-row-t-bound-active')).toBeOnTheScreen();
     expect(screen.getByTestId('terminal-row-t-free-available')).toBeOnTheScreen();
+    expect(screen.getByTestId('terminal-row-t-main-bound')).toBeOnTheScreen();
   });
 
   it('shows the empty text and a way back without records', async () => {

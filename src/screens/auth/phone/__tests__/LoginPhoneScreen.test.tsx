@@ -125,7 +125,7 @@ describe('LoginPhoneScreen, code stage', () => {
     expect(routes()).toEqual(['LoginScreen', 'LoginPhoneScreen']);
   });
 
-  it('after BACK and CONTINUE with the same number, signs in with the newest code id and opens the clients', async () => {
+  it('after BACK and CONTINUE with the same number, clears the cells and signs in with the newest code id, opening the clients', async () => {
     const { routes, store } = renderPhone();
     await sendCodeTo('0501234567');
     fireEvent.changeText(screen.getByTestId('otp-input'), '4321');
@@ -136,7 +136,9 @@ describe('LoginPhoneScreen, code stage', () => {
     fireEvent.press(screen.getByTestId('phone-continue'));
     await settle();
     expect(screen.getByTestId('otp-countdown')).toHaveTextContent('Expires in: 1:30');
-    expect(screen.getByTestId('otp-cell-3')).toHaveTextContent('1');
+    for (const index of [0, 1, 2, 3]) expect(screen.getByTestId(`otp-cell-${index}`)).toHaveTextContent('');
+    expect(isDisabled('phone-login')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('otp-input'), '4321');
     fireEvent.press(screen.getByTestId('phone-login'));
     await settle();
     expect(fake.issued).toHaveLength(2);

@@ -202,6 +202,27 @@ describe('ItemView addon groups', () => {
     ]);
   });
 
+  it('puts the size’s and the category’s auto-selected addons, shown ticked, on the line', async () => {
+    const meals = {
+      ...CATEGORIES.meals,
+      addons_ids: ['addon-cheese', 'addon-bbq'],
+      addons: [{ ...ids, addon_id: 'addon-bbq', menu_category_id: 'cat-meals', name_lan_p: 'BBQ', price: 4 }],
+      auto_selected_addons: ['addon-bbq'],
+    };
+    const world = await openItem({ menu: { ...MENU, categories: [meals, CATEGORIES.untaxed] } }, burger);
+    await tap('item-price-double');
+    const independent = within(screen.getByTestId('item-addons-independent'));
+    expect(independent.getByTestId('item-addon-independent-addon-cheese').props.accessibilityState).toEqual({ checked: true });
+    expect(independent.getByTestId('item-addon-independent-addon-bbq').props.accessibilityState).toEqual({ checked: true });
+    await tap('item-addon-group-sauces-addon-ketchup');
+    await tap('item-view-add');
+    expect(lines(world)[0].addons.map((addon) => [addon.type, addon.addon_id, addon.price])).toEqual([
+      ['ADDONS_GROUP_ADDON', 'addon-ketchup', 0],
+      ['ITEM_ADDON', 'addon-cheese', 1],
+      ['CATEGORY_ADDON', 'addon-bbq', 4],
+    ]);
+  });
+
   it('takes an addon off wherever it was chosen when tapped in another list', async () => {
     const world = await openItem(
       { menu: { ...MENU, categories: [{ ...CATEGORIES.meals, addons_ids: ['addon-ketchup', 'addon-cheese'] }, CATEGORIES.untaxed] } },

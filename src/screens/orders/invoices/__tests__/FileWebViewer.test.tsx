@@ -6,6 +6,7 @@ import { createRecordingPrinter, type RecordingPrinter } from '../../../../platf
 import { setPrinterPort } from '../../../../services/printing';
 import { makeAddon, makeLine, makeOrderDiscount } from '../../../../../test/factories';
 import { FileWebViewer } from '../FileWebViewer';
+import { RECEIPT_FONTS } from '../../online/SheetFrame';
 import { BRANCH, BUILT_IN_PRINTER, makeWorld, renderScreen, settle, storedOrder } from './harness';
 
 const RIYAL = '\uE900';
@@ -78,6 +79,12 @@ describe('FileWebViewer receipt', () => {
     await showSheet(order);
     expect(screen.getByTestId('receipt-line-0-addon-0')).toHaveTextContent(new RegExp(`${RIYAL}${addon.replace('.', '\\.')}$`, 'u'));
     expect(screen.getByTestId('receipt-line-0-amount')).toHaveTextContent(money(line));
+  });
+
+  it('sets the receipt in the receipt faces of the other receipt views', async () => {
+    await showSheet(paidSale());
+    expect(screen.getByTestId('receipt-number')).toHaveStyle({ fontFamily: RECEIPT_FONTS.bold });
+    expect(screen.getByTestId('receipt-subtotal')).toHaveStyle({ fontFamily: RECEIPT_FONTS.regular });
   });
 
   it('draws the QR of the stored text under the tax-invoice title, and the brand logo always', async () => {

@@ -39,15 +39,29 @@ describe('customer notices', () => {
     expect(screen.getByTestId(type === 'carPickupArrived' ? 'customer-notice-0-car-picture' : 'customer-notice-0-table-picture')).toBeTruthy();
   });
 
-  it('two notices for one order give two pages; OK on either removes both, closes the sheet and stops the ring', async () => {
+  it('two notices for one order give two pages; OK on one removes only that one, OK on the last closes the sheet and stops the ring', async () => {
     const made = await world();
     await deliver(made, 'customerNeedsWaiter');
     await deliver(made, 'carPickupArrived');
     expect(screen.getByTestId('customer-notifications-counter')).toHaveTextContent('1 / 2');
     fireEvent.press(screen.getByTestId('customer-notice-1-ok'));
     await settle();
+    expect(screen.getByTestId('customer-notice-0-sentence')).toHaveTextContent('Huda On Table (T4) Needs Waiter');
+    expect(screen.queryByTestId('customer-notice-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('customer-notice-0-ok'));
+    await settle();
     expect(screen.queryByTestId('customer-notifications')).toBeNull();
     expect(made.sound.playing()).toBe(0);
+  });
+
+  it('OK on a car pickup keeps the pending online order with the same order ref', async () => {
+    const made = await world();
+    await deliver(made, 'order', 'online-2');
+    await deliver(made, 'carPickupArrived', 'online-2');
+    fireEvent.press(screen.getByTestId('customer-notice-0-ok'));
+    await settle();
+    expect(screen.queryByTestId('customer-notifications')).toBeNull();
+    expect(screen.getByTestId('online-order-online-2')).toBeTruthy();
   });
 
   it('OK on one of several shows the sheet again with the others', async () => {

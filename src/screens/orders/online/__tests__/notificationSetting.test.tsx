@@ -56,7 +56,7 @@ describe('notification setting', () => {
   it.each([
     ['off to on', null, 'subscription-new', true],
     ['on to off', 'subscription-old', null, false],
-  ])('switching %s writes the push id and is_main, and leaves the Terminal slice', async (_case, stored, written, isMain) => {
+  ])('switching %s writes the push id and is_main, and the Terminal slice and stored terminal follow', async (_case, stored, written, isMain) => {
     const world = await makeWorld({ push: { subscriptionId: 'subscription-new' } });
     await world.seed({ [TID_PATH]: { ...TERMINAL, push_id: stored, is_main: stored !== null } });
     await renderRow(world);
@@ -64,6 +64,36 @@ describe('notification setting', () => {
     fireEvent(screen.getByTestId('notification-setting-switch'), 'valueChange', !switchValue());
     await settle();
     expect(await world.read(TID_PATH)).toMatchObject({ push_id: written, is_main: isMain });
+    // The rest of the slice (counters, device choices) stays as it was.
+    expect(world.store.getState().Terminal).toEqual({ ...TERMINAL, push_id: written, is_main: isMain });
+    expect(await world.localStore.findTerminal()).toMatchObject({ push_id: written, is_main: isMain });
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  it('a test push after switching on goes to the new id', async () => {
+    const world = await makeWorld({ push: { subscriptionId: 'subscription-new' } });
+    await world.seed({ [TID_PATH]: { ...TERMINAL, push_id: null, is_main: false } });
+    await renderRow(world);
+    fireEvent(screen.getByTestId('notification-setting-switch'), 'valueChange', true);
+    await settle();
+    fireEvent.press(screen.getByTestId('notification-setting'));
+    pressAlertButton('Yes');
+    await settle();
+    expect(world.testPushes).toEqual([expect.objectContaining({ tids: ['subscription-new'] })]);
+  });
+
+  it('a failed write says so, puts the switch back and leaves the slice', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const world = await makeWorld({ push: { subscriptionId: 'subscription-new' } });
+    await world.seed({ [TID_PATH]: { ...TERMINAL, push_id: null, is_main: false } });
+    world.services.updateTerminalPushID = async () => {
+      throw new Error('permission-denied');
+    };
+    await renderRow(world);
+    fireEvent(screen.getByTestId('notification-setting-switch'), 'valueChange', true);
+    await settle();
+    expect(currentAlert()).toEqual({ title: 'Error', message: 'Error occurred, please try again later' });
+    expect(switchValue()).toBe(false);
     expect(world.store.getState().Terminal).toMatchObject({ push_id: 'subscription-old', is_main: true });
   });
 
