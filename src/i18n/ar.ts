@@ -318,4 +318,5 @@ export const ar: TranslationTable = {
   PLEASE_ENTER_VALID_EMAIL: 'فضلا أدخل بريدا إلكترونيا صحيحا',
   PLEASE_ENTER_VALID_PHONE: 'فضلا أدخل رقم جوال صحيحا',
   SUPPORT_CALL_ENDED: 'انتهت مكالمة الدعم',
+  NO_CARD_READER: 'لا يوجد قارئ بطاقات في هذا الإصدار، لذلك لا يتاح الدفع بالبطاقة',
 };

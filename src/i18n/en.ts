@@ -319,4 +319,5 @@ export const en = {
   PLEASE_ENTER_VALID_EMAIL: 'Please enter a valid email address',
   PLEASE_ENTER_VALID_PHONE: 'Please enter a valid phone number',
   SUPPORT_CALL_ENDED: 'The support call has ended',
+  NO_CARD_READER: 'This build has no card reader, so card payments are not offered',
 } as const;

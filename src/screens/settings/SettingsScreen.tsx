@@ -156,6 +156,11 @@ export function SettingsScreen({ navigation }: Props) {
         <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
         <NotificationSettingItem />
         <UserSettings />
+        {services.cardSdkFactory ? null : (
+          <Regular testID="settings-no-card-reader" style={styles.notice}>
+            {translate('NO_CARD_READER')}
+          </Regular>
+        )}
       </ScrollView>
       {showDrawer ? (
         <ActionButton
@@ -198,4 +203,5 @@ const styles = StyleSheet.create({
   },
   actionLabel: { color: colors.white },
   footer: { fontSize: 14, textAlign: 'center', paddingVertical: 6 },
+  notice: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 16, color: colors.text },
 });
