@@ -119,4 +119,11 @@ export function loadConfig(extra: Extra = {}, env: Extra = environment()): AppCo
   };
 }
 
-export const config: AppConfig = loadConfig((Constants.expoConfig?.extra ?? {}) as Extra);
+const buildExtra = (): Extra => (Constants.expoConfig?.extra ?? {}) as Extra;
+
+/** Whether the build names its cloud mode itself, rather than falling back to the local cloud. */
+export function isCloudModeConfigured(extra: Extra = buildExtra(), env: Extra = environment()): boolean {
+  return CLOUD_MODES.some((mode) => mode === (env.cloudMode || extra.cloudMode));
+}
+
+export const config: AppConfig = loadConfig(buildExtra());

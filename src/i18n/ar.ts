@@ -323,4 +323,5 @@ export const ar: TranslationTable = {
   PRINT_TRAY_CLOSE: 'إغلاق',
   PRINT_TRAY_HIDE: 'إخفاء',
   TERMINAL_IN_USE: 'مستخدم على جهاز آخر',
+  NO_CARD_READER: 'لا يوجد قارئ بطاقات في هذا الإصدار، لذلك لا يتاح الدفع بالبطاقة',
 };

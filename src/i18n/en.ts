@@ -324,4 +324,5 @@ export const en = {
   PRINT_TRAY_CLOSE: 'Close',
   PRINT_TRAY_HIDE: 'Hide',
   TERMINAL_IN_USE: 'In use on another device',
+  NO_CARD_READER: 'This build has no card reader, so card payments are not offered',
 } as const;

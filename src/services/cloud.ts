@@ -1,15 +1,17 @@
 import { Platform } from 'react-native';
-import { config } from '../config';
+import { config, isCloudModeConfigured } from '../config';
 import { createLocalAuth, createMemoryAuth, setAuth, type AuthService } from '../platform/auth';
 import { createLocalDb, createMemoryDb, type Firestore } from '../platform/clouddb';
 import { createSqlCacheStore } from '../platform/clouddb/local/sqlStore';
 import { keyValueStore } from '../platform/kv';
 import { openDatabase } from '../platform/sql';
+import { assertCloudConfigured } from './cloudGuard';
 
 type CloudHandles = { db: Firestore; auth: AuthService };
 
 /** The cloud of this installation: in-process stand-ins under tests, a Firebase project, or the cloud at `cloudUrl`. */
 function connect(): CloudHandles {
+  assertCloudConfigured({ configured: isCloudModeConfigured(), device: Platform.OS !== 'web', release: !__DEV__ });
   if (config.cloudMode === 'memory') return { db: createMemoryDb(), auth: createMemoryAuth().auth };
   // A Firebase project is chosen when building; the literal setting lets the bundler drop the SDK elsewhere.
   if (process.env.EXPO_PUBLIC_CLOUD_MODE === 'firebase') {

@@ -15,6 +15,7 @@ import {
   type Firestore,
 } from '../platform/clouddb';
 import { deviceInfo } from '../platform/device';
+import { fetchIpAddress } from '../platform/network';
 import { store, type PlainRecord } from '../state';
 import { isConnected, isEmpty, tryWithTimeout } from '../util';
 import { getTidLetter as backendTidLetter } from './backend';
@@ -103,6 +104,11 @@ export function rememberPushId(id: string | null | undefined): void {
   knownPushId = id ? String(id) : undefined;
 }
 
+/** The push subscription id told so far; undefined until the push service has told one. */
+export function currentPushId(): string | undefined {
+  return knownPushId;
+}
+
 const defaults = (): TerminalServices => ({
   db: installationDb,
   localStore: LocalStore,
@@ -114,7 +120,7 @@ const defaults = (): TerminalServices => ({
   pushId: () => knownPushId,
   appVersion,
   platform: deviceInfo.os,
-  fetchIpAddress: async () => null,
+  fetchIpAddress,
   isOnline: () => isConnected(),
   writeTimeLimitMs: WRITE_TIME_LIMIT_MS,
 });

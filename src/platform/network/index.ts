@@ -3,6 +3,7 @@ import { config } from '../../config';
 import type { NetworkListener, NetworkState, Unsubscribe } from './types';
 
 export type { NetworkListener, NetworkPort, NetworkState, Unsubscribe } from './types';
+export { fetchIpAddress } from './ip';
 
 let configured = false;
 

@@ -1,7 +1,15 @@
 import { View } from 'react-native';
+import { loadWebRtcLibrary } from './device';
 import type { StreamViewProps } from './types';
 
-/** On the device a call's video needs react-native-webrtc, which this build does not carry: a blank box. */
-export function StreamView({ style, testID }: StreamViewProps) {
-  return <View style={style} testID={testID} />;
+type Streamable = { toURL(): string };
+
+/** A call's video on the device: the library's own view of the stream. */
+export function StreamView({ stream, objectFit = 'contain', style, testID }: StreamViewProps) {
+  const { RTCView } = loadWebRtcLibrary();
+  return (
+    <View style={style} testID={testID}>
+      <RTCView streamURL={(stream as unknown as Streamable).toURL()} objectFit={objectFit} style={{ flex: 1 }} />
+    </View>
+  );
 }

@@ -158,6 +158,11 @@ export function SettingsScreen({ navigation }: Props) {
         ) : null}
         <NotificationSettingItem />
         <UserSettings />
+        {services.cardSdkFactory ? null : (
+          <Regular testID="settings-no-card-reader" style={styles.notice}>
+            {translate('NO_CARD_READER')}
+          </Regular>
+        )}
       </ScrollView>
       {showDrawer ? (
         <ActionButton
@@ -200,4 +205,5 @@ const styles = StyleSheet.create({
   },
   actionLabel: { color: colors.white },
   footer: { fontSize: 14, textAlign: 'center', paddingVertical: 6 },
+  notice: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 16, color: colors.text },
 });

@@ -8,7 +8,7 @@ import { getClientsByEmailOrPhone, getClientsByKeyword, getTidLetter, SupportHas
 import { auth } from '../../../services/cloud';
 import { LocalStore, type LocalStoreApi } from '../../../services/localStore';
 import { checkAvailableTerminal, isOwner, onGetBranchesWithID, onGetBranchTIDs, onGetUserByEmail, type Reads } from '../../../services/reads';
-import type { TerminalServices } from '../../../services/terminals';
+import { currentPushId, type TerminalServices } from '../../../services/terminals';
 import type { AppDispatch } from '../../../state';
 
 /** Everything the client, branch and terminal screens reach outside themselves; tests give stand-ins. */
@@ -40,8 +40,7 @@ function installationServices(): ChoiceServices {
     localStore: LocalStore,
     device: deviceInfo,
     terminalServices: {},
-    // Until the push service is wired, there is no subscription to report.
-    pushId: () => undefined,
+    pushId: currentPushId,
     staffMailDomain: config.staffMailDomain,
     // From these screens no terminal is bound yet and the card SDK is never signed in.
     signOut: (navigation, dispatch) => signOutAndGoToLogin(null, navigation, null, dispatch),
