@@ -3,6 +3,9 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['./test/setup.ts'],
+  // Screen cases render whole navigators; on a busy machine one can take longer than Jest's 5 s default,
+  // and its waits are on conditions, so only a hung case should time out.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/{src,local-cloud,test}/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
