@@ -253,6 +253,71 @@ describe('who reaches a client', () => {
   }, 30_000);
 });
 
+/** A push stream held open, with what it received and whether the server ended it. */
+function openStream(subscription: string, token: string) {
+  return new Promise<{ status: number; text: () => string; ended: () => Promise<void>; close: () => void }>((resolve, reject) => {
+    const request = http.get(`${cloud.url}/push/v1/stream?subscription=${subscription}`, { headers: { Authorization: `Bearer ${token}` } }, (response) => {
+      let text = '';
+      let ended = false;
+      const waiting: (() => void)[] = [];
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        ended = true;
+        for (const next of waiting.splice(0)) next();
+      });
+      resolve({
+        status: response.statusCode ?? 0,
+        text: () => text,
+        ended: () => (ended ? Promise.resolve() : new Promise<void>((settle) => waiting.push(settle))),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('push streams outlive no rights', () => {
+  it('ends a removed staff member’s stream at once, while the owner’s goes on', async () => {
+    const shop = await tenant('pushstaff');
+    const staff = await account();
+    expect(await commit(shop.support, [{ type: 'set', path: `clients/${shop.client}/users/u3`, data: { user_email: staff.email } }])).toMatchObject({
+      t: 'committed',
+    });
+    const staffStream = await openStream(shop.pushId, staff.token);
+    const ownerStream = await openStream(shop.pushId, shop.owner.token);
+    expect([staffStream.status, ownerStream.status]).toEqual([200, 200]);
+
+    expect(await commit(shop.support, [{ type: 'delete', path: `clients/${shop.client}/users/u3` }])).toMatchObject({ t: 'committed' });
+    await staffStream.ended();
+    expect((await backend('POST', '/app/notifications/notify', shop.owner.token, { title: 'After', body: 'b', tids: [shop.pushId], type: 'test' })).status).toBe(200);
+    await waitUntil(() => ownerStream.text().includes('"title":"After"'));
+    expect(staffStream.text()).not.toContain('After');
+    ownerStream.close();
+    shop.support.close();
+  }, 30_000);
+
+  it('ends the streams of a deleted account', async () => {
+    const shop = await tenant('pushdeleted');
+    const stream = await openStream(shop.pushId, shop.owner.token);
+    expect(stream.status).toBe(200);
+    await cloud.post('/auth/v1/delete', {}, shop.owner.token);
+    await stream.ended();
+    const again = await openStream(shop.pushId, shop.owner.token);
+    expect(again.status).toBe(401);
+    again.close();
+    shop.support.close();
+  }, 30_000);
+});
+
+async function waitUntil(condition: () => boolean, limitMs = 10_000) {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('throttled sign-in', () => {
   it.each([
     ['a known account', true],
