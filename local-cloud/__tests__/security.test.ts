@@ -337,15 +337,21 @@ describe('throttled sign-in', () => {
       body: JSON.stringify({ email, password: 'right-one' }),
     });
     expect(right.status).toBe(429);
-    expect(JSON.stringify(await right.json())).toMatch(/Try again in \d+ seconds/);
+    // The seconds come as a number too, so the app can say them in the cashier's language.
+    const { error } = (await right.json()) as { error: { message: string; retryAfter: number } };
+    expect(error.message).toBe(`Too many attempts. Try again in ${error.retryAfter} seconds.`);
+    expect(error.retryAfter).toBeGreaterThan(0);
+    expect(right.headers['retry-after']).toBe(String(error.retryAfter));
   });
 
   it('makes a phone number wait, however many new codes are asked for', async () => {
     const number = `+9665${String(10_000_000 + ++serial).slice(-8)}`;
     const statuses: number[] = [];
+    let refusal: { body: unknown; header: unknown } | undefined;
     for (let round = 0; round < 8; round += 1) {
       const sent = await loopbackFetch(`${cloud.url}/app/otp/sendOTP`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ number }) });
       statuses.push(sent.status);
+      if (sent.status === 429) refusal = { body: await sent.json(), header: sent.headers['retry-after'] };
       if (sent.status !== 200) continue;
       const { verificationId } = (await sent.json()) as { verificationId: string };
       for (let guess = 0; guess < 2; guess += 1) {
@@ -359,6 +365,9 @@ describe('throttled sign-in', () => {
     }
     expect(statuses).toContain(429);
     expect(statuses.lastIndexOf(200)).toBeLessThan(statuses.indexOf(429));
+    const seconds = (refusal?.body as { retryAfter?: unknown }).retryAfter;
+    expect(refusal).toEqual({ body: { status: 429, message: `Too many attempts. Try again in ${String(seconds)} seconds.`, retryAfter: seconds }, header: String(seconds) });
+    expect(seconds).toBeGreaterThan(0);
   });
 });
 

@@ -18,6 +18,8 @@ class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Of a throttled call: how long to wait, for the app to say in the cashier's language. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -112,7 +114,9 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const waitOf = (throttles: Record<string, Throttle>, keys: [string, string | undefined][]) =>
     Math.max(0, ...keys.map(([kind, key]) => (key === undefined ? 0 : throttles[kind].waitOf(key))));
   const throttled = (waitMs: number) => {
-    if (waitMs > 0) throw new Refusal(429, `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds.`);
+    if (waitMs <= 0) return;
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    throw new Refusal(429, `Too many attempts. Try again in ${seconds} seconds.`, seconds);
   };
 
   async function optionalIdentity(request: IncomingMessage): Promise<TokenIdentity | null> {
@@ -304,7 +308,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       sendJson(response, 200, answer);
     } catch (error) {
       if (error instanceof Refusal) {
-        sendJson(response, error.status, { status: error.status, message: error.message });
+        if (error.retryAfter !== undefined) response.setHeader('Retry-After', String(error.retryAfter));
+        sendJson(response, error.status, { status: error.status, message: error.message, ...(error.retryAfter === undefined ? {} : { retryAfter: error.retryAfter }) });
       } else {
         console.error('local cloud: backend function failed', error instanceof Error ? error.message : error);
         sendJson(response, 500, { status: 500, message: 'The backend function failed.' });

@@ -1,4 +1,4 @@
-import { BACKEND_TIME_LIMIT_MS, BackendTimeoutError, createBackendClient, rootOfFunctions, type FetchInit, type FetchLike } from '..';
+import { BACKEND_TIME_LIMIT_MS, BackendTimeoutError, createBackendClient, rootOfFunctions, ThrottledError, type FetchInit, type FetchLike } from '..';
 
 const KEY = 'k'.repeat(60);
 const BACKEND = Object.freeze({ functions: 'https://cloud.example/app', api_key: KEY });
@@ -160,9 +160,15 @@ describe('calls answered per account', () => {
     expect(network.sent[0].init.headers).not.toHaveProperty('Authorization');
   });
 
-  it('shows how long a throttled call must wait', async () => {
-    const network = scriptedNetwork({ status: 429, body: { status: 429, message: 'Too many attempts. Try again in 30 seconds.' } });
-    await expect(clientWith(network).sendOtp({ number: '+966500000001' })).rejects.toThrow('Try again in 30 seconds');
+  it.each([
+    ['the seconds it was given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: 30 }, 30],
+    ['no seconds when none were given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.' }, undefined],
+    ['no seconds when they are not a positive number', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: '30' }, undefined],
+  ])('a throttled call keeps the server’s message and carries %s', async (_case, body, seconds) => {
+    const network = scriptedNetwork({ status: 429, body });
+    const failure = await clientWith(network).sendOtp({ number: '+966500000001' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ThrottledError);
+    expect(failure).toMatchObject({ message: 'Too many attempts. Try again in 30 seconds.', retryAfterSeconds: seconds });
   });
 });
 
