@@ -344,6 +344,26 @@ describe('throttled sign-in', () => {
     expect(right.headers['retry-after']).toBe(String(error.retryAfter));
   });
 
+  it.each([
+    ['a known account', true],
+    ['an unknown address', false],
+  ])('makes password-reset mails to %s wait after a few, with the same answers', async (_case, known) => {
+    const email = `resets${++serial}@shop.example`;
+    if (known) await cloud.post('/test/v1/accounts', { email, password: 'right-one' });
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      const answer = await loopbackFetch(`${cloud.url}/auth/v1/sendPasswordResetEmail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const { messages } = await cloud.post<{ messages: { to: string }[] }>('/test/v1/outbox');
+    expect(messages.filter((message) => message.to === email)).toHaveLength(known ? 6 : 0);
+  });
+
   it('makes a phone number wait, however many new codes are asked for', async () => {
     const number = `+9665${String(10_000_000 + ++serial).slice(-8)}`;
     const statuses: number[] = [];

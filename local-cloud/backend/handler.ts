@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidDocumentId } from '../../src/platform/clouddb/engine';
 import { createCodeBook, createLinkBook } from './codes';
-import { clientsByKeyword, clientsOfAccount, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
+import { clientsByKeyword, clientsOfAccount, nationalPhone, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
 import { createThrottle, type Throttle } from '../throttle';
 import type { BackendDeps, TokenIdentity } from './types';
 
@@ -92,6 +92,16 @@ function documentId(value: string, name: string): string {
   return value;
 }
 
+const COUNTRY_CODE = /^\+[1-9]\d{0,3}$/;
+
+/** A staff user's number in international form: its own country code when it has a valid one, else the kingdom's. */
+function recordedNumber(user: Record<string, unknown>): string {
+  const phone = typeof user.user_phone === 'string' ? user.user_phone.trim() : '';
+  if (phone.startsWith('+')) return phone;
+  const code = typeof user.country_code === 'string' && COUNTRY_CODE.test(user.country_code) ? user.country_code : '+966';
+  return `${code}${code === '+966' ? nationalPhone(phone) : phone.replace(/^0+/, '')}`;
+}
+
 /** The backend functions of the app, answered from the local cloud's own documents and accounts. */
 export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const now = deps.now ?? Date.now;
@@ -103,6 +113,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const codesSent = { number: createThrottle({ free: 5, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 20, now }) };
   const wrongCodes = { number: createThrottle({ free: 10, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 30, now }) };
   const mailsSent = createThrottle({ free: 5, now });
+  // PIN reminders per contact named and per client address: each sends a mail or a text message.
+  const pinReminders = { contact: createThrottle({ free: 5, now }), address: createThrottle({ free: 20, now }) };
   // Codes asked for by a signed-in device (the loyalty check) only ever answer whether they were right.
   const checkOnlyCodes = new Set<string>();
 
@@ -172,11 +184,18 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       await deps.sendMail(email, 'Verify your e-mail address', `Open this link to verify your e-mail address: ${link}`);
       return { sent: true };
     },
-    '/app/forgotPincode': async (body) => {
+    '/app/forgotPincode': async (body, request) => {
       const clientId = optionalText(body, 'client_id');
       const email = optionalText(body, 'email').trim();
       const phone = optionalText(body, 'phone').trim();
-      const countryCode = optionalText(body, 'country_code') || '+966';
+      // Sent by the app, but the destination is the number on record: a caller must not pick the country.
+      optionalText(body, 'country_code');
+      const keys: [keyof typeof pinReminders, string | undefined][] = [
+        ['contact', `${clientId}\n${email.toLowerCase()}\n${nationalPhone(phone)}`],
+        ['address', request.socket.remoteAddress],
+      ];
+      throttled(waitOf(pinReminders, keys));
+      for (const [kind, key] of keys) if (key !== undefined) pinReminders[kind].fail(key);
       const users = staffUsersByContact(deps.engine, clientId, { email, phone });
       for (const user of users) {
         const pin = typeof user.pinCode === 'string' ? user.pinCode : '';
@@ -185,7 +204,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
         if (email !== '' && typeof user.user_email === 'string') {
           await deps.sendMail(user.user_email, 'Your PIN', `Your PIN is ${pin}.`);
         } else if (phone !== '' && typeof user.user_phone === 'string') {
-          await deps.sendCode(`${countryCode}${user.user_phone}`, pin);
+          await deps.sendCode(recordedNumber(user), pin);
         }
       }
       // The same answer whether or not someone matched, so the form cannot probe for staff.

@@ -239,6 +239,22 @@ describe('forgotten PIN and test pushes', () => {
     expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
   });
 
+  it.each(['+1', '+9665', '', 'x'])('sends a PIN by text message to the number on record whatever country code %p the request names', async (countryCode) => {
+    expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '0500000009', country_code: countryCode })).body).toEqual({ sent: true });
+    expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
+  });
+
+  it('makes PIN reminders for one contact wait after a few, with how long', async () => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round += 1) statuses.push((await post('/app/forgotPincode', { client_id: 'c1', email: 'cashier@cafe.example' })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(outbox.mails).toHaveLength(6);
+    const refused = await post('/app/forgotPincode', { client_id: 'c1', email: 'CASHIER@cafe.example' });
+    expect(refused).toMatchObject({ status: 429, body: { retryAfter: 30 } });
+    // Another contact is not held back by it.
+    expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '500000009' })).status).toBe(200);
+  });
+
   it('records a test push', async () => {
     const push = { title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids: ['push-t1'], type: 'test' };
     expect((await post('/app/notifications/notify', push, 'owner')).body).toEqual({ sent: 1 });
