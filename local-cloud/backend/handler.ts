@@ -11,6 +11,7 @@ export type BackendHandler = (request: IncomingMessage, response: ServerResponse
 const BODY_LIMIT = 64 * 1024;
 const KEYWORD_LIMIT = 15;
 const MAX_KEYWORD_LIMIT = 50;
+const MAX_PUSH_TIDS = 100;
 export const CONFIRM_EMAIL_PATH = '/app/auth/confirmEmail';
 
 /** A refusal with its status; the body carries the same status and a message, as the app reads them. */
@@ -92,6 +93,13 @@ function documentId(value: string, name: string): string {
   return value;
 }
 
+/** The "number" of a code request: digits with an optional leading "+", spaces and dashes between. */
+function phoneNumber(body: Record<string, unknown>): string {
+  const number = requiredText(body, 'number');
+  if (!/^\+?\d{6,15}$/.test(number.replace(/[\s-]/g, ''))) throw new Refusal(400, '"number" must be a phone number.');
+  return number;
+}
+
 const COUNTRY_CODE = /^\+[1-9]\d{0,3}$/;
 
 /** A staff user's number in international form: its own country code when it has a valid one, else the kingdom's. */
@@ -118,8 +126,9 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   // Codes asked for by a signed-in device (the loyalty check) only ever answer whether they were right.
   const checkOnlyCodes = new Set<string>();
 
+  // A number counts as one however it is spelled (+966…, 00966…, 05…), so spellings give no more guesses.
   const keysOf = (request: IncomingMessage, number: string, caller: TokenIdentity | null): [keyof typeof codesSent, string | undefined][] => [
-    ['number', number],
+    ['number', nationalPhone(number)],
     ['account', caller?.uid],
     ['address', request.socket.remoteAddress],
   ];
@@ -144,7 +153,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
 
   const posts: Record<string, (body: Record<string, unknown>, request: IncomingMessage) => Promise<unknown>> = {
     '/app/otp/sendOTP': async (body, request) => {
-      const number = requiredText(body, 'number');
+      const number = phoneNumber(body);
       const caller = await optionalIdentity(request);
       const keys = keysOf(request, number, caller);
       throttled(Math.max(waitOf(codesSent, keys), waitOf(wrongCodes, keys)));
@@ -155,7 +164,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       return { verificationId: id };
     },
     '/app/otp/verifyCode': async (body, request) => {
-      const number = requiredText(body, 'number');
+      const number = phoneNumber(body);
       const docId = requiredText(body, 'docId');
       const caller = await optionalIdentity(request);
       const keys = keysOf(request, number, caller);
@@ -166,8 +175,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
         if (outcome === 'locked') throw new Refusal(429, 'Too many attempts; ask for a new code.');
         throw new Refusal(400, 'The code is wrong or has expired.');
       }
-      wrongCodes.number.reset(number);
-      codesSent.number.reset(number);
+      wrongCodes.number.reset(nationalPhone(number));
+      codesSent.number.reset(nationalPhone(number));
       if (checkOnlyCodes.delete(docId)) return { verified: true };
       const uid = await deps.findOrCreatePhoneAccount(number);
       return { customToken: await deps.mintCustomToken(uid, number) };
@@ -221,6 +230,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       const caller = await identity(request);
       const tids = body.tids;
       if (!Array.isArray(tids) || !tids.every((tid) => typeof tid === 'string')) throw new Refusal(400, '"tids" must be a list of texts.');
+      // Each id is looked up among all terminals: a long list would hold the server for everyone.
+      if (tids.length > MAX_PUSH_TIDS) throw new Refusal(400, `"tids" may list at most ${MAX_PUSH_TIDS} push ids.`);
       for (const tid of tids as string[]) {
         // An empty id (a terminal without push) reaches no one.
         if (tid !== '' && !(await deps.reachesPushId(caller, tid))) throw new Refusal(403, 'A push id is not of a terminal of this account’s clients.');

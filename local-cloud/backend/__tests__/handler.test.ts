@@ -255,6 +255,15 @@ describe('forgotten PIN and test pushes', () => {
     expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '500000009' })).status).toBe(200);
   });
 
+  it.each([
+    ['not a list', 'push-t1'],
+    ['a list with a number', ['push-t1', 7]],
+    ['a list too long to look up', Array(101).fill('push-t1')],
+  ])('refuses a push whose "tids" is %s, and records nothing', async (_case, tids) => {
+    expect(await post('/app/notifications/notify', { title: 't', body: 'b', tids, type: 'test' }, 'owner')).toMatchObject({ status: 400 });
+    expect(outbox.pushes).toEqual([]);
+  });
+
   it('records a test push', async () => {
     const push = { title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids: ['push-t1'], type: 'test' };
     expect((await post('/app/notifications/notify', push, 'owner')).body).toEqual({ sent: 1 });
@@ -335,6 +344,26 @@ describe('throttled phone codes', () => {
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(6)).toEqual([429, 429]);
     expect(outbox.codes.length).toBe(6);
+  });
+
+  it('counts one number however it is spelled', async () => {
+    const spellings = ['+966500000079', '0500000079', '500000079', '00966500000079', '+966 50 000 0079', '+966-500000079', '+966500000079'];
+    const statuses: number[] = [];
+    for (const number of spellings) statuses.push((await post('/app/otp/sendOTP', { number })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+
+  it.each([
+    ['letters', 'abc'],
+    ['a bare plus', '+'],
+    ['too few digits', '12345'],
+    ['too many digits', '9'.repeat(16)],
+    ['a letter among digits', '+966 50x000'],
+    ['a long text', 'x'.repeat(5000)],
+  ])('refuses a code request whose number is %s', async (_case, number) => {
+    expect(await post('/app/otp/sendOTP', { number })).toMatchObject({ status: 400 });
+    expect(await post('/app/otp/verifyCode', { number, docId: 'd', code: '1234' })).toMatchObject({ status: 400 });
+    expect(outbox.codes).toEqual([]);
   });
 });
 
