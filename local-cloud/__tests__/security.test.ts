@@ -421,6 +421,8 @@ describe('endpoints that act for an account', () => {
     ['a push to a terminal', () => ['POST', '/app/notifications/notify', { title: 't', body: 'b', tids: [shop.pushId], type: 'test' }]],
     ['a verification mail', () => ['POST', '/app/verifyLoginEmail', { to: shop.owner.email }]],
     ['the support question', () => ['GET', `/app/auth/is_support?email=${encodeURIComponent(shop.owner.email)}`]],
+    ['the verified question', () => ['GET', `/app/auth/isUserVerified?email=${encodeURIComponent(shop.owner.email)}`]],
+    ['a terminal letter', () => ['GET', `/app/tids/assign-letter/${shop.client}/b1`]],
   ])('%s: refused without a token and for another client’s account, answered for its own', async (_case, call) => {
     const [method, endpoint, body] = call();
     expect((await backend(method, endpoint, undefined, body)).status).toBe(401);

@@ -248,8 +248,11 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   };
 
   const gets: Record<string, (query: URLSearchParams, request: IncomingMessage) => Promise<unknown>> = {
-    '/app/auth/isUserVerified': async (query) => {
+    '/app/auth/isUserVerified': async (query, request) => {
+      const caller = await identity(request);
       const email = query.get('email')?.trim() ?? '';
+      // An account asks about its own address, so the answer cannot tell who has an account.
+      if (email !== '' && !caller.support && !sameEmail(email, caller.email)) throw new Refusal(403, 'Ask about the signed-in account only.');
       return { emailVerified: email !== '' && (await deps.isEmailVerified(email)) };
     },
     '/app/auth/is_support': async (query, request) => {
@@ -287,7 +290,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
     },
   };
 
-  async function assignLetter(pathname: string): Promise<unknown> {
+  async function assignLetter(pathname: string, request: IncomingMessage): Promise<unknown> {
+    const caller = await identity(request);
     const parts = pathname.slice('/app/tids/assign-letter/'.length).split('/');
     if (parts.length !== 2) throw new Refusal(404, 'Use /tids/assign-letter/{client_id}/{branch_id}.');
     let clientId: string;
@@ -299,6 +303,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
     }
     documentId(clientId, 'client_id');
     documentId(branchId, 'branch_id');
+    if (!(await deps.reachesClient(caller, clientId))) throw new Refusal(403, 'This account may not reach this client.');
     if (!deps.engine.get(`clients/${clientId}/branches/${branchId}`)) throw new Refusal(404, 'No such branch.');
     const letter = nextFreeLetter(deps.engine, clientId, branchId);
     return letter === null ? {} : { letter };
@@ -334,7 +339,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       if (method !== 'GET') throw new Refusal(405, 'This address answers GET only.');
       if (!sameSecret(headerText(request, 'api-key'), deps.apiKey)) throw new Refusal(401, 'A valid API key is required.');
       const query = new URL(request.url ?? '/', 'http://local').searchParams;
-      const answer = pathname.startsWith('/app/tids/assign-letter/') ? await assignLetter(pathname) : await gets[pathname](query, request);
+      const answer = pathname.startsWith('/app/tids/assign-letter/') ? await assignLetter(pathname, request) : await gets[pathname](query, request);
       sendJson(response, 200, answer);
     } catch (error) {
       if (error instanceof Refusal) {

@@ -93,6 +93,8 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: reply.status, body: JSON.parse(reply.text) as Record<string, unknown> };
 }
 
+const asAccount = (token?: string): Record<string, string> => ({ 'api-key': API_KEY, ...(token ? { Authorization: `Bearer ${token}` } : {}) });
+
 async function get(path: string, headers: Record<string, string> = { 'api-key': API_KEY }) {
   const reply = await send('GET', path, headers);
   return { status: reply.status, body: JSON.parse(reply.text) as unknown };
@@ -105,7 +107,7 @@ describe('API key', () => {
     ['a shorter key', { 'api-key': 'a' }, 401],
     ['the key', { 'api-key': API_KEY }, 200],
   ])('a GET with %s gets its answer only with the key', async (_case, headers, status) => {
-    expect((await get('/app/tids/assign-letter/c1/b1', headers)).status).toBe(status);
+    expect((await get('/app/tids/assign-letter/c1/b1', { ...headers, Authorization: 'Bearer owner' })).status).toBe(status);
   });
 
   it('leaves other paths to the server', async () => {
@@ -156,7 +158,14 @@ describe('e-mail verification', () => {
     const link = /(\/app\/auth\/confirmEmail\?code=\S+)/.exec(outbox.mails[0].text)?.[1] ?? '';
     expect((await send('GET', link)).status).toBe(200);
     expect((await send('GET', link)).status).toBe(400);
-    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example')).body).toEqual({ emailVerified: true });
+    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example', asAccount('owner'))).body).toEqual({ emailVerified: true });
+  });
+
+  it.each([
+    ['without a token', undefined, 401],
+    ['about another account’s address', 'other', 403],
+  ])('answers whether an address is verified only to its own account: refused %s', async (_case, token, status) => {
+    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example', asAccount(token))).status).toBe(status);
   });
 });
 
@@ -194,7 +203,14 @@ describe('clients of the account', () => {
 
 describe('terminal letters', () => {
   it('hands out the next free letter of the branch', async () => {
-    expect((await get('/app/tids/assign-letter/c1/b1')).body).toEqual({ letter: 'C' });
+    expect((await get('/app/tids/assign-letter/c1/b1', asAccount('owner'))).body).toEqual({ letter: 'C' });
+  });
+
+  it.each([
+    ['without a token', undefined, 401],
+    ['to another client’s account', 'other', 403],
+  ])('tells the letters of a branch only to its client’s accounts: refused %s', async (_case, token, status) => {
+    expect((await get('/app/tids/assign-letter/c1/b1', asAccount(token))).status).toBe(status);
   });
 
   it('has no letter for a branch whose terminals hold all of them', () => {
@@ -208,7 +224,7 @@ describe('terminal letters', () => {
     ['a path of three segments', '/app/tids/assign-letter/c1/b1/x', 404],
     ['a branch that does not exist', '/app/tids/assign-letter/c1/b9', 404],
   ])('refuses %s', async (_case, path, status) => {
-    expect((await get(path)).status).toBe(status);
+    expect((await get(path, asAccount('owner'))).status).toBe(status);
   });
 });
 

@@ -66,7 +66,7 @@ describe('requests', () => {
     await client.onLogInVerifyEmail({ to: 'owner@shop.example' });
     const [get, post] = network.sent;
     expect(get.url).toBe('https://cloud.example/app/auth/isUserVerified?email=Owner%40Shop.example');
-    expect(get.init.headers).toMatchObject({ Authorization: `Bearer ${KEY}`, 'api-key': KEY, Accept: 'application/json, text/plain' });
+    expect(get.init.headers).toMatchObject({ 'api-key': KEY, Accept: 'application/json, text/plain' });
     expect(post.init.method).toBe('POST');
     expect(JSON.stringify(post.init.headers)).not.toContain(KEY);
     expect(JSON.parse(post.init.body ?? '')).toEqual({ to: 'owner@shop.example' });
@@ -75,6 +75,8 @@ describe('requests', () => {
   it.each([
     ['getClientsByEmailOrPhone', (client: ReturnType<typeof clientWith>) => client.getClientsByEmailOrPhone(undefined, '500000001'), '/auth/user-clients?email=&phone=500000001'],
     ['getClientsByKeyword', (client: ReturnType<typeof clientWith>) => client.getClientsByKeyword('café'), '/store/getClientsByKeyWord?keyword=caf%C3%A9&limit=15'],
+    ['CheckVarifiedEmail', (client: ReturnType<typeof clientWith>) => client.CheckVarifiedEmail('owner@shop.example'), '/auth/isUserVerified?email=owner%40shop.example'],
+    ['getTidLetter', (client: ReturnType<typeof clientWith>) => client.getTidLetter('c1', 'b1'), '/tids/assign-letter/c1/b1'],
   ])('%s names the signed-in account by its ID token', async (_name, call, path) => {
     const network = scriptedNetwork();
     await call(clientWith(network));
