@@ -297,6 +297,22 @@ describe('push streams outlive no rights', () => {
     shop.support.close();
   }, 30_000);
 
+  it('ends a stranger’s stream on a free push id once a terminal of another client takes that id', async () => {
+    const shop = await tenant('pushclaim');
+    const stranger = await account();
+    const freeId = `push-free-${shop.client}`;
+    const early = await openStream(freeId, stranger.token);
+    expect(early.status).toBe(200);
+    expect(
+      await commit(shop.support, [{ type: 'set', path: `clients/${shop.client}/branches/b1/tids/t2-${shop.client}`, data: { push_id: freeId } }]),
+    ).toMatchObject({ t: 'committed' });
+    await early.ended();
+    const again = await openStream(freeId, stranger.token);
+    expect(again.status).toBe(403);
+    again.close();
+    shop.support.close();
+  }, 30_000);
+
   it('ends the streams of a deleted account', async () => {
     const shop = await tenant('pushdeleted');
     const stream = await openStream(shop.pushId, shop.owner.token);
