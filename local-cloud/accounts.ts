@@ -98,6 +98,17 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
   // address cannot reset its own by signing in to an account it holds.
   const passwordsOfAccount = createThrottle({ free: 5, now });
   const passwordsOfAddress = createThrottle({ free: 20, now });
+  // Reset and verification mails per address mailed and per client address: each is a mail and a stored token.
+  const mailsToAddress = createThrottle({ free: 5, now });
+  const mailsOfClient = createThrottle({ free: 20, now });
+  const countMail = (to: string, clientAddress?: string) => {
+    assertNotThrottled([
+      [mailsToAddress, to],
+      [mailsOfClient, clientAddress],
+    ]);
+    mailsToAddress.fail(to);
+    if (clientAddress !== undefined) mailsOfClient.fail(clientAddress);
+  };
 
   async function idTokenFor(row: AccountRow): Promise<string> {
     return new SignJWT({
@@ -248,8 +259,10 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
       return toPublic(row);
     },
 
-    sendPasswordResetEmail(email: string): void {
+    sendPasswordResetEmail(email: string, clientAddress?: string): void {
       const address = normalizeEmail(email);
+      // Counted for unknown addresses too, so the answer tells nothing.
+      countMail(address, clientAddress);
       const row = byEmail.get(address) as AccountRow | undefined;
       // As the real service does, an unknown address is not revealed to the caller.
       if (row) outbox.send({ kind: 'password-reset', to: address, code: mintOneTime('password-reset', row.uid) });
@@ -267,9 +280,10 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
       })();
     },
 
-    sendEmailVerification(uid: string): void {
+    sendEmailVerification(uid: string, clientAddress?: string): void {
       const row = account(uid);
       if (!row?.email) throw fail('auth/invalid-email', 'The account has no email address.');
+      countMail(row.email, clientAddress);
       outbox.send({ kind: 'email-verification', to: row.email, code: mintOneTime('email-verification', uid) });
     },
 

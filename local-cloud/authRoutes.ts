@@ -15,8 +15,8 @@ export function createAuthRoutes(accounts: AccountService): Record<string, Handl
     '/auth/v1/signInWithCustomToken': (body) => accounts.signInWithCustomToken(textField(body, 'token', 'auth/invalid-custom-token')),
     '/auth/v1/token': (body) => accounts.refresh(textField(body, 'refreshToken')),
     '/auth/v1/lookup': async (_body, request) => ({ user: accounts.lookup((await caller(request)).uid) }),
-    '/auth/v1/sendPasswordResetEmail': async (body) => {
-      accounts.sendPasswordResetEmail(textField(body, 'email'));
+    '/auth/v1/sendPasswordResetEmail': async (body, request) => {
+      accounts.sendPasswordResetEmail(textField(body, 'email'), request.socket.remoteAddress);
       return {};
     },
     '/auth/v1/resetPassword': async (body) => {
@@ -24,7 +24,7 @@ export function createAuthRoutes(accounts: AccountService): Record<string, Handl
       return {};
     },
     '/auth/v1/sendEmailVerification': async (_body, request) => {
-      accounts.sendEmailVerification((await caller(request)).uid);
+      accounts.sendEmailVerification((await caller(request)).uid, request.socket.remoteAddress);
       return {};
     },
     '/auth/v1/verifyEmail': async (body) => {

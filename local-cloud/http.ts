@@ -21,6 +21,13 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 
 export function sendError(response: ServerResponse, error: unknown): void {
   if (error instanceof RequestError) {
+    // A throttled call says how long to wait, in seconds, beside its message.
+    const { retryAfterSeconds } = error as RequestError & { retryAfterSeconds?: unknown };
+    if (typeof retryAfterSeconds === 'number') {
+      response.setHeader('Retry-After', String(retryAfterSeconds));
+      sendJson(response, error.status, { error: { code: error.code, message: error.message, retryAfter: retryAfterSeconds } });
+      return;
+    }
     sendJson(response, error.status, { error: { code: error.code, message: error.message } });
     return;
   }

@@ -101,6 +101,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     verifyIdToken: callerOf,
     // An id no terminal holds yet is a device before its terminal is chosen; once held, only its clients hear it.
     mayReceive: (caller, subscriptionId) => clientsOfPushId(subscriptionId).length === 0 || reachesPushId(caller, subscriptionId),
+    expiresAt: (caller) => caller.expiresAt,
+    onRightsChanged: (listener) => {
+      const stopAccess = access.onChange(() => listener());
+      const stopAccounts = accounts.onAccountChanged((uid) => listener(uid));
+      return () => {
+        stopAccess();
+        stopAccounts();
+      };
+    },
+    refreshCaller: (caller) => {
+      const account = accounts.findAccount({ uid: caller.uid });
+      if (!account) return null;
+      access.forget(caller.uid);
+      return { ...caller, ...account };
+    },
   });
   const serveStatic = createStaticHandler(options.distDir);
   const signing = createSigningHandler();

@@ -111,7 +111,7 @@ export async function spawnLocalCloud(options: { seed?: boolean; env?: Record<st
   };
 }
 
-export type LoopbackResponse = { ok: boolean; status: number; json(): Promise<unknown>; text(): Promise<string> };
+export type LoopbackResponse = { ok: boolean; status: number; headers: http.IncomingHttpHeaders; json(): Promise<unknown>; text(): Promise<string> };
 
 /**
  * A small fetch over node:http. Jest's Expo preset replaces the global fetch with the native module's, which
@@ -129,7 +129,7 @@ export function loopbackFetch(
       response.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
         const status = response.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, text: async () => text, json: async () => JSON.parse(text) as unknown });
+        resolve({ ok: status >= 200 && status < 300, status, headers: response.headers, text: async () => text, json: async () => JSON.parse(text) as unknown });
       });
     });
     request.on('error', reject);

@@ -253,6 +253,87 @@ describe('who reaches a client', () => {
   }, 30_000);
 });
 
+/** A push stream held open, with what it received and whether the server ended it. */
+function openStream(subscription: string, token: string) {
+  return new Promise<{ status: number; text: () => string; ended: () => Promise<void>; close: () => void }>((resolve, reject) => {
+    const request = http.get(`${cloud.url}/push/v1/stream?subscription=${subscription}`, { headers: { Authorization: `Bearer ${token}` } }, (response) => {
+      let text = '';
+      let ended = false;
+      const waiting: (() => void)[] = [];
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        ended = true;
+        for (const next of waiting.splice(0)) next();
+      });
+      resolve({
+        status: response.statusCode ?? 0,
+        text: () => text,
+        ended: () => (ended ? Promise.resolve() : new Promise<void>((settle) => waiting.push(settle))),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('push streams outlive no rights', () => {
+  it('ends a removed staff member’s stream at once, while the owner’s goes on', async () => {
+    const shop = await tenant('pushstaff');
+    const staff = await account();
+    expect(await commit(shop.support, [{ type: 'set', path: `clients/${shop.client}/users/u3`, data: { user_email: staff.email } }])).toMatchObject({
+      t: 'committed',
+    });
+    const staffStream = await openStream(shop.pushId, staff.token);
+    const ownerStream = await openStream(shop.pushId, shop.owner.token);
+    expect([staffStream.status, ownerStream.status]).toEqual([200, 200]);
+
+    expect(await commit(shop.support, [{ type: 'delete', path: `clients/${shop.client}/users/u3` }])).toMatchObject({ t: 'committed' });
+    await staffStream.ended();
+    expect((await backend('POST', '/app/notifications/notify', shop.owner.token, { title: 'After', body: 'b', tids: [shop.pushId], type: 'test' })).status).toBe(200);
+    await waitUntil(() => ownerStream.text().includes('"title":"After"'));
+    expect(staffStream.text()).not.toContain('After');
+    ownerStream.close();
+    shop.support.close();
+  }, 30_000);
+
+  it('ends a stranger’s stream on a free push id once a terminal of another client takes that id', async () => {
+    const shop = await tenant('pushclaim');
+    const stranger = await account();
+    const freeId = `push-free-${shop.client}`;
+    const early = await openStream(freeId, stranger.token);
+    expect(early.status).toBe(200);
+    expect(
+      await commit(shop.support, [{ type: 'set', path: `clients/${shop.client}/branches/b1/tids/t2-${shop.client}`, data: { push_id: freeId } }]),
+    ).toMatchObject({ t: 'committed' });
+    await early.ended();
+    const again = await openStream(freeId, stranger.token);
+    expect(again.status).toBe(403);
+    again.close();
+    shop.support.close();
+  }, 30_000);
+
+  it('ends the streams of a deleted account', async () => {
+    const shop = await tenant('pushdeleted');
+    const stream = await openStream(shop.pushId, shop.owner.token);
+    expect(stream.status).toBe(200);
+    await cloud.post('/auth/v1/delete', {}, shop.owner.token);
+    await stream.ended();
+    const again = await openStream(shop.pushId, shop.owner.token);
+    expect(again.status).toBe(401);
+    again.close();
+    shop.support.close();
+  }, 30_000);
+});
+
+async function waitUntil(condition: () => boolean, limitMs = 10_000) {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('throttled sign-in', () => {
   it.each([
     ['a known account', true],
@@ -272,15 +353,41 @@ describe('throttled sign-in', () => {
       body: JSON.stringify({ email, password: 'right-one' }),
     });
     expect(right.status).toBe(429);
-    expect(JSON.stringify(await right.json())).toMatch(/Try again in \d+ seconds/);
+    // The seconds come as a number too, so the app can say them in the cashier's language.
+    const { error } = (await right.json()) as { error: { message: string; retryAfter: number } };
+    expect(error.message).toBe(`Too many attempts. Try again in ${error.retryAfter} seconds.`);
+    expect(error.retryAfter).toBeGreaterThan(0);
+    expect(right.headers['retry-after']).toBe(String(error.retryAfter));
+  });
+
+  it.each([
+    ['a known account', true],
+    ['an unknown address', false],
+  ])('makes password-reset mails to %s wait after a few, with the same answers', async (_case, known) => {
+    const email = `resets${++serial}@shop.example`;
+    if (known) await cloud.post('/test/v1/accounts', { email, password: 'right-one' });
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      const answer = await loopbackFetch(`${cloud.url}/auth/v1/sendPasswordResetEmail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const { messages } = await cloud.post<{ messages: { to: string }[] }>('/test/v1/outbox');
+    expect(messages.filter((message) => message.to === email)).toHaveLength(known ? 6 : 0);
   });
 
   it('makes a phone number wait, however many new codes are asked for', async () => {
     const number = `+9665${String(10_000_000 + ++serial).slice(-8)}`;
     const statuses: number[] = [];
+    let refusal: { body: unknown; header: unknown } | undefined;
     for (let round = 0; round < 8; round += 1) {
       const sent = await loopbackFetch(`${cloud.url}/app/otp/sendOTP`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ number }) });
       statuses.push(sent.status);
+      if (sent.status === 429) refusal = { body: await sent.json(), header: sent.headers['retry-after'] };
       if (sent.status !== 200) continue;
       const { verificationId } = (await sent.json()) as { verificationId: string };
       for (let guess = 0; guess < 2; guess += 1) {
@@ -294,6 +401,9 @@ describe('throttled sign-in', () => {
     }
     expect(statuses).toContain(429);
     expect(statuses.lastIndexOf(200)).toBeLessThan(statuses.indexOf(429));
+    const seconds = (refusal?.body as { retryAfter?: unknown }).retryAfter;
+    expect(refusal).toEqual({ body: { status: 429, message: `Too many attempts. Try again in ${String(seconds)} seconds.`, retryAfter: seconds }, header: String(seconds) });
+    expect(seconds).toBeGreaterThan(0);
   });
 });
 
@@ -327,6 +437,8 @@ describe('endpoints that act for an account', () => {
     ['a push to a terminal', () => ['POST', '/app/notifications/notify', { title: 't', body: 'b', tids: [shop.pushId], type: 'test' }]],
     ['a verification mail', () => ['POST', '/app/verifyLoginEmail', { to: shop.owner.email }]],
     ['the support question', () => ['GET', `/app/auth/is_support?email=${encodeURIComponent(shop.owner.email)}`]],
+    ['the verified question', () => ['GET', `/app/auth/isUserVerified?email=${encodeURIComponent(shop.owner.email)}`]],
+    ['a terminal letter', () => ['GET', `/app/tids/assign-letter/${shop.client}/b1`]],
   ])('%s: refused without a token and for another client’s account, answered for its own', async (_case, call) => {
     const [method, endpoint, body] = call();
     expect((await backend(method, endpoint, undefined, body)).status).toBe(401);

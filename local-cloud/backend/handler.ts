@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidDocumentId } from '../../src/platform/clouddb/engine';
 import { createCodeBook, createLinkBook } from './codes';
-import { clientsByKeyword, clientsOfAccount, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
+import { clientsByKeyword, clientsOfAccount, nationalPhone, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
 import { createThrottle, type Throttle } from '../throttle';
 import type { BackendDeps, TokenIdentity } from './types';
 
@@ -11,6 +11,7 @@ export type BackendHandler = (request: IncomingMessage, response: ServerResponse
 const BODY_LIMIT = 64 * 1024;
 const KEYWORD_LIMIT = 15;
 const MAX_KEYWORD_LIMIT = 50;
+const MAX_PUSH_TIDS = 100;
 export const CONFIRM_EMAIL_PATH = '/app/auth/confirmEmail';
 
 /** A refusal with its status; the body carries the same status and a message, as the app reads them. */
@@ -18,6 +19,8 @@ class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Of a throttled call: how long to wait, for the app to say in the cashier's language. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -90,6 +93,23 @@ function documentId(value: string, name: string): string {
   return value;
 }
 
+/** The "number" of a code request: digits with an optional leading "+", spaces and dashes between. */
+function phoneNumber(body: Record<string, unknown>): string {
+  const number = requiredText(body, 'number');
+  if (!/^\+?\d{6,15}$/.test(number.replace(/[\s-]/g, ''))) throw new Refusal(400, '"number" must be a phone number.');
+  return number;
+}
+
+const COUNTRY_CODE = /^\+[1-9]\d{0,3}$/;
+
+/** A staff user's number in international form: its own country code when it has a valid one, else the kingdom's. */
+function recordedNumber(user: Record<string, unknown>): string {
+  const phone = typeof user.user_phone === 'string' ? user.user_phone.trim() : '';
+  if (phone.startsWith('+')) return phone;
+  const code = typeof user.country_code === 'string' && COUNTRY_CODE.test(user.country_code) ? user.country_code : '+966';
+  return `${code}${code === '+966' ? nationalPhone(phone) : phone.replace(/^0+/, '')}`;
+}
+
 /** The backend functions of the app, answered from the local cloud's own documents and accounts. */
 export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const now = deps.now ?? Date.now;
@@ -101,18 +121,23 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const codesSent = { number: createThrottle({ free: 5, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 20, now }) };
   const wrongCodes = { number: createThrottle({ free: 10, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 30, now }) };
   const mailsSent = createThrottle({ free: 5, now });
+  // PIN reminders per contact named and per client address: each sends a mail or a text message.
+  const pinReminders = { contact: createThrottle({ free: 5, now }), address: createThrottle({ free: 20, now }) };
   // Codes asked for by a signed-in device (the loyalty check) only ever answer whether they were right.
   const checkOnlyCodes = new Set<string>();
 
+  // A number counts as one however it is spelled (+966…, 00966…, 05…), so spellings give no more guesses.
   const keysOf = (request: IncomingMessage, number: string, caller: TokenIdentity | null): [keyof typeof codesSent, string | undefined][] => [
-    ['number', number],
+    ['number', nationalPhone(number)],
     ['account', caller?.uid],
     ['address', request.socket.remoteAddress],
   ];
   const waitOf = (throttles: Record<string, Throttle>, keys: [string, string | undefined][]) =>
     Math.max(0, ...keys.map(([kind, key]) => (key === undefined ? 0 : throttles[kind].waitOf(key))));
   const throttled = (waitMs: number) => {
-    if (waitMs > 0) throw new Refusal(429, `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds.`);
+    if (waitMs <= 0) return;
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    throw new Refusal(429, `Too many attempts. Try again in ${seconds} seconds.`, seconds);
   };
 
   async function optionalIdentity(request: IncomingMessage): Promise<TokenIdentity | null> {
@@ -128,7 +153,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
 
   const posts: Record<string, (body: Record<string, unknown>, request: IncomingMessage) => Promise<unknown>> = {
     '/app/otp/sendOTP': async (body, request) => {
-      const number = requiredText(body, 'number');
+      const number = phoneNumber(body);
       const caller = await optionalIdentity(request);
       const keys = keysOf(request, number, caller);
       throttled(Math.max(waitOf(codesSent, keys), waitOf(wrongCodes, keys)));
@@ -139,7 +164,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       return { verificationId: id };
     },
     '/app/otp/verifyCode': async (body, request) => {
-      const number = requiredText(body, 'number');
+      const number = phoneNumber(body);
       const docId = requiredText(body, 'docId');
       const caller = await optionalIdentity(request);
       const keys = keysOf(request, number, caller);
@@ -150,8 +175,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
         if (outcome === 'locked') throw new Refusal(429, 'Too many attempts; ask for a new code.');
         throw new Refusal(400, 'The code is wrong or has expired.');
       }
-      wrongCodes.number.reset(number);
-      codesSent.number.reset(number);
+      wrongCodes.number.reset(nationalPhone(number));
+      codesSent.number.reset(nationalPhone(number));
       if (checkOnlyCodes.delete(docId)) return { verified: true };
       const uid = await deps.findOrCreatePhoneAccount(number);
       return { customToken: await deps.mintCustomToken(uid, number) };
@@ -168,11 +193,18 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       await deps.sendMail(email, 'Verify your e-mail address', `Open this link to verify your e-mail address: ${link}`);
       return { sent: true };
     },
-    '/app/forgotPincode': async (body) => {
+    '/app/forgotPincode': async (body, request) => {
       const clientId = optionalText(body, 'client_id');
       const email = optionalText(body, 'email').trim();
       const phone = optionalText(body, 'phone').trim();
-      const countryCode = optionalText(body, 'country_code') || '+966';
+      // Sent by the app, but the destination is the number on record: a caller must not pick the country.
+      optionalText(body, 'country_code');
+      const keys: [keyof typeof pinReminders, string | undefined][] = [
+        ['contact', `${clientId}\n${email.toLowerCase()}\n${nationalPhone(phone)}`],
+        ['address', request.socket.remoteAddress],
+      ];
+      throttled(waitOf(pinReminders, keys));
+      for (const [kind, key] of keys) if (key !== undefined) pinReminders[kind].fail(key);
       const users = staffUsersByContact(deps.engine, clientId, { email, phone });
       for (const user of users) {
         const pin = typeof user.pinCode === 'string' ? user.pinCode : '';
@@ -181,7 +213,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
         if (email !== '' && typeof user.user_email === 'string') {
           await deps.sendMail(user.user_email, 'Your PIN', `Your PIN is ${pin}.`);
         } else if (phone !== '' && typeof user.user_phone === 'string') {
-          await deps.sendCode(`${countryCode}${user.user_phone}`, pin);
+          await deps.sendCode(recordedNumber(user), pin);
         }
       }
       // The same answer whether or not someone matched, so the form cannot probe for staff.
@@ -198,6 +230,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       const caller = await identity(request);
       const tids = body.tids;
       if (!Array.isArray(tids) || !tids.every((tid) => typeof tid === 'string')) throw new Refusal(400, '"tids" must be a list of texts.');
+      // Each id is looked up among all terminals: a long list would hold the server for everyone.
+      if (tids.length > MAX_PUSH_TIDS) throw new Refusal(400, `"tids" may list at most ${MAX_PUSH_TIDS} push ids.`);
       for (const tid of tids as string[]) {
         // An empty id (a terminal without push) reaches no one.
         if (tid !== '' && !(await deps.reachesPushId(caller, tid))) throw new Refusal(403, 'A push id is not of a terminal of this account’s clients.');
@@ -214,8 +248,11 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   };
 
   const gets: Record<string, (query: URLSearchParams, request: IncomingMessage) => Promise<unknown>> = {
-    '/app/auth/isUserVerified': async (query) => {
+    '/app/auth/isUserVerified': async (query, request) => {
+      const caller = await identity(request);
       const email = query.get('email')?.trim() ?? '';
+      // An account asks about its own address, so the answer cannot tell who has an account.
+      if (email !== '' && !caller.support && !sameEmail(email, caller.email)) throw new Refusal(403, 'Ask about the signed-in account only.');
       return { emailVerified: email !== '' && (await deps.isEmailVerified(email)) };
     },
     '/app/auth/is_support': async (query, request) => {
@@ -253,7 +290,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
     },
   };
 
-  async function assignLetter(pathname: string): Promise<unknown> {
+  async function assignLetter(pathname: string, request: IncomingMessage): Promise<unknown> {
+    const caller = await identity(request);
     const parts = pathname.slice('/app/tids/assign-letter/'.length).split('/');
     if (parts.length !== 2) throw new Refusal(404, 'Use /tids/assign-letter/{client_id}/{branch_id}.');
     let clientId: string;
@@ -265,6 +303,7 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
     }
     documentId(clientId, 'client_id');
     documentId(branchId, 'branch_id');
+    if (!(await deps.reachesClient(caller, clientId))) throw new Refusal(403, 'This account may not reach this client.');
     if (!deps.engine.get(`clients/${clientId}/branches/${branchId}`)) throw new Refusal(404, 'No such branch.');
     const letter = nextFreeLetter(deps.engine, clientId, branchId);
     return letter === null ? {} : { letter };
@@ -300,11 +339,12 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       if (method !== 'GET') throw new Refusal(405, 'This address answers GET only.');
       if (!sameSecret(headerText(request, 'api-key'), deps.apiKey)) throw new Refusal(401, 'A valid API key is required.');
       const query = new URL(request.url ?? '/', 'http://local').searchParams;
-      const answer = pathname.startsWith('/app/tids/assign-letter/') ? await assignLetter(pathname) : await gets[pathname](query, request);
+      const answer = pathname.startsWith('/app/tids/assign-letter/') ? await assignLetter(pathname, request) : await gets[pathname](query, request);
       sendJson(response, 200, answer);
     } catch (error) {
       if (error instanceof Refusal) {
-        sendJson(response, error.status, { status: error.status, message: error.message });
+        if (error.retryAfter !== undefined) response.setHeader('Retry-After', String(error.retryAfter));
+        sendJson(response, error.status, { status: error.status, message: error.message, ...(error.retryAfter === undefined ? {} : { retryAfter: error.retryAfter }) });
       } else {
         console.error('local cloud: backend function failed', error instanceof Error ? error.message : error);
         sendJson(response, 500, { status: 500, message: 'The backend function failed.' });

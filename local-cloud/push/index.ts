@@ -64,8 +64,20 @@ export type PushHandlerDeps<C extends { uid: string } = { uid: string }> = {
    * push, since the terminal holding the id may change hands. Without it every account may.
    */
   mayReceive?(caller: C, subscriptionId: string): boolean;
+  /** When the caller's ID token expires (ms since the epoch): the stream ends then, and the client signs in again. */
+  expiresAt?(caller: C): number;
+  /**
+   * Told when who reaches what may have changed: for one account (its uid) or for every account (no uid).
+   * Open streams are checked again at once, not only at their next push.
+   */
+  onRightsChanged?(listener: (uid?: string) => void): () => void;
+  /** The caller as its account now stands (an e-mail verified since), or null once the account is gone. */
+  refreshCaller?(caller: C): C | null;
   keepAliveMs?: number;
+  now?: () => number;
 };
+
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * The push stream: GET PUSH_STREAM_PATH?subscription=<id> with the account's ID token as a bearer
@@ -87,11 +99,18 @@ export function createPushHandler<C extends { uid: string }>(deps: PushHandlerDe
     }
     if (deps.channel.size() >= MAX_PUSH_STREAMS) throw new RequestError(503, 'unavailable', 'Too many push streams are open.');
 
+    const now = deps.now ?? Date.now;
+    const expiresAt = deps.expiresAt?.(caller) ?? Infinity;
+    if (expiresAt <= now()) throw new RequestError(401, 'unauthenticated', 'The ID token has expired; send a fresh one.');
+
     response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     response.write(': connected\n\n');
+    let listener = caller;
+    let ended = false;
+    const mayGoOn = () => !deps.mayReceive || deps.mayReceive(listener, subscriptionId);
     const unsubscribe = deps.channel.subscribe(subscriptionId, (push) => {
-      if (deps.mayReceive && !deps.mayReceive(caller, subscriptionId)) {
-        response.end();
+      if (!mayGoOn()) {
+        end();
         return;
       }
       response.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`);
@@ -99,10 +118,33 @@ export function createPushHandler<C extends { uid: string }>(deps: PushHandlerDe
     // Comments keep proxies and idle timers from closing a quiet stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), deps.keepAliveMs ?? KEEP_ALIVE_MS);
     keepAlive.unref();
-    const stop = () => {
+    // The stream lives no longer than the token it was opened with; the client reconnects with a fresh one.
+    const expiry = Number.isFinite(expiresAt) ? setTimeout(() => end(), Math.min(Math.max(0, expiresAt - now()), LONGEST_TIMER_MS)) : undefined;
+    expiry?.unref();
+    const stopWatch = deps.onRightsChanged?.((uid) => {
+      if (ended || (uid !== undefined && uid !== listener.uid)) return;
+      if (uid !== undefined && deps.refreshCaller) {
+        const fresh = deps.refreshCaller(listener);
+        if (!fresh) {
+          end();
+          return;
+        }
+        listener = fresh;
+      }
+      if (!mayGoOn()) end();
+    });
+    function stop() {
+      if (ended) return;
+      ended = true;
       clearInterval(keepAlive);
+      if (expiry) clearTimeout(expiry);
+      stopWatch?.();
       unsubscribe();
-    };
+    }
+    function end() {
+      stop();
+      response.end();
+    }
     request.on('close', stop);
     response.on('close', stop);
     return true;

@@ -324,4 +324,7 @@ export const ar: TranslationTable = {
   PRINT_TRAY_HIDE: 'إخفاء',
   TERMINAL_IN_USE: 'مستخدم على جهاز آخر',
   NO_CARD_READER: 'لا يوجد قارئ بطاقات في هذا الإصدار، لذلك لا يتاح الدفع بالبطاقة',
+  TOO_MANY_ATTEMPTS_WAIT: 'محاولات كثيرة جدًا. حاول مرة أخرى بعد {seconds} ثانية.',
+  TOO_MANY_ATTEMPTS: 'محاولات كثيرة جدًا. يرجى المحاولة لاحقًا.',
+  TOO_MANY_WRONG_CODES: 'رموز خاطئة كثيرة جدًا. اطلب رمزًا جديدًا.',
 };

@@ -325,4 +325,7 @@ export const en = {
   PRINT_TRAY_HIDE: 'Hide',
   TERMINAL_IN_USE: 'In use on another device',
   NO_CARD_READER: 'This build has no card reader, so card payments are not offered',
+  TOO_MANY_ATTEMPTS_WAIT: 'Too many attempts. Try again in {seconds} seconds.',
+  TOO_MANY_ATTEMPTS: 'Too many attempts. Please try again later.',
+  TOO_MANY_WRONG_CODES: 'Too many wrong codes. Ask for a new code.',
 } as const;

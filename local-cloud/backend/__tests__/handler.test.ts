@@ -93,6 +93,8 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: reply.status, body: JSON.parse(reply.text) as Record<string, unknown> };
 }
 
+const asAccount = (token?: string): Record<string, string> => ({ 'api-key': API_KEY, ...(token ? { Authorization: `Bearer ${token}` } : {}) });
+
 async function get(path: string, headers: Record<string, string> = { 'api-key': API_KEY }) {
   const reply = await send('GET', path, headers);
   return { status: reply.status, body: JSON.parse(reply.text) as unknown };
@@ -105,7 +107,7 @@ describe('API key', () => {
     ['a shorter key', { 'api-key': 'a' }, 401],
     ['the key', { 'api-key': API_KEY }, 200],
   ])('a GET with %s gets its answer only with the key', async (_case, headers, status) => {
-    expect((await get('/app/tids/assign-letter/c1/b1', headers)).status).toBe(status);
+    expect((await get('/app/tids/assign-letter/c1/b1', { ...headers, Authorization: 'Bearer owner' })).status).toBe(status);
   });
 
   it('leaves other paths to the server', async () => {
@@ -156,7 +158,14 @@ describe('e-mail verification', () => {
     const link = /(\/app\/auth\/confirmEmail\?code=\S+)/.exec(outbox.mails[0].text)?.[1] ?? '';
     expect((await send('GET', link)).status).toBe(200);
     expect((await send('GET', link)).status).toBe(400);
-    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example')).body).toEqual({ emailVerified: true });
+    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example', asAccount('owner'))).body).toEqual({ emailVerified: true });
+  });
+
+  it.each([
+    ['without a token', undefined, 401],
+    ['about another account’s address', 'other', 403],
+  ])('answers whether an address is verified only to its own account: refused %s', async (_case, token, status) => {
+    expect((await get('/app/auth/isUserVerified?email=owner%40cafe.example', asAccount(token))).status).toBe(status);
   });
 });
 
@@ -194,7 +203,14 @@ describe('clients of the account', () => {
 
 describe('terminal letters', () => {
   it('hands out the next free letter of the branch', async () => {
-    expect((await get('/app/tids/assign-letter/c1/b1')).body).toEqual({ letter: 'C' });
+    expect((await get('/app/tids/assign-letter/c1/b1', asAccount('owner'))).body).toEqual({ letter: 'C' });
+  });
+
+  it.each([
+    ['without a token', undefined, 401],
+    ['to another client’s account', 'other', 403],
+  ])('tells the letters of a branch only to its client’s accounts: refused %s', async (_case, token, status) => {
+    expect((await get('/app/tids/assign-letter/c1/b1', asAccount(token))).status).toBe(status);
   });
 
   it('has no letter for a branch whose terminals hold all of them', () => {
@@ -208,7 +224,7 @@ describe('terminal letters', () => {
     ['a path of three segments', '/app/tids/assign-letter/c1/b1/x', 404],
     ['a branch that does not exist', '/app/tids/assign-letter/c1/b9', 404],
   ])('refuses %s', async (_case, path, status) => {
-    expect((await get(path)).status).toBe(status);
+    expect((await get(path, asAccount('owner'))).status).toBe(status);
   });
 });
 
@@ -237,6 +253,31 @@ describe('forgotten PIN and test pushes', () => {
     expect((await post('/app/forgotPincode', { client_id: 'c1', email: 'nobody@cafe.example', country_code: '+966' })).body).toEqual({ sent: true });
     expect(outbox.mails).toEqual([{ to: 'cashier@cafe.example', text: 'Your PIN is 222222.' }]);
     expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
+  });
+
+  it.each(['+1', '+9665', '', 'x'])('sends a PIN by text message to the number on record whatever country code %p the request names', async (countryCode) => {
+    expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '0500000009', country_code: countryCode })).body).toEqual({ sent: true });
+    expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
+  });
+
+  it('makes PIN reminders for one contact wait after a few, with how long', async () => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round += 1) statuses.push((await post('/app/forgotPincode', { client_id: 'c1', email: 'cashier@cafe.example' })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(outbox.mails).toHaveLength(6);
+    const refused = await post('/app/forgotPincode', { client_id: 'c1', email: 'CASHIER@cafe.example' });
+    expect(refused).toMatchObject({ status: 429, body: { retryAfter: 30 } });
+    // Another contact is not held back by it.
+    expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '500000009' })).status).toBe(200);
+  });
+
+  it.each([
+    ['not a list', 'push-t1'],
+    ['a list with a number', ['push-t1', 7]],
+    ['a list too long to look up', Array(101).fill('push-t1')],
+  ])('refuses a push whose "tids" is %s, and records nothing', async (_case, tids) => {
+    expect(await post('/app/notifications/notify', { title: 't', body: 'b', tids, type: 'test' }, 'owner')).toMatchObject({ status: 400 });
+    expect(outbox.pushes).toEqual([]);
   });
 
   it('records a test push', async () => {
@@ -319,6 +360,26 @@ describe('throttled phone codes', () => {
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(6)).toEqual([429, 429]);
     expect(outbox.codes.length).toBe(6);
+  });
+
+  it('counts one number however it is spelled', async () => {
+    const spellings = ['+966500000079', '0500000079', '500000079', '00966500000079', '+966 50 000 0079', '+966-500000079', '+966500000079'];
+    const statuses: number[] = [];
+    for (const number of spellings) statuses.push((await post('/app/otp/sendOTP', { number })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+
+  it.each([
+    ['letters', 'abc'],
+    ['a bare plus', '+'],
+    ['too few digits', '12345'],
+    ['too many digits', '9'.repeat(16)],
+    ['a letter among digits', '+966 50x000'],
+    ['a long text', 'x'.repeat(5000)],
+  ])('refuses a code request whose number is %s', async (_case, number) => {
+    expect(await post('/app/otp/sendOTP', { number })).toMatchObject({ status: 400 });
+    expect(await post('/app/otp/verifyCode', { number, docId: 'd', code: '1234' })).toMatchObject({ status: 400 });
+    expect(outbox.codes).toEqual([]);
   });
 });
 

@@ -13,11 +13,23 @@ const TOKENS: Record<string, string> = { 'token-cashier': 'u1', 'token-other': '
 let server: http.Server;
 let channel: PushChannel;
 let base: string;
+let rights: { expiresAt: number; allowed: boolean; listeners: Set<(uid?: string) => void> };
 const services: { stop: () => void }[] = [];
 
 beforeEach(async () => {
   channel = createPushChannel();
-  const handle = createPushHandler({ channel, verifyIdToken: async (token) => (TOKENS[token] ? { uid: TOKENS[token] } : null) });
+  rights = { expiresAt: Infinity, allowed: true, listeners: new Set() };
+  const handle = createPushHandler({
+    channel,
+    verifyIdToken: async (token) => (TOKENS[token] ? { uid: TOKENS[token] } : null),
+    mayReceive: () => rights.allowed,
+    expiresAt: () => rights.expiresAt,
+    onRightsChanged: (listener) => {
+      rights.listeners.add(listener);
+      return () => rights.listeners.delete(listener);
+    },
+    refreshCaller: (caller) => (rights.allowed || caller.uid !== 'u1' ? caller : null),
+  });
   server = http.createServer((request, response) => {
     const pathname = (request.url ?? '/').split('?')[0];
     handle(request, response, pathname)
@@ -155,5 +167,32 @@ describe('push channel', () => {
     for (const service of services.splice(0)) service.stop();
     await waitFor(() => channel.size() === 0);
     expect(channel.send('subscription-aaaa', { data: { type: 'order' } })).toBe(0);
+  });
+
+  it('ends a stream when its ID token expires, and refuses an expired one', async () => {
+    rights.expiresAt = Date.now() + 100;
+    await terminal('subscription-aaaa');
+    await waitFor(() => channel.size() === 0);
+    rights.expiresAt = Date.now() - 1;
+    const controller = new AbortController();
+    const reply = await streamGet(`${base}${PUSH_STREAM_PATH}?subscription=subscription-aaaa`, { Authorization: 'Bearer token-cashier' }, controller.signal);
+    controller.abort();
+    expect(reply.status).toBe(401);
+  });
+
+  it.each([
+    ['rights change for every account', undefined],
+    ['the account changes', 'u1'],
+  ])('checks a stream again when %s, without waiting for a push', async (_case, uid) => {
+    await terminal('subscription-aaaa');
+    const other = await terminal('subscription-bbbb', 'token-other');
+    // A change of another account leaves the stream alone.
+    for (const listener of [...rights.listeners]) listener('u2');
+    expect(channel.size()).toBe(2);
+    rights.allowed = false;
+    for (const listener of [...rights.listeners]) listener(uid);
+    await waitFor(() => channel.size() === (uid === undefined ? 0 : 1));
+    expect(rights.listeners.size).toBe(uid === undefined ? 0 : 1);
+    other.service.close();
   });
 });

@@ -73,11 +73,12 @@ export function createLocalAuth(options: LocalAuthOptions): AuthService & { read
     } catch {
       throw new AuthError('auth/network-request-failed', 'The sign-in service could not be reached.');
     }
-    const answer = (await response.json().catch(() => ({}))) as { error?: { code?: string; message?: string } } & T;
+    const answer = (await response.json().catch(() => ({}))) as { error?: { code?: string; message?: string; retryAfter?: unknown } } & T;
     if (!response.ok) {
       const code = answer.error?.code ?? '';
       const message = answer.error?.message ?? `The sign-in service answered ${response.status}.`;
-      if (KNOWN_CODES.has(code)) throw new AuthError(code as AuthErrorCode, message);
+      const retryAfter = answer.error?.retryAfter;
+      if (KNOWN_CODES.has(code)) throw new AuthError(code as AuthErrorCode, message, typeof retryAfter === 'number' && retryAfter > 0 ? retryAfter : undefined);
       if (code === 'auth/user-token-expired' || code === 'unauthenticated') throw new AuthError('auth/user-not-found', message);
       throw new AuthError('auth/internal-error', message);
     }

@@ -42,7 +42,6 @@ export function createBackendClient(options: BackendClientOptions = {}) {
 
   // The backend answers each call for the signed-in account only, so every call carries its ID token.
   const post = async (path: string, payload: unknown) => POST(`${functions}${path}`, payload, fetchImpl, await getIdToken().catch(() => null));
-  const get = (path: string) => GET(`${functions}${path}`, backend, { fetchImpl });
   const getAsAccount = async (path: string) => GET(`${functions}${path}`, backend, { fetchImpl, idToken: await getIdToken() });
 
   return {
@@ -69,7 +68,7 @@ export function createBackendClient(options: BackendClientOptions = {}) {
 
     async CheckVarifiedEmail(email: string | null | undefined): Promise<unknown> {
       if (isEmpty(email)) return { emailVerified: false };
-      return get(`/auth/isUserVerified?${queryString({ email })}`);
+      return getAsAccount(`/auth/isUserVerified?${queryString({ email })}`);
     },
 
     SupportHasDashboardAccess: (email: string | null | undefined) => getAsAccount(`/auth/is_support?${queryString({ email })}`),
@@ -81,7 +80,7 @@ export function createBackendClient(options: BackendClientOptions = {}) {
       getAsAccount(`/store/getClientsByKeyWord?${queryString({ keyword, limit: 15 })}`),
 
     getTidLetter: (client_id: string | null | undefined, branch_id: string | null | undefined) =>
-      get(`/tids/assign-letter/${encodeURIComponent(text(client_id))}/${encodeURIComponent(text(branch_id))}`),
+      getAsAccount(`/tids/assign-letter/${encodeURIComponent(text(client_id))}/${encodeURIComponent(text(branch_id))}`),
 
     async queryCustomer(search: string | null | undefined, client_id: string | null | undefined): Promise<unknown> {
       if (isEmpty(client_id)) return undefined;

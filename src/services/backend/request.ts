@@ -46,12 +46,24 @@ async function parseJson(reply: FetchReply): Promise<unknown> {
   return JSON.parse(text) as unknown;
 }
 
-async function messageOf(reply: FetchReply, fallback: string): Promise<string> {
+/** A throttled call: the server's message as it stands, and the seconds to wait when it said them. */
+export class ThrottledError extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+    this.name = 'ThrottledError';
+  }
+}
+
+async function throttledError(reply: FetchReply): Promise<ThrottledError> {
   try {
-    const { message } = JSON.parse(await reply.text()) as { message?: unknown };
-    return typeof message === 'string' && message !== '' ? message : fallback;
+    const { message, retryAfter } = JSON.parse(await reply.text()) as { message?: unknown; retryAfter?: unknown };
+    const seconds = typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? Math.ceil(retryAfter) : undefined;
+    return new ThrottledError(typeof message === 'string' && message !== '' ? message : 'ERR 429', seconds);
   } catch {
-    return fallback;
+    return new ThrottledError('ERR 429');
   }
 }
 
@@ -70,8 +82,8 @@ export async function POST(
   const headers: Record<string, string> = idToken ? { ...BASE_HEADERS, Authorization: `Bearer ${idToken}` } : { ...BASE_HEADERS };
   return withinTimeLimit(timeLimitMs, async (signal) => {
     const reply = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(payload ?? {}), signal });
-    // A throttled call says how long to wait; that is worth showing as it stands.
-    if (reply.status === 429) throw new Error(await messageOf(reply, 'ERR 429'));
+    // A throttled call says how long to wait; the screens say it in the cashier's language.
+    if (reply.status === 429) throw await throttledError(reply);
     if (!isSuccess(reply.status)) throw new Error(`ERR ${reply.status}`);
     return parseJson(reply);
   });

@@ -133,6 +133,18 @@ describe('local sign-in service', () => {
     });
   });
 
+  it('carries the seconds a throttled sign-in must wait', async () => {
+    const email = unique('throttled@shop.example');
+    await makeAccount({ email, password: 'secret1', emailVerified: true });
+    const auth = createLocalAuth({ cloudUrl: cloud.url, sessionStore: memoryStore(), fetch: loopbackFetch });
+    let failure: unknown;
+    for (let attempt = 0; attempt < 10 && (failure as { code?: string } | undefined)?.code !== 'auth/too-many-requests'; attempt += 1) {
+      failure = await auth.signInWithEmailAndPassword(email, `wrong-${attempt}`).catch((error: unknown) => error);
+    }
+    expect(failure).toMatchObject({ code: 'auth/too-many-requests', retryAfterSeconds: expect.any(Number) });
+    expect((failure as { retryAfterSeconds: number }).retryAfterSeconds).toBeGreaterThan(0);
+  });
+
   it('reports an unreachable service as a network failure', async () => {
     const auth = createLocalAuth({ cloudUrl: 'http://127.0.0.1:9', sessionStore: memoryStore(), fetch: loopbackFetch });
     await expect(auth.signInWithEmailAndPassword('a@shop.example', 'secret1')).rejects.toMatchObject({

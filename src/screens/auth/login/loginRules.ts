@@ -31,8 +31,25 @@ function field(error: unknown, name: 'code' | 'message'): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * The translated text of a throttled call (the sign-in service's or a backend function's 429), with the
+ * seconds the server gave; `withoutSeconds` is the key for a refusal that gave none. Undefined when the
+ * error is no throttle.
+ */
+export function throttleMessage(error: unknown, translate: (key: string) => string, withoutSeconds = 'TOO_MANY_ATTEMPTS'): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { retryAfterSeconds, name } = error as { retryAfterSeconds?: unknown; name?: unknown };
+  if (typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds) && retryAfterSeconds > 0) {
+    return translate('TOO_MANY_ATTEMPTS_WAIT').replace('{seconds}', String(Math.ceil(retryAfterSeconds)));
+  }
+  if (field(error, 'code') === 'auth/too-many-requests' || name === 'ThrottledError') return translate(withoutSeconds);
+  return undefined;
+}
+
 /** What the login shows for a failed sign-in: a known code's translated text, else the service's own message. */
 export function loginErrorMessage(error: unknown, translate: (key: string) => string): string {
+  const throttled = throttleMessage(error, translate);
+  if (throttled) return throttled;
   const key = CODE_MESSAGES[field(error, 'code') ?? ''];
   if (key) return translate(key);
   return field(error, 'message') ?? (typeof error === 'string' ? error : '');

@@ -10,7 +10,7 @@ import { auth } from '../../../services/cloud';
 import { SET_USER, type AppDispatch } from '../../../state';
 import { colors, Medium, SubmitButton, Touchable } from '../../../ui';
 import { isEmpty } from '../../../util';
-import { errorText } from '../login/loginRules';
+import { errorText, throttleMessage } from '../login/loginRules';
 import { resetStackTo } from '../login/navigation';
 import { OtpField } from './OtpField';
 import { PhoneField, type PhoneFieldHandle } from './PhoneField';
@@ -37,9 +37,10 @@ export function LoginPhoneScreen() {
   const [valid, setValid] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const showFailure = (error: unknown) => {
+  // A refused code without a wait is one guessed too often: only a new code helps.
+  const showFailure = (error: unknown, withoutSeconds?: string) => {
     console.error('Error: ', error);
-    Alert.alert(translate('ERROR'), errorText(error) || FALLBACK_MESSAGE);
+    Alert.alert(translate('ERROR'), throttleMessage(error, translate, withoutSeconds) ?? (errorText(error) || FALLBACK_MESSAGE));
   };
 
   const changeNumber = (next: string) => {
@@ -72,7 +73,7 @@ export function LoginPhoneScreen() {
       // A phone account never passes through e-mail verification.
       resetStackTo(navigation, 'BrandsScreen');
     } catch (error) {
-      showFailure(error);
+      showFailure(error, 'TOO_MANY_WRONG_CODES');
     } finally {
       setBusy(false);
     }

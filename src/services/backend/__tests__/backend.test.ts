@@ -1,4 +1,4 @@
-import { BACKEND_TIME_LIMIT_MS, BackendTimeoutError, createBackendClient, rootOfFunctions, type FetchInit, type FetchLike } from '..';
+import { BACKEND_TIME_LIMIT_MS, BackendTimeoutError, createBackendClient, rootOfFunctions, ThrottledError, type FetchInit, type FetchLike } from '..';
 
 const KEY = 'k'.repeat(60);
 const BACKEND = Object.freeze({ functions: 'https://cloud.example/app', api_key: KEY });
@@ -66,7 +66,7 @@ describe('requests', () => {
     await client.onLogInVerifyEmail({ to: 'owner@shop.example' });
     const [get, post] = network.sent;
     expect(get.url).toBe('https://cloud.example/app/auth/isUserVerified?email=Owner%40Shop.example');
-    expect(get.init.headers).toMatchObject({ Authorization: `Bearer ${KEY}`, 'api-key': KEY, Accept: 'application/json, text/plain' });
+    expect(get.init.headers).toMatchObject({ 'api-key': KEY, Accept: 'application/json, text/plain' });
     expect(post.init.method).toBe('POST');
     expect(JSON.stringify(post.init.headers)).not.toContain(KEY);
     expect(JSON.parse(post.init.body ?? '')).toEqual({ to: 'owner@shop.example' });
@@ -75,6 +75,8 @@ describe('requests', () => {
   it.each([
     ['getClientsByEmailOrPhone', (client: ReturnType<typeof clientWith>) => client.getClientsByEmailOrPhone(undefined, '500000001'), '/auth/user-clients?email=&phone=500000001'],
     ['getClientsByKeyword', (client: ReturnType<typeof clientWith>) => client.getClientsByKeyword('café'), '/store/getClientsByKeyWord?keyword=caf%C3%A9&limit=15'],
+    ['CheckVarifiedEmail', (client: ReturnType<typeof clientWith>) => client.CheckVarifiedEmail('owner@shop.example'), '/auth/isUserVerified?email=owner%40shop.example'],
+    ['getTidLetter', (client: ReturnType<typeof clientWith>) => client.getTidLetter('c1', 'b1'), '/tids/assign-letter/c1/b1'],
   ])('%s names the signed-in account by its ID token', async (_name, call, path) => {
     const network = scriptedNetwork();
     await call(clientWith(network));
@@ -160,9 +162,15 @@ describe('calls answered per account', () => {
     expect(network.sent[0].init.headers).not.toHaveProperty('Authorization');
   });
 
-  it('shows how long a throttled call must wait', async () => {
-    const network = scriptedNetwork({ status: 429, body: { status: 429, message: 'Too many attempts. Try again in 30 seconds.' } });
-    await expect(clientWith(network).sendOtp({ number: '+966500000001' })).rejects.toThrow('Try again in 30 seconds');
+  it.each([
+    ['the seconds it was given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: 30 }, 30],
+    ['no seconds when none were given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.' }, undefined],
+    ['no seconds when they are not a positive number', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: '30' }, undefined],
+  ])('a throttled call keeps the server’s message and carries %s', async (_case, body, seconds) => {
+    const network = scriptedNetwork({ status: 429, body });
+    const failure = await clientWith(network).sendOtp({ number: '+966500000001' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ThrottledError);
+    expect(failure).toMatchObject({ message: 'Too many attempts. Try again in 30 seconds.', retryAfterSeconds: seconds });
   });
 });
 

@@ -45,9 +45,18 @@ describe('failure messages', () => {
     ['auth/invalid-credential', 'ar', ar.THE_EMAIL_ADDRESS_OR_PASSWORD_YOU_HAVE_ENTERED_IS_INVALID],
     ['auth/network-request-failed', 'en', en.NETWORK_CONNECTION_FAILED],
     ['auth/network-request-failed', 'ar', ar.NETWORK_CONNECTION_FAILED],
-    ['auth/too-many-requests', 'ar', 'Service says: slow down'],
+    ['auth/too-many-requests', 'en', en.TOO_MANY_ATTEMPTS],
+    ['auth/too-many-requests', 'ar', ar.TOO_MANY_ATTEMPTS],
   ])('%s in %s', (code, language, message) => {
     const error = new AuthError(code as AuthError['code'], 'Service says: slow down');
+    expect(loginErrorMessage(error, (key) => translate(key, language))).toBe(message);
+  });
+
+  it.each([
+    ['en', 'Too many attempts. Try again in 60 seconds.'],
+    ['ar', 'محاولات كثيرة جدًا. حاول مرة أخرى بعد 60 ثانية.'],
+  ])('says how long a throttled sign-in must wait in %s, with the seconds the service gave', (language, message) => {
+    const error = new AuthError('auth/too-many-requests', 'Too many attempts. Try again in 60 seconds.', 60);
     expect(loginErrorMessage(error, (key) => translate(key, language))).toBe(message);
   });
 
@@ -114,6 +123,17 @@ describe('LoginScreen', () => {
     fill('nobody@shop.example', 'secret1');
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe(en.THE_EMAIL_ADDRESS_OR_PASSWORD_YOU_HAVE_ENTERED_IS_INVALID));
+  });
+
+  it('a throttled sign-in shows the wait in Arabic', async () => {
+    const spy = jest
+      .spyOn(auth, 'signInWithEmailAndPassword')
+      .mockRejectedValueOnce(new AuthError('auth/too-many-requests', 'Too many attempts. Try again in 30 seconds.', 30));
+    renderLogin('ar');
+    fill('owner@shop.example', 'secret1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(shownAlert()?.message).toBe(ar.TOO_MANY_ATTEMPTS_WAIT.replace('{seconds}', '30')));
+    spy.mockRestore();
   });
 
   it('a network failure shows the network text, not the service text', async () => {

@@ -24,21 +24,22 @@ type Reply = { status: number; body: unknown };
 
 /**
  * The backend's one-time-code and e-mail functions, answering the real backend client. `refuse` makes
- * a path answer with a failure status; `answers` replaces a path's body.
+ * a path answer with a failure status (or a whole failure reply); `answers` replaces a path's body.
  */
 export function makeFakeBackend(admin: CloudModule['admin']) {
   const codes = new Map<string, { number: string; code: string }>();
   const calls: { path: string; body: Record<string, unknown> }[] = [];
   const verified = new Set<string>();
-  const refuse = new Map<string, number>();
+  const refuse = new Map<string, number | Reply>();
   const answers = new Map<string, unknown>();
   /** The code ids handed out, oldest first. */
   const issued: string[] = [];
   let counter = 0;
 
   const route = (path: string, body: Record<string, unknown>): Reply => {
-    const status = refuse.get(path);
-    if (status) return { status, body: { message: 'refused' } };
+    const refusal = refuse.get(path);
+    if (typeof refusal === 'number') return { status: refusal, body: { message: 'refused' } };
+    if (refusal) return refusal;
     if (answers.has(path)) return { status: 200, body: answers.get(path) };
     switch (path) {
       case '/otp/sendOTP': {

@@ -80,6 +80,37 @@ describe('LoginPhoneScreen, number stage', () => {
   });
 });
 
+const throttled = (retryAfter?: number) => ({
+  status: 429,
+  body: { status: 429, message: retryAfter ? `Too many attempts. Try again in ${retryAfter} seconds.` : 'Too many attempts; ask for a new code.', retryAfter },
+});
+
+describe('LoginPhoneScreen, throttled', () => {
+  it.each([
+    ['en', 'Too many attempts. Try again in 120 seconds.'],
+    ['ar', 'محاولات كثيرة جدًا. حاول مرة أخرى بعد 120 ثانية.'],
+  ])('says in %s how long a number must wait for a new code', async (language, message) => {
+    fake.refuse.set('/otp/sendOTP', throttled(120));
+    renderPhone(language as 'en' | 'ar');
+    await sendCodeTo('0501234567');
+    expect(shownAlert()?.message).toBe(message);
+    expect(screen.getByTestId('phone-stage')).toBeTruthy();
+  });
+
+  it.each([
+    ['with a wait', throttled(45), 'محاولات كثيرة جدًا. حاول مرة أخرى بعد 45 ثانية.'],
+    ['without one (the code is used up)', throttled(), 'رموز خاطئة كثيرة جدًا. اطلب رمزًا جديدًا.'],
+  ])('says in Arabic that a code was refused for too many tries, %s', async (_case, reply, message) => {
+    renderPhone('ar');
+    await sendCodeTo('0501234567');
+    fake.refuse.set('/otp/verifyCode', reply);
+    fireEvent.changeText(screen.getByTestId('otp-input'), '1111');
+    fireEvent.press(screen.getByTestId('phone-login'));
+    await settle();
+    expect(shownAlert()?.message).toBe(message);
+  });
+});
+
 describe('LoginPhoneScreen, code stage', () => {
   it('counts down from 1:30 and offers RESEND only at 0:00', async () => {
     renderPhone();

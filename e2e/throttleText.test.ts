@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, type RunningCloud } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+
+describe('a throttled sign-in in Arabic', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    it(`says how long to wait in Arabic, with the server's seconds (${viewport.width}×${viewport.height})`, async () => {
+      const page = await browser.newPage({ viewport });
+      await page.goto(cloud.url);
+      await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+      await page.getByTestId('choose-language').click();
+      await page.getByTestId('language-ar').click();
+      let message = '';
+      // The count of wrong passwords carries over from the first viewport's run.
+      for (let attempt = 0; attempt < 8 && !/ثانية/.test(message); attempt += 1) {
+        await page.getByTestId('login-email').fill(`throttled-${viewport.width}@shop.example`);
+        await page.getByTestId('login-password').fill(`wrong-${attempt}`);
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('alert-dialog').waitFor({ timeout: 10_000 });
+        message = await page.getByTestId('alert-message').innerText();
+        if (!/ثانية/.test(message)) {
+          await page.getByTestId('alert-button-0').click();
+          await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+        }
+      }
+      assert.match(message, /^محاولات كثيرة جدًا\. حاول مرة أخرى بعد \d+ ثانية\.$/);
+      assert.doesNotMatch(message, /Try again/);
+      await screenshot(page, `throttle-text-ar-${viewport.width}`);
+      await page.close();
+    });
+  }
+});
