@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import {
   Calcs,
   Setters,
+  calcOrderTotals,
   getDisplayedDiscountAmount,
   getDisplayedItemTaxAmount,
   setOrderCalcs,
@@ -13,7 +14,7 @@ import {
 } from '../src/engine';
 
 const VAT = 15;
-const SIZES = [10, 100, 1000] as const;
+const SIZES = [10, 100, 1000, 10000] as const;
 
 function makeCart(size: number): { order: OrderRecord; lines: OrderItem[] } {
   const lines: OrderItem[] = [];
@@ -65,18 +66,13 @@ function makeCart(size: number): { order: OrderRecord; lines: OrderItem[] } {
 
 /**
  * Everything the cart sheet, the totals bar and the payment screen show, from scratch: the order
- * totals, the total with deliveries, the balance due, and each line's amounts with VAT.
+ * totals as the screens read them (one pass over the lines), the balance due, and each line's
+ * amounts with VAT.
  */
 function recompute(order: OrderRecord, lines: readonly OrderItem[]): number {
-  const { order_discounts: discounts, order_taxes: taxes, order_deliveries: deliveries, loyalty_amount: loyalty } = order;
-  let checksum = 0;
-  checksum += Calcs.Subtotal(lines);
-  checksum += Calcs.Discounts(discounts, lines, loyalty, VAT);
-  checksum += Calcs.OtherCharges(lines, discounts, taxes, loyalty, VAT);
-  checksum += Calcs.Vat(lines, discounts, taxes, [], loyalty, VAT);
-  const total = Calcs.Total(lines, discounts, taxes, [], loyalty, VAT);
-  checksum += total + Calcs.Total(lines, discounts, taxes, deliveries, loyalty, VAT);
-  checksum += Calcs.calcPaymentBalanceDue({ total, received_amount: 0 }, { payment_methods: [] });
+  const totals = calcOrderTotals(order, lines);
+  let checksum = totals.subtotal + totals.discount + totals.taxes_charges + totals.tax + totals.total;
+  checksum += Calcs.calcPaymentBalanceDue({ total: totals.total, received_amount: 0 }, { payment_methods: [] });
   for (const line of lines) {
     checksum += Calcs.WithVat(Calcs.calcItem(line), VAT);
     for (const addon of line.addons) checksum += Calcs.WithVat(addon.price, VAT);
@@ -84,6 +80,18 @@ function recompute(order: OrderRecord, lines: readonly OrderItem[]): number {
     for (const tax of line.taxes) checksum += getDisplayedItemTaxAmount(tax, line, [], 1);
   }
   return checksum;
+}
+
+/** The baseline: a plain loop over the same lines, their price and addons times the quantity. */
+function plainLoop(_order: OrderRecord, lines: readonly OrderItem[]): number {
+  let sum = 0;
+  for (let index = 0; index < lines.length; index += 1) {
+    const line = lines[index];
+    let unit = Number(line.price);
+    for (let a = 0; a < line.addons.length; a += 1) unit += Number(line.addons[a].price);
+    sum += unit * Number(line.quantity);
+  }
+  return sum;
 }
 
 /** The stored totals of a save, measured apart: they run once per save, not per change. */
@@ -112,11 +120,16 @@ function measure(size: number, run: (order: OrderRecord, lines: readonly OrderIt
   return median(times);
 }
 
-function report(title: string, run: (order: OrderRecord, lines: readonly OrderItem[]) => number): void {
-  const results = SIZES.map((size) => ({ size, ms: measure(size, run) }));
-  console.log(`${title}, median per run`);
-  for (const { size, ms } of results) {
-    console.log(`  ${String(size).padStart(5)} lines: ${ms.toFixed(4)} ms (${((ms / size) * 1000).toFixed(2)} µs per line)`);
+type Run = (order: OrderRecord, lines: readonly OrderItem[]) => number;
+
+function report(title: string, run: Run, baseline: Run): void {
+  const results = SIZES.map((size) => ({ size, ms: measure(size, run), base: measure(size, baseline) }));
+  console.log(`${title}, median per run (baseline: a plain loop over the lines)`);
+  for (const { size, ms, base } of results) {
+    console.log(
+      `  ${String(size).padStart(5)} lines: ${ms.toFixed(4)} ms (${((ms / size) * 1000).toFixed(2)} µs per line), ` +
+        `baseline ${base.toFixed(4)} ms, x${(ms / base).toFixed(1)} the baseline`,
+    );
   }
   for (let i = 1; i < results.length; i += 1) {
     const ratio = results[i].ms / results[i - 1].ms;
@@ -127,8 +140,8 @@ function report(title: string, run: (order: OrderRecord, lines: readonly OrderIt
 }
 
 export function run(): void {
-  report('Cart and payment screens, full recompute', recompute);
-  report('Stored totals of a save (setOrderCalcs)', storedTotals);
+  report('Cart and payment screens, full recompute', recompute, plainLoop);
+  report('Stored totals of a save (setOrderCalcs)', storedTotals, plainLoop);
 }
 
 // Also runnable on its own: npx tsx bench/engine.ts

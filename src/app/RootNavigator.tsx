@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { isEmpty } from '../util';
 import { useBranch, useTerminal, useUser } from '../state';
 import { AuthStackNavigator } from '../screens/auth/AuthStackNavigator';
-import { MainStack } from '../screens/cashier/MainStack';
+import { lazyScreen } from './lazyScreens';
 
 export type RootStackParamList = { AuthStack: undefined; MainStack: undefined };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens after sign-in load when first opened.
+const MainStack = lazyScreen(() => import('../screens/cashier/MainStack').then((module) => module.MainStack));
 
 const isSet = (value: unknown) => !isEmpty(value) && !(typeof value === 'object' && Object.keys(value as object).length === 0);
 

@@ -347,6 +347,39 @@ export function Total(
   return rounded > 0 ? rounded : 0;
 }
 
+/** The unrounded parts of an order's totals, each equal to its own function above. */
+export interface OrderParts {
+  subtotal: number;
+  discounts: number;
+  otherCharges: number;
+  deliveries: number;
+  vat: number;
+}
+
+/**
+ * Subtotal, Discounts, OtherCharges, Deliveries and Vat from one pass over the lines: the totals
+ * run on every cart change, and each function on its own reads every line again.
+ */
+export function OrderParts(
+  lines: CalcList<CalcLine>,
+  orderDiscounts: CalcList<CalcDiscount>,
+  orderTaxes: CalcList<CalcTax>,
+  deliveries: CalcList<OrderDelivery>,
+  loyalty: NumberLike,
+  vat: NumberLike,
+): OrderParts {
+  const prepared = prepare(listOf(lines));
+  const discounts = discountsOf(orderDiscounts, prepared, loyalty, vat, false);
+  const fees = Deliveries(deliveries);
+  return {
+    subtotal: prepared.subtotal,
+    discounts,
+    otherCharges: otherChargesOf(prepared, orderDiscounts, orderTaxes, discounts),
+    deliveries: fees,
+    vat: vatOf(prepared, orderDiscounts, orderTaxes, fees, loyalty, vat),
+  };
+}
+
 /** The gross amount, rounded to 2 decimals. */
 export function WithVat(amount: NumberLike, vat: NumberLike): number {
   const net = amountOf(amount);

@@ -58,11 +58,12 @@ export function setOrderCalcs(
   const taxes = order.order_taxes ?? [];
   const deliveries = order.order_deliveries ?? [];
   const rounded = (value: number) => roundToFixedPoint(value, decimals);
-  const subtotal = rounded(Calcs.Subtotal(lines));
-  const tax = rounded(Calcs.Vat(lines, discounts, taxes, deliveries, loyalty, vat));
-  const discount = rounded(Calcs.Discounts(discounts, lines, loyalty, vat));
-  const order_delivery_fee = rounded(Calcs.Deliveries(deliveries));
-  const taxes_charges = rounded(Calcs.OtherCharges(lines, discounts, taxes, loyalty, vat));
+  const parts = Calcs.OrderParts(lines, discounts, taxes, deliveries, loyalty, vat);
+  const subtotal = rounded(parts.subtotal);
+  const tax = rounded(parts.vat);
+  const discount = rounded(parts.discounts);
+  const order_delivery_fee = rounded(parts.deliveries);
+  const taxes_charges = rounded(parts.otherCharges);
   // The sum of rounded parts is rounded again only to drop the binary noise of the additions.
   const total = Math.max(0, rounded(subtotal - discount + taxes_charges + order_delivery_fee + tax));
   // Adding 0 turns the -0 of a refunded zero into 0.

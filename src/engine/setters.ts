@@ -6,7 +6,6 @@ import type {
   MenuItemRecord,
   NumberLike,
   OrderAddon,
-  OrderAddonType,
   OrderDiscount,
   OrderItem,
   OrderItemDiscount,
@@ -133,21 +132,8 @@ function readPrice(value: NumberLike): number | undefined {
   return Number.isNaN(number) ? undefined : number;
 }
 
-/** The fields every addon kind starts with, in their stored order. */
-function addonHead(type: OrderAddonType, addon: AddonRecord, is_without: boolean, branch_id: string) {
-  return {
-    type,
-    client_id: addon.client_id,
-    branch_id,
-    order_addon_id: `${getID()}.${addon.addon_id}`,
-    addon_id: addon.addon_id,
-    name_lan_p: addon.name_lan_p,
-    name_lan_s: addon.name_lan_s || '',
-    price: readPrice(addon.price) || 0,
-    is_without,
-    calories: addon.calories,
-  };
-}
+// Each kind builds its record as one literal, the fields in their stored order: records built by
+// spreading a shared head got a shape of their own each, which made every total over a big cart slow.
 
 function quantityOf(is_without: boolean): number {
   return is_without ? 0 : 1;
@@ -160,7 +146,16 @@ export function setOrderAddonFromItem(
   is_included_in_custom_addons: boolean,
 ): OrderAddon {
   return {
-    ...addonHead('ITEM_ADDON', addon, is_without, branch_id),
+    type: 'ITEM_ADDON',
+    client_id: addon.client_id,
+    branch_id,
+    order_addon_id: `${getID()}.${addon.addon_id}`,
+    addon_id: addon.addon_id,
+    name_lan_p: addon.name_lan_p,
+    name_lan_s: addon.name_lan_s || '',
+    price: readPrice(addon.price) || 0,
+    is_without,
+    calories: addon.calories,
     menu_category_id: addon.menu_category_id,
     menu_item_id: addon.menu_item_id,
     stock_enabled: addon.stock_enabled,
@@ -179,7 +174,16 @@ export function setOrderAddonFromCategory(
   is_included_in_custom_addons: boolean,
 ): OrderAddon {
   return {
-    ...addonHead('CATEGORY_ADDON', addon, is_without, branch_id),
+    type: 'CATEGORY_ADDON',
+    client_id: addon.client_id,
+    branch_id,
+    order_addon_id: `${getID()}.${addon.addon_id}`,
+    addon_id: addon.addon_id,
+    name_lan_p: addon.name_lan_p,
+    name_lan_s: addon.name_lan_s || '',
+    price: readPrice(addon.price) || 0,
+    is_without,
+    calories: addon.calories,
     stock_enabled: addon.stock_enabled,
     menu_category_id: addon.menu_category_id,
     quantity: quantityOf(is_without),
@@ -191,15 +195,23 @@ export function setOrderAddonFromCategory(
   };
 }
 
-function groupLikeAddon(
-  type: 'ADDONS_GROUP_ADDON' | 'INDEPENDENT_ADDON',
+export function setOrderAddonFromAddonsGroup(
   addon: AddonRecord,
   is_without: boolean,
   branch_id: string,
   is_included_in_custom_addons: boolean,
 ): OrderAddon {
   return {
-    ...addonHead(type, addon, is_without, branch_id),
+    type: 'ADDONS_GROUP_ADDON',
+    client_id: addon.client_id,
+    branch_id,
+    order_addon_id: `${getID()}.${addon.addon_id}`,
+    addon_id: addon.addon_id,
+    name_lan_p: addon.name_lan_p,
+    name_lan_s: addon.name_lan_s || '',
+    price: readPrice(addon.price) || 0,
+    is_without,
+    calories: addon.calories,
     stock_enabled: addon.stock_enabled,
     quantity: quantityOf(is_without),
     cost: addon.cost || 0,
@@ -209,17 +221,6 @@ function groupLikeAddon(
     is_included_in_custom_addons,
     price_id: addon.price_id,
     original_price: readPrice(addon.price),
-  };
-}
-
-export function setOrderAddonFromAddonsGroup(
-  addon: AddonRecord,
-  is_without: boolean,
-  branch_id: string,
-  is_included_in_custom_addons: boolean,
-): OrderAddon {
-  return {
-    ...groupLikeAddon('ADDONS_GROUP_ADDON', addon, is_without, branch_id, is_included_in_custom_addons),
     addons_group_id: addon.addons_group_id,
   };
 }
@@ -230,7 +231,27 @@ export function setOrderAddonFromIndependentAddon(
   branch_id: string,
   is_included_in_custom_addons: boolean,
 ): OrderAddon {
-  return groupLikeAddon('INDEPENDENT_ADDON', addon, is_without, branch_id, is_included_in_custom_addons);
+  return {
+    type: 'INDEPENDENT_ADDON',
+    client_id: addon.client_id,
+    branch_id,
+    order_addon_id: `${getID()}.${addon.addon_id}`,
+    addon_id: addon.addon_id,
+    name_lan_p: addon.name_lan_p,
+    name_lan_s: addon.name_lan_s || '',
+    price: readPrice(addon.price) || 0,
+    is_without,
+    calories: addon.calories,
+    stock_enabled: addon.stock_enabled,
+    quantity: quantityOf(is_without),
+    cost: addon.cost || 0,
+    sources: addon.sources,
+    sources_ids: addon.sources_ids,
+    consumption: addon.consumption,
+    is_included_in_custom_addons,
+    price_id: addon.price_id,
+    original_price: readPrice(addon.price),
+  };
 }
 
 export function setOrderItemDiscount(

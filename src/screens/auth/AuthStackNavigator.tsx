@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useTranslate } from '../../i18n';
 import { useUser } from '../../state';
-import { SupportScreen } from '../../support/SupportScreen';
+import { LazySupportScreen as SupportScreen } from '../../app/lazyScreens';
 import { BackButton, fontFamilies, SignoutButton, SupportButton } from '../../ui';
 import { BranchesScreen, BrandsScreen, TerminalsScreen, type ChoiceParamList } from './choice';
 import { LoginScreen } from './login';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslate } from '../../i18n';
-import { SupportScreen } from '../../support/SupportScreen';
+import { LazySupportScreen as SupportScreen } from '../../app/lazyScreens';
 import { BackButton, fontFamilies } from '../../ui';
 import { KitchenPrintersScreen } from './KitchenPrintersScreen';
 import { PrinterSettingsScreen } from './PrinterSettingsScreen';

@@ -29,6 +29,9 @@ function renderStack(user: Record<string, unknown> | null) {
 }
 
 describe('AuthStackNavigator', () => {
+  // The support screen's code loads when it first opens; loading it here keeps that out of the wait.
+  beforeAll(() => import('../../../support/SupportScreen'));
+
   it.each([
     ['no account', null, 'LoginScreen'],
     ['a verified account', { uid: 'u1', email: 'owner@shop.example', emailVerified: true }, 'BrandsScreen'],

@@ -25,6 +25,9 @@ afterEach(() => {
 });
 
 describe('settings menu', () => {
+  // The support screen's code loads when it first opens; loading it here keeps that out of the wait.
+  beforeAll(() => import('../../../support/SupportScreen'));
+
   it.each([
     ['no receipt printer', { receipt_printer_id: '' }, false],
     ['no drawer on the terminal', { has_drawer: false }, false],
@@ -41,8 +44,7 @@ describe('settings menu', () => {
     expect(screen.getByTestId('logo-image-name')).toHaveTextContent('Olive Corner');
     expect(screen.getByText(/^Quillora Vendulo v/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('settings-support'));
-    await settle();
-    expect(screen.getByTestId('support-screen')).toBeTruthy();
+    expect(await screen.findByTestId('support-screen')).toBeTruthy();
   });
 
   it('without a card token shows no RECONCILIATION button, while the list row still opens', async () => {
