@@ -66,6 +66,10 @@ export type LocalBackendOptions = {
 
 type PendingBatch = {
   record: PendingRecord;
+  /** Place in the queue: batches apply and go out in this order. */
+  order: number;
+  /** Written to the store: only then may it go out (and no batch after it before it). */
+  kept: boolean;
   writes: WriteSpec[];
   paths: string[];
   promise: Promise<void>;
@@ -87,6 +91,12 @@ type RemoteTarget = {
 type ActiveListener = { includeMetadataChanges: boolean; refresh(): void };
 
 const RETRY_FIRST_MS = 250;
+/**
+ * Batches sent at once on reconnecting: the server applies those arriving together in one transaction. At most
+ * two windows are in flight (the next goes out once the one before is answered, so the server is never idle while
+ * the client catches up); the socket keeps their order, and the view is rebuilt once per window.
+ */
+const SEND_WINDOW = 500;
 const RETRY_MAX_MS = 5000;
 // Tokens last an hour; the socket signs in again well before, so long sessions keep their rights.
 const REAUTH_EVERY_MS = 20 * 60 * 1000;
@@ -129,7 +139,18 @@ export class LocalBackend implements CloudDbBackend {
   /** Paths the server said do not exist. */
   private readonly missing = new Set<string>();
   private readonly view: DocumentEngine;
-  private pending: PendingBatch[] = [];
+  /** Active batches by write id, in queue order. */
+  private pending = new Map<string, PendingBatch>();
+  /** The active batches touching each path. */
+  private readonly pendingByPath = new Map<string, Set<PendingBatch>>();
+  private nextOrder = 1;
+  /** Paths whose view waits for the window in flight to be answered, and the batches confirmed meanwhile. */
+  private readonly stale = new Set<string>();
+  private confirmedBatches: PendingBatch[] = [];
+  /** What the confirmations of the window in flight write to the store, in one go when it is answered. */
+  private heldSaves: WireDocument[] = [];
+  private heldRemovals: number[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** Batches of another account than the signed-in one: kept in the store, never sent or shown. */
   private parked: PendingBatch[] = [];
   /** The account whose batches are active; undefined until known. */
@@ -178,11 +199,12 @@ export class LocalBackend implements CloudDbBackend {
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
       const batch = this.makeBatch(record, record.writes.map((write) => decodeWrite(write)));
-      if (this.belongs(batch)) this.pending.push(batch);
+      batch.kept = true;
+      if (this.belongs(batch)) this.addPendingBatch(batch);
       else this.parked.push(batch);
     }
-    for (const batch of this.pending) this.countPending(batch, 1);
-    this.recompute(new Set([...documents.map((document) => document.path), ...this.pending.flatMap((batch) => batch.paths)]));
+    for (const batch of this.pending.values()) this.countPending(batch, 1);
+    this.recompute(new Set([...documents.map((document) => document.path), ...[...this.pending.values()].flatMap((batch) => batch.paths)]));
   }
 
   /** A batch is the signed-in account's (or made before accounts were noted, or while none is known). */
@@ -194,12 +216,15 @@ export class LocalBackend implements CloudDbBackend {
   private adoptAccount(uid: string | null, force = false): void {
     if (uid === this.account && !force) return;
     this.account = uid;
-    const all = [...this.pending, ...this.parked].sort((a, b) => a.record.seq - b.record.seq);
+    this.flush();
+    const all = [...this.pending.values(), ...this.parked].sort((a, b) => a.record.seq - b.record.seq);
     const touched = new Set(all.flatMap((batch) => batch.paths));
-    for (const batch of this.pending) this.countPending(batch, -1);
-    this.pending = all.filter((batch) => this.belongs(batch));
+    for (const batch of this.pending.values()) this.countPending(batch, -1);
+    this.pending = new Map();
+    this.pendingByPath.clear();
+    for (const batch of all) if (this.belongs(batch)) this.addPendingBatch(batch);
     this.parked = all.filter((batch) => !this.belongs(batch));
-    for (const batch of this.pending) this.countPending(batch, 1);
+    for (const batch of this.pending.values()) this.countPending(batch, 1);
     this.recompute(touched);
   }
 
@@ -210,7 +235,27 @@ export class LocalBackend implements CloudDbBackend {
     });
     // Nobody may be waiting on a batch restored after a reload; its outcome must not be an unhandled rejection.
     promise.catch(() => undefined);
-    return { record, writes, paths: [...new Set(writes.map((write) => write.path))], promise, ...settle };
+    return { record, order: 0, kept: false, writes, paths: [...new Set(writes.map((write) => write.path))], promise, ...settle };
+  }
+
+  private addPendingBatch(batch: PendingBatch): void {
+    batch.order = this.nextOrder++;
+    this.pending.set(batch.record.writeId, batch);
+    for (const path of batch.paths) {
+      const batches = this.pendingByPath.get(path);
+      if (batches) batches.add(batch);
+      else this.pendingByPath.set(path, new Set([batch]));
+    }
+  }
+
+  private removePendingBatch(batch: PendingBatch): void {
+    if (this.pending.get(batch.record.writeId) !== batch) return;
+    this.pending.delete(batch.record.writeId);
+    for (const path of batch.paths) {
+      const batches = this.pendingByPath.get(path);
+      batches?.delete(batch);
+      if (batches?.size === 0) this.pendingByPath.delete(path);
+    }
   }
 
   private countPending(batch: PendingBatch, delta: 1 | -1): void {
@@ -234,13 +279,16 @@ export class LocalBackend implements CloudDbBackend {
 
   private forget(paths: readonly string[]): void {
     if (paths.length === 0) return;
+    this.writeHeld();
     for (const path of paths) this.missing.delete(path);
     this.cache.put(paths.map((path) => ({ path, data: null })));
     void this.options.store.forgetDocuments(paths).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
   }
 
   private saveToStore(documents: readonly WireDocument[]): void {
+    this.writeHeld();
     documents = documents.filter((document) => !keptInMemoryOnly(document.path));
+    if (documents.length === 0) return;
     void this.options.store.saveDocuments(documents).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
   }
 
@@ -250,20 +298,24 @@ export class LocalBackend implements CloudDbBackend {
    */
   private recompute(paths: Set<string>): void {
     if (paths.size === 0) return;
+    for (const path of paths) this.stale.delete(path);
+    // The paths, grown by every path of a batch touching one of them, through the per-path index.
     const scope = new Set(paths);
-    let relevant: PendingBatch[] = [];
-    for (let grown = true; grown; ) {
-      grown = false;
-      relevant = this.pending.filter((batch) => batch.paths.some((path) => scope.has(path)));
-      for (const batch of relevant) {
+    const found = new Set<PendingBatch>();
+    const unvisited = [...paths];
+    while (unvisited.length > 0) {
+      for (const batch of this.pendingByPath.get(unvisited.pop()!) ?? []) {
+        if (found.has(batch)) continue;
+        found.add(batch);
         for (const path of batch.paths) {
           if (!scope.has(path)) {
             scope.add(path);
-            grown = true;
+            unvisited.push(path);
           }
         }
       }
     }
+    const relevant = [...found].sort((a, b) => a.order - b.order);
     const scratch = new DocumentEngine({ clock: this.options.clock });
     scratch.put([...scope].flatMap((path) => (this.cache.get(path) ? [toPut(this.cache.get(path), path)] : [])));
     for (const batch of relevant) {
@@ -372,6 +424,9 @@ export class LocalBackend implements CloudDbBackend {
       this.requests.delete(id);
     }
     for (const target of this.targets.values()) target.synced = false;
+    // Unanswered batches go again on the next connection; the server applies each write id once.
+    this.commitIds.clear();
+    this.flush();
     if (wasOnline) this.refreshMetadata();
   }
 
@@ -403,16 +458,58 @@ export class LocalBackend implements CloudDbBackend {
         .catch(() => undefined);
     }, REAUTH_EVERY_MS);
     for (const target of this.targets.values()) this.sendMessage({ t: 'listen', id: target.id, ...target.message });
-    for (const batch of this.pending) this.sendBatch(batch);
+    this.sendWindow();
     this.refreshMetadata();
     this.settleConnectionWaiters();
   }
 
-  private sendBatch(batch: PendingBatch): void {
-    if (!this.belongs(batch)) return;
-    const id = this.nextId++;
-    this.commitIds.set(id, batch.record.writeId);
-    this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
+  /** Sends the next window of batches, in queue order, once the one before is answered. */
+  private sendWindow(): void {
+    if (!this.online || this.commitIds.size > SEND_WINDOW) return;
+    const inFlight = new Set(this.commitIds.values());
+    for (const batch of this.pending.values()) {
+      if (this.commitIds.size >= 2 * SEND_WINDOW) break;
+      if (inFlight.has(batch.record.writeId)) continue;
+      if (!batch.kept) break;
+      if (!this.belongs(batch)) continue;
+      const id = this.nextId++;
+      this.commitIds.set(id, batch.record.writeId);
+      this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
+    }
+  }
+
+  /**
+   * A batch was answered: at the end of a window the view catches up and the next window goes. Below a full
+   * window no such end may come while writes keep going out, so the answers of one turn are shown together.
+   */
+  private windowAnswered(): void {
+    if (this.commitIds.size === 0 || this.commitIds.size === SEND_WINDOW) {
+      this.flush();
+      this.sendWindow();
+    } else if (this.commitIds.size < SEND_WINDOW && !this.flushTimer) {
+      this.flushTimer = setTimeout(() => this.flush(), 0);
+    }
+  }
+
+  /** Writes what confirmations held back, before any later store change, so the store keeps their order. */
+  private writeHeld(): void {
+    const saves = this.heldSaves.filter((document) => !keptInMemoryOnly(document.path));
+    const removals = this.heldRemovals;
+    this.heldSaves = [];
+    this.heldRemovals = [];
+    if (saves.length > 0) void this.options.store.saveDocuments(saves).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    if (removals.length > 0) void this.options.store.removePending(removals).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+  }
+
+  /** Brings the view up to date with the confirmations held back, and settles those batches. */
+  private flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.writeHeld();
+    if (this.stale.size > 0) this.recompute(new Set(this.stale));
+    const settled = this.confirmedBatches;
+    this.confirmedBatches = [];
+    for (const batch of settled) batch.resolve();
   }
 
   private receive(message: ServerMessage): void {
@@ -423,8 +520,9 @@ export class LocalBackend implements CloudDbBackend {
         if (!this.online) this.whenOnline();
         return;
       case 'committed':
-        this.commitIds.delete(message.id);
+        if (!this.commitIds.delete(message.id)) return;
         this.confirmed(message.writeId, message.documents);
+        this.windowAnswered();
         return;
       case 'error':
         this.failed(message);
@@ -484,18 +582,18 @@ export class LocalBackend implements CloudDbBackend {
     this.recompute(paths);
   }
 
+  /** Only the paths the batch wrote are rebuilt, and only once its window is answered (see `flush`). */
   private confirmed(writeId: string, documents: readonly WireDocument[]): void {
-    const batch = this.pending.find((entry) => entry.record.writeId === writeId);
-    const paths = this.installFromServer(documents);
-    this.saveToStore(documents);
+    const batch = this.pending.get(writeId);
+    for (const path of this.installFromServer(documents)) this.stale.add(path);
+    this.heldSaves.push(...documents);
     if (batch) {
-      this.pending = this.pending.filter((entry) => entry !== batch);
+      this.removePendingBatch(batch);
       this.countPending(batch, -1);
-      for (const path of batch.paths) paths.add(path);
-      void this.options.store.removePending(batch.record.seq).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+      for (const path of batch.paths) this.stale.add(path);
+      this.heldRemovals.push(batch.record.seq);
+      this.confirmedBatches.push(batch);
     }
-    this.recompute(paths);
-    batch?.resolve();
   }
 
   private failed(message: Extract<ServerMessage, { t: 'error' }>): void {
@@ -527,6 +625,7 @@ export class LocalBackend implements CloudDbBackend {
       return;
     }
     this.refusedBatch(message.id, error);
+    this.windowAnswered();
   }
 
   /** Commit ids are not kept; a refusal names the batch through the order of the answers. */
@@ -535,11 +634,13 @@ export class LocalBackend implements CloudDbBackend {
   private refusedBatch(id: number, error: CloudDbError): void {
     const writeId = this.commitIds.get(id);
     this.commitIds.delete(id);
-    const batch = writeId ? this.pending.find((entry) => entry.record.writeId === writeId) : undefined;
+    const batch = writeId ? this.pending.get(writeId) : undefined;
     if (!batch) return;
-    this.pending = this.pending.filter((entry) => entry !== batch);
+    // The batches confirmed before it show first, so the undo lands on an up-to-date view.
+    this.flush();
+    this.removePendingBatch(batch);
     this.countPending(batch, -1);
-    void this.options.store.removePending(batch.record.seq).catch(() => undefined);
+    void this.options.store.removePending([batch.record.seq]).catch(() => undefined);
     this.recompute(new Set(batch.paths));
     // Whoever made the batch may be gone (a reload, a caller that stopped waiting): the app keeps it.
     this.refusals.emit(describeRefusal(batch.record.writes, error, batch.record.uid));
@@ -567,6 +668,7 @@ export class LocalBackend implements CloudDbBackend {
       try {
         const answer = await this.ask({ t: 'get', id: this.nextId++, path });
         if (answer.t === 'document') this.fromServer([answer.document]);
+        this.flush();
         return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: false };
       } catch (error) {
         if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
@@ -575,6 +677,7 @@ export class LocalBackend implements CloudDbBackend {
     if (!this.known(path)) {
       throw new CloudDbError('unavailable', 'Failed to get document because the client is offline.');
     }
+    this.flush();
     return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: true };
   }
 
@@ -594,6 +697,7 @@ export class LocalBackend implements CloudDbBackend {
         if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
       }
     }
+    this.flush();
     const documents = this.view.runQuery(spec);
     return {
       documents: documents.map((document) => ({ document, hasPendingWrites: this.hasPending(document.path) })),
@@ -610,6 +714,7 @@ export class LocalBackend implements CloudDbBackend {
     if (uid) record.uid = uid;
     checkSize(record);
     const batch = this.makeBatch(record, writes);
+    this.flush();
     const knewAll = batch.paths.every((path) => this.known(path));
     // Counted first, so the listeners this write fires already see it pending.
     this.countPending(batch, 1);
@@ -624,12 +729,13 @@ export class LocalBackend implements CloudDbBackend {
         throw error;
       }
     }
-    this.pending.push(batch);
+    this.addPendingBatch(batch);
     // The account changed while this write was being made: it waits for its own account.
     if (!this.belongs(batch)) this.adoptAccount(this.account ?? null, true);
     this.refreshMetadata();
     await this.keep(record);
-    if (this.online && this.pending.includes(batch)) this.sendBatch(batch);
+    batch.kept = true;
+    this.sendWindow();
     return batch.promise;
   }
 
@@ -706,6 +812,7 @@ export class LocalBackend implements CloudDbBackend {
           end();
           onError(error);
         });
+        this.flush();
         unlisten = this.view.listen({ path }, emit);
       } catch (error) {
         if (target) this.closeTarget(target);
@@ -757,6 +864,7 @@ export class LocalBackend implements CloudDbBackend {
           end();
           onError(error);
         });
+        this.flush();
         unlisten = this.view.listen({ query: spec }, (event) => {
           documents = event.documents;
           emit(event.changes);
@@ -813,11 +921,11 @@ export class LocalBackend implements CloudDbBackend {
 
   async waitForPendingWrites(): Promise<void> {
     await this.ready;
-    await Promise.allSettled(this.pending.map((batch) => batch.promise));
+    await Promise.allSettled([...this.pending.values(), ...this.confirmedBatches].map((batch) => batch.promise));
   }
 
   hasPendingWrites(): boolean {
-    return this.pending.length > 0;
+    return this.pending.size > 0;
   }
 
   onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe {
@@ -826,6 +934,7 @@ export class LocalBackend implements CloudDbBackend {
 
   async clearCache(): Promise<void> {
     await this.ready;
+    this.flush();
     const paths = new Set([...this.cache.all()].map((document) => document.path));
     for (const path of this.missing) paths.add(path);
     this.missing.clear();
@@ -838,6 +947,7 @@ export class LocalBackend implements CloudDbBackend {
   async terminate(): Promise<void> {
     this.terminated = true;
     await this.ready.catch(() => undefined);
+    this.flush();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.closeSocket();
