@@ -159,6 +159,10 @@ async function historyPage(): Promise<void> {
       if (round >= 5) samples.push(elapsed / 2);
     }
     await local.terminate();
+    // The next start, after the first one bounded the cached orders.
+    const again = createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, indexedDB, cacheName: name });
+    const [restart] = await timed(() => again.ready);
+    await again.terminate();
 
     const plainOrders = documents.map((document) => {
       const data = document.data as { isPaid: boolean; isVoid: boolean; order_ref: string; order_date: unknown };
@@ -177,13 +181,13 @@ async function historyPage(): Promise<void> {
     const page = median(samples);
     const plain = median(plainSamples);
     pages.push(page);
-    startups.push(startup);
+    startups.push(restart);
     console.log(
       `  ${String(size).padStart(6)} cached orders: page ${ms(page)} (${times(page, plain)} Array.filter + sort, ${ms(plain)}); ` +
-        `start-up ${ms(startup)} (${times(startup, raw)} raw read of the cache, ${ms(raw)})`,
+        `start-up ${ms(startup)}, next start-up ${ms(restart)} (${times(restart, raw)} raw read of the cache, ${ms(raw)})`,
     );
   }
-  console.log(`  x10 cached orders: page x${(pages[1] / pages[0]).toFixed(2)}, start-up x${(startups[1] / startups[0]).toFixed(2)}`);
+  console.log(`  x10 cached orders: page x${(pages[1] / pages[0]).toFixed(2)}, next start-up x${(startups[1] / startups[0]).toFixed(2)}`);
 }
 
 export async function run(): Promise<void> {

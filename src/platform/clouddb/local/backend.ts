@@ -62,6 +62,8 @@ export type LocalBackendOptions = {
   clock?: () => Timestamp;
   /** Time limit of a read sent to the server; past it the read is answered from the cache. */
   readTimeoutMs?: number;
+  /** Cached orders kept per branch across a restart (the newest); the server holds the rest. */
+  maxCachedOrders?: number;
 };
 
 type PendingBatch = {
@@ -121,6 +123,33 @@ const toPut = (document: StoredDocument | null, path: string): PutDocument =>
 // Staff documents carry their PIN as the console stores it: they stay in memory and never reach the disk.
 const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
 const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
+
+const ORDER_DOCUMENT = /^(clients\/[^/]+\/branches\/[^/]+\/orders)\/[^/]+$/;
+const MAX_CACHED_ORDERS = 5000;
+const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
+
+/**
+ * Years of invoices must not make every start slower: past the bound, a branch's oldest cached orders are
+ * dropped (never one a pending batch touches), so start-up stays bounded however many were ever read.
+ */
+function boundOrders(documents: readonly WireDocument[], bound: number, pendingPaths: ReadonlySet<string>): { kept: WireDocument[]; dropped: string[] } {
+  const branches = new Map<string, WireDocument[]>();
+  for (const document of documents) {
+    const branch = ORDER_DOCUMENT.exec(document.path)?.[1];
+    if (branch === undefined || pendingPaths.has(document.path)) continue;
+    const orders = branches.get(branch);
+    if (orders) orders.push(document);
+    else branches.set(branch, [document]);
+  }
+  const dropped = new Set<string>();
+  for (const orders of branches.values()) {
+    if (orders.length <= bound) continue;
+    orders.sort((a, b) => updatedAt(b) - updatedAt(a));
+    for (const document of orders.slice(bound)) dropped.add(document.path);
+  }
+  if (dropped.size === 0) return { kept: [...documents], dropped: [] };
+  return { kept: documents.filter((document) => !dropped.has(document.path)), dropped: [...dropped] };
+}
 
 function serverError(error: { code: string; message: string }): CloudDbError {
   const code = KNOWN_CODES.has(error.code as CloudDbErrorCode) ? (error.code as CloudDbErrorCode) : 'failed-precondition';
@@ -190,11 +219,17 @@ export class LocalBackend implements CloudDbBackend {
   // ---- state kept across reloads ----
 
   private async restore(): Promise<void> {
-    const { documents, pending } = await this.options.store.load();
+    const loaded = await this.options.store.load();
+    const { pending } = loaded;
+    const pendingPaths = new Set(pending.flatMap((record) => record.writes.map((write) => write.path)));
+    const { kept: documents, dropped } = boundOrders(loaded.documents, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
     // Staff documents kept by an earlier version are dropped from the disk as well.
     const staff = documents.filter((document) => keptInMemoryOnly(document.path)).map((document) => document.path);
-    if (staff.length > 0) void this.options.store.forgetDocuments(staff).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
-    this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
+    const forgotten = [...staff, ...dropped];
+    if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    // The view starts as the cache: only what pending batches touch is rebuilt, not every cached document.
+    const puts = this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
+    this.view.put(puts);
     this.account = this.options.getUid ? this.options.getUid() : undefined;
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
@@ -204,7 +239,7 @@ export class LocalBackend implements CloudDbBackend {
       else this.parked.push(batch);
     }
     for (const batch of this.pending.values()) this.countPending(batch, 1);
-    this.recompute(new Set([...documents.map((document) => document.path), ...[...this.pending.values()].flatMap((batch) => batch.paths)]));
+    this.recompute(new Set([...this.pending.values()].flatMap((batch) => batch.paths)));
   }
 
   /** A batch is the signed-in account's (or made before accounts were noted, or while none is known). */
@@ -267,14 +302,14 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   /** Puts server documents into the cache (not yet into the view). */
-  private installFromServer(documents: readonly WireDocument[]): Set<string> {
+  private installFromServer(documents: readonly WireDocument[]): PutDocument[] {
     const puts = documents.map((document) => decodeDocument(document));
     for (const put of puts) {
       if (put.data === null) this.missing.add(put.path);
       else this.missing.delete(put.path);
     }
     this.cache.put(puts);
-    return new Set(puts.map((put) => put.path));
+    return puts;
   }
 
   private forget(paths: readonly string[]): void {
@@ -577,7 +612,7 @@ export class LocalBackend implements CloudDbBackend {
 
   private fromServer(documents: readonly WireDocument[]): void {
     if (documents.length === 0) return;
-    const paths = this.installFromServer(documents);
+    const paths = new Set(this.installFromServer(documents).map((put) => put.path));
     this.saveToStore(documents);
     this.recompute(paths);
   }
@@ -585,7 +620,7 @@ export class LocalBackend implements CloudDbBackend {
   /** Only the paths the batch wrote are rebuilt, and only once its window is answered (see `flush`). */
   private confirmed(writeId: string, documents: readonly WireDocument[]): void {
     const batch = this.pending.get(writeId);
-    for (const path of this.installFromServer(documents)) this.stale.add(path);
+    for (const put of this.installFromServer(documents)) this.stale.add(put.path);
     this.heldSaves.push(...documents);
     if (batch) {
       this.removePendingBatch(batch);
