@@ -468,11 +468,20 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
     }
 
     let chain = Promise.resolve();
+    let commits = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       if (ended) return;
       const text = isBinary ? '' : data.toString();
-      // One message at a time, so batches are applied in the order the client sent them.
-      chain = chain.then(() => handle(text));
+      // One message at a time, so batches are applied in the order the client sent them. A commit lets the next
+      // message start once it is queued (the batches sent together share one transaction); any other message
+      // waits for the commits before it.
+      if (text.startsWith('{"t":"commit"')) {
+        chain = chain.then(() => {
+          commits = Promise.all([commits, handle(text)]).then(() => undefined);
+        });
+      } else {
+        chain = chain.then(() => commits).then(() => handle(text));
+      }
     });
     ws.on('close', () => {
       ended = true;

@@ -75,6 +75,25 @@ describe('document socket', () => {
     again.close();
   }, 40_000);
 
+  it('answers batches sent together in order, a refused one alone, and a read after them sees them all', async () => {
+    const socket = await signedInSocket(await tokenFor());
+    for (let id = 1; id <= 40; id++) {
+      socket.send(
+        id === 20
+          ? { t: 'commit', id, writeId: `write-together-${id}`, writes: [{ type: 'update', path: 'together/missing', data: { ok: true } }] }
+          : increment('together/count', `write-together-${id}`, id),
+      );
+    }
+    socket.send({ t: 'get', id: 41, path: 'together/count' });
+    const answers = [];
+    for (let index = 0; index < 41; index++) answers.push((await socket.next()) as { t: string; id: number });
+    expect(answers.map((answer) => answer.id)).toEqual(Array.from({ length: 41 }, (_, index) => index + 1));
+    expect(answers[19]).toMatchObject({ t: 'error', error: { code: 'not-found' } });
+    expect(answers.filter((answer) => answer.t === 'committed')).toHaveLength(39);
+    expect(answers[40]).toMatchObject({ t: 'document', document: { data: { count: 39 } } });
+    socket.close();
+  });
+
   it('applies a batch all or nothing', async () => {
     const socket = await signedInSocket(await tokenFor());
     socket.send({

@@ -62,10 +62,16 @@ export type LocalBackendOptions = {
   clock?: () => Timestamp;
   /** Time limit of a read sent to the server; past it the read is answered from the cache. */
   readTimeoutMs?: number;
+  /** Cached orders kept per branch across a restart (the newest); the server holds the rest. */
+  maxCachedOrders?: number;
 };
 
 type PendingBatch = {
   record: PendingRecord;
+  /** Place in the queue: batches apply and go out in this order. */
+  order: number;
+  /** Written to the store: only then may it go out (and no batch after it before it). */
+  kept: boolean;
   writes: WriteSpec[];
   paths: string[];
   promise: Promise<void>;
@@ -87,6 +93,12 @@ type RemoteTarget = {
 type ActiveListener = { includeMetadataChanges: boolean; refresh(): void };
 
 const RETRY_FIRST_MS = 250;
+/**
+ * Batches sent at once on reconnecting: the server applies those arriving together in one transaction. At most
+ * two windows are in flight (the next goes out once the one before is answered, so the server is never idle while
+ * the client catches up); the socket keeps their order, and the view is rebuilt once per window.
+ */
+const SEND_WINDOW = 500;
 const RETRY_MAX_MS = 5000;
 // Tokens last an hour; the socket signs in again well before, so long sessions keep their rights.
 const REAUTH_EVERY_MS = 20 * 60 * 1000;
@@ -112,6 +124,33 @@ const toPut = (document: StoredDocument | null, path: string): PutDocument =>
 const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
 const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
 
+const ORDER_DOCUMENT = /^(clients\/[^/]+\/branches\/[^/]+\/orders)\/[^/]+$/;
+const MAX_CACHED_ORDERS = 5000;
+const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
+
+/**
+ * Years of invoices must not make every start slower: past the bound, a branch's oldest cached orders are
+ * dropped (never one a pending batch touches), so start-up stays bounded however many were ever read.
+ */
+function boundOrders(documents: readonly WireDocument[], bound: number, pendingPaths: ReadonlySet<string>): { kept: WireDocument[]; dropped: string[] } {
+  const branches = new Map<string, WireDocument[]>();
+  for (const document of documents) {
+    const branch = ORDER_DOCUMENT.exec(document.path)?.[1];
+    if (branch === undefined || pendingPaths.has(document.path)) continue;
+    const orders = branches.get(branch);
+    if (orders) orders.push(document);
+    else branches.set(branch, [document]);
+  }
+  const dropped = new Set<string>();
+  for (const orders of branches.values()) {
+    if (orders.length <= bound) continue;
+    orders.sort((a, b) => updatedAt(b) - updatedAt(a));
+    for (const document of orders.slice(bound)) dropped.add(document.path);
+  }
+  if (dropped.size === 0) return { kept: [...documents], dropped: [] };
+  return { kept: documents.filter((document) => !dropped.has(document.path)), dropped: [...dropped] };
+}
+
 function serverError(error: { code: string; message: string }): CloudDbError {
   const code = KNOWN_CODES.has(error.code as CloudDbErrorCode) ? (error.code as CloudDbErrorCode) : 'failed-precondition';
   return new CloudDbError(code, error.code === code ? error.message : `${error.code}: ${error.message}`);
@@ -129,7 +168,18 @@ export class LocalBackend implements CloudDbBackend {
   /** Paths the server said do not exist. */
   private readonly missing = new Set<string>();
   private readonly view: DocumentEngine;
-  private pending: PendingBatch[] = [];
+  /** Active batches by write id, in queue order. */
+  private pending = new Map<string, PendingBatch>();
+  /** The active batches touching each path. */
+  private readonly pendingByPath = new Map<string, Set<PendingBatch>>();
+  private nextOrder = 1;
+  /** Paths whose view waits for the window in flight to be answered, and the batches confirmed meanwhile. */
+  private readonly stale = new Set<string>();
+  private confirmedBatches: PendingBatch[] = [];
+  /** What the confirmations of the window in flight write to the store, in one go when it is answered. */
+  private heldSaves: WireDocument[] = [];
+  private heldRemovals: number[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** Batches of another account than the signed-in one: kept in the store, never sent or shown. */
   private parked: PendingBatch[] = [];
   /** The account whose batches are active; undefined until known. */
@@ -169,20 +219,27 @@ export class LocalBackend implements CloudDbBackend {
   // ---- state kept across reloads ----
 
   private async restore(): Promise<void> {
-    const { documents, pending } = await this.options.store.load();
+    const loaded = await this.options.store.load();
+    const { pending } = loaded;
+    const pendingPaths = new Set(pending.flatMap((record) => record.writes.map((write) => write.path)));
+    const { kept: documents, dropped } = boundOrders(loaded.documents, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
     // Staff documents kept by an earlier version are dropped from the disk as well.
     const staff = documents.filter((document) => keptInMemoryOnly(document.path)).map((document) => document.path);
-    if (staff.length > 0) void this.options.store.forgetDocuments(staff).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
-    this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
+    const forgotten = [...staff, ...dropped];
+    if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    // The view starts as the cache: only what pending batches touch is rebuilt, not every cached document.
+    const puts = this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
+    this.view.put(puts);
     this.account = this.options.getUid ? this.options.getUid() : undefined;
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
       const batch = this.makeBatch(record, record.writes.map((write) => decodeWrite(write)));
-      if (this.belongs(batch)) this.pending.push(batch);
+      batch.kept = true;
+      if (this.belongs(batch)) this.addPendingBatch(batch);
       else this.parked.push(batch);
     }
-    for (const batch of this.pending) this.countPending(batch, 1);
-    this.recompute(new Set([...documents.map((document) => document.path), ...this.pending.flatMap((batch) => batch.paths)]));
+    for (const batch of this.pending.values()) this.countPending(batch, 1);
+    this.recompute(new Set([...this.pending.values()].flatMap((batch) => batch.paths)));
   }
 
   /** A batch is the signed-in account's (or made before accounts were noted, or while none is known). */
@@ -194,12 +251,15 @@ export class LocalBackend implements CloudDbBackend {
   private adoptAccount(uid: string | null, force = false): void {
     if (uid === this.account && !force) return;
     this.account = uid;
-    const all = [...this.pending, ...this.parked].sort((a, b) => a.record.seq - b.record.seq);
+    this.flush();
+    const all = [...this.pending.values(), ...this.parked].sort((a, b) => a.record.seq - b.record.seq);
     const touched = new Set(all.flatMap((batch) => batch.paths));
-    for (const batch of this.pending) this.countPending(batch, -1);
-    this.pending = all.filter((batch) => this.belongs(batch));
+    for (const batch of this.pending.values()) this.countPending(batch, -1);
+    this.pending = new Map();
+    this.pendingByPath.clear();
+    for (const batch of all) if (this.belongs(batch)) this.addPendingBatch(batch);
     this.parked = all.filter((batch) => !this.belongs(batch));
-    for (const batch of this.pending) this.countPending(batch, 1);
+    for (const batch of this.pending.values()) this.countPending(batch, 1);
     this.recompute(touched);
   }
 
@@ -210,7 +270,27 @@ export class LocalBackend implements CloudDbBackend {
     });
     // Nobody may be waiting on a batch restored after a reload; its outcome must not be an unhandled rejection.
     promise.catch(() => undefined);
-    return { record, writes, paths: [...new Set(writes.map((write) => write.path))], promise, ...settle };
+    return { record, order: 0, kept: false, writes, paths: [...new Set(writes.map((write) => write.path))], promise, ...settle };
+  }
+
+  private addPendingBatch(batch: PendingBatch): void {
+    batch.order = this.nextOrder++;
+    this.pending.set(batch.record.writeId, batch);
+    for (const path of batch.paths) {
+      const batches = this.pendingByPath.get(path);
+      if (batches) batches.add(batch);
+      else this.pendingByPath.set(path, new Set([batch]));
+    }
+  }
+
+  private removePendingBatch(batch: PendingBatch): void {
+    if (this.pending.get(batch.record.writeId) !== batch) return;
+    this.pending.delete(batch.record.writeId);
+    for (const path of batch.paths) {
+      const batches = this.pendingByPath.get(path);
+      batches?.delete(batch);
+      if (batches?.size === 0) this.pendingByPath.delete(path);
+    }
   }
 
   private countPending(batch: PendingBatch, delta: 1 | -1): void {
@@ -222,25 +302,28 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   /** Puts server documents into the cache (not yet into the view). */
-  private installFromServer(documents: readonly WireDocument[]): Set<string> {
+  private installFromServer(documents: readonly WireDocument[]): PutDocument[] {
     const puts = documents.map((document) => decodeDocument(document));
     for (const put of puts) {
       if (put.data === null) this.missing.add(put.path);
       else this.missing.delete(put.path);
     }
     this.cache.put(puts);
-    return new Set(puts.map((put) => put.path));
+    return puts;
   }
 
   private forget(paths: readonly string[]): void {
     if (paths.length === 0) return;
+    this.writeHeld();
     for (const path of paths) this.missing.delete(path);
     this.cache.put(paths.map((path) => ({ path, data: null })));
     void this.options.store.forgetDocuments(paths).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
   }
 
   private saveToStore(documents: readonly WireDocument[]): void {
+    this.writeHeld();
     documents = documents.filter((document) => !keptInMemoryOnly(document.path));
+    if (documents.length === 0) return;
     void this.options.store.saveDocuments(documents).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
   }
 
@@ -250,20 +333,24 @@ export class LocalBackend implements CloudDbBackend {
    */
   private recompute(paths: Set<string>): void {
     if (paths.size === 0) return;
+    for (const path of paths) this.stale.delete(path);
+    // The paths, grown by every path of a batch touching one of them, through the per-path index.
     const scope = new Set(paths);
-    let relevant: PendingBatch[] = [];
-    for (let grown = true; grown; ) {
-      grown = false;
-      relevant = this.pending.filter((batch) => batch.paths.some((path) => scope.has(path)));
-      for (const batch of relevant) {
+    const found = new Set<PendingBatch>();
+    const unvisited = [...paths];
+    while (unvisited.length > 0) {
+      for (const batch of this.pendingByPath.get(unvisited.pop()!) ?? []) {
+        if (found.has(batch)) continue;
+        found.add(batch);
         for (const path of batch.paths) {
           if (!scope.has(path)) {
             scope.add(path);
-            grown = true;
+            unvisited.push(path);
           }
         }
       }
     }
+    const relevant = [...found].sort((a, b) => a.order - b.order);
     const scratch = new DocumentEngine({ clock: this.options.clock });
     scratch.put([...scope].flatMap((path) => (this.cache.get(path) ? [toPut(this.cache.get(path), path)] : [])));
     for (const batch of relevant) {
@@ -372,6 +459,9 @@ export class LocalBackend implements CloudDbBackend {
       this.requests.delete(id);
     }
     for (const target of this.targets.values()) target.synced = false;
+    // Unanswered batches go again on the next connection; the server applies each write id once.
+    this.commitIds.clear();
+    this.flush();
     if (wasOnline) this.refreshMetadata();
   }
 
@@ -403,16 +493,58 @@ export class LocalBackend implements CloudDbBackend {
         .catch(() => undefined);
     }, REAUTH_EVERY_MS);
     for (const target of this.targets.values()) this.sendMessage({ t: 'listen', id: target.id, ...target.message });
-    for (const batch of this.pending) this.sendBatch(batch);
+    this.sendWindow();
     this.refreshMetadata();
     this.settleConnectionWaiters();
   }
 
-  private sendBatch(batch: PendingBatch): void {
-    if (!this.belongs(batch)) return;
-    const id = this.nextId++;
-    this.commitIds.set(id, batch.record.writeId);
-    this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
+  /** Sends the next window of batches, in queue order, once the one before is answered. */
+  private sendWindow(): void {
+    if (!this.online || this.commitIds.size > SEND_WINDOW) return;
+    const inFlight = new Set(this.commitIds.values());
+    for (const batch of this.pending.values()) {
+      if (this.commitIds.size >= 2 * SEND_WINDOW) break;
+      if (inFlight.has(batch.record.writeId)) continue;
+      if (!batch.kept) break;
+      if (!this.belongs(batch)) continue;
+      const id = this.nextId++;
+      this.commitIds.set(id, batch.record.writeId);
+      this.sendMessage({ t: 'commit', id, writeId: batch.record.writeId, writes: batch.record.writes });
+    }
+  }
+
+  /**
+   * A batch was answered: at the end of a window the view catches up and the next window goes. Below a full
+   * window no such end may come while writes keep going out, so the answers of one turn are shown together.
+   */
+  private windowAnswered(): void {
+    if (this.commitIds.size === 0 || this.commitIds.size === SEND_WINDOW) {
+      this.flush();
+      this.sendWindow();
+    } else if (this.commitIds.size < SEND_WINDOW && !this.flushTimer) {
+      this.flushTimer = setTimeout(() => this.flush(), 0);
+    }
+  }
+
+  /** Writes what confirmations held back, before any later store change, so the store keeps their order. */
+  private writeHeld(): void {
+    const saves = this.heldSaves.filter((document) => !keptInMemoryOnly(document.path));
+    const removals = this.heldRemovals;
+    this.heldSaves = [];
+    this.heldRemovals = [];
+    if (saves.length > 0) void this.options.store.saveDocuments(saves).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    if (removals.length > 0) void this.options.store.removePending(removals).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+  }
+
+  /** Brings the view up to date with the confirmations held back, and settles those batches. */
+  private flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.writeHeld();
+    if (this.stale.size > 0) this.recompute(new Set(this.stale));
+    const settled = this.confirmedBatches;
+    this.confirmedBatches = [];
+    for (const batch of settled) batch.resolve();
   }
 
   private receive(message: ServerMessage): void {
@@ -423,8 +555,9 @@ export class LocalBackend implements CloudDbBackend {
         if (!this.online) this.whenOnline();
         return;
       case 'committed':
-        this.commitIds.delete(message.id);
+        if (!this.commitIds.delete(message.id)) return;
         this.confirmed(message.writeId, message.documents);
+        this.windowAnswered();
         return;
       case 'error':
         this.failed(message);
@@ -479,23 +612,23 @@ export class LocalBackend implements CloudDbBackend {
 
   private fromServer(documents: readonly WireDocument[]): void {
     if (documents.length === 0) return;
-    const paths = this.installFromServer(documents);
+    const paths = new Set(this.installFromServer(documents).map((put) => put.path));
     this.saveToStore(documents);
     this.recompute(paths);
   }
 
+  /** Only the paths the batch wrote are rebuilt, and only once its window is answered (see `flush`). */
   private confirmed(writeId: string, documents: readonly WireDocument[]): void {
-    const batch = this.pending.find((entry) => entry.record.writeId === writeId);
-    const paths = this.installFromServer(documents);
-    this.saveToStore(documents);
+    const batch = this.pending.get(writeId);
+    for (const put of this.installFromServer(documents)) this.stale.add(put.path);
+    this.heldSaves.push(...documents);
     if (batch) {
-      this.pending = this.pending.filter((entry) => entry !== batch);
+      this.removePendingBatch(batch);
       this.countPending(batch, -1);
-      for (const path of batch.paths) paths.add(path);
-      void this.options.store.removePending(batch.record.seq).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+      for (const path of batch.paths) this.stale.add(path);
+      this.heldRemovals.push(batch.record.seq);
+      this.confirmedBatches.push(batch);
     }
-    this.recompute(paths);
-    batch?.resolve();
   }
 
   private failed(message: Extract<ServerMessage, { t: 'error' }>): void {
@@ -527,6 +660,7 @@ export class LocalBackend implements CloudDbBackend {
       return;
     }
     this.refusedBatch(message.id, error);
+    this.windowAnswered();
   }
 
   /** Commit ids are not kept; a refusal names the batch through the order of the answers. */
@@ -535,11 +669,13 @@ export class LocalBackend implements CloudDbBackend {
   private refusedBatch(id: number, error: CloudDbError): void {
     const writeId = this.commitIds.get(id);
     this.commitIds.delete(id);
-    const batch = writeId ? this.pending.find((entry) => entry.record.writeId === writeId) : undefined;
+    const batch = writeId ? this.pending.get(writeId) : undefined;
     if (!batch) return;
-    this.pending = this.pending.filter((entry) => entry !== batch);
+    // The batches confirmed before it show first, so the undo lands on an up-to-date view.
+    this.flush();
+    this.removePendingBatch(batch);
     this.countPending(batch, -1);
-    void this.options.store.removePending(batch.record.seq).catch(() => undefined);
+    void this.options.store.removePending([batch.record.seq]).catch(() => undefined);
     this.recompute(new Set(batch.paths));
     // Whoever made the batch may be gone (a reload, a caller that stopped waiting): the app keeps it.
     this.refusals.emit(describeRefusal(batch.record.writes, error, batch.record.uid));
@@ -567,6 +703,7 @@ export class LocalBackend implements CloudDbBackend {
       try {
         const answer = await this.ask({ t: 'get', id: this.nextId++, path });
         if (answer.t === 'document') this.fromServer([answer.document]);
+        this.flush();
         return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: false };
       } catch (error) {
         if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
@@ -575,6 +712,7 @@ export class LocalBackend implements CloudDbBackend {
     if (!this.known(path)) {
       throw new CloudDbError('unavailable', 'Failed to get document because the client is offline.');
     }
+    this.flush();
     return { document: this.view.get(path), hasPendingWrites: this.hasPending(path), fromCache: true };
   }
 
@@ -594,6 +732,7 @@ export class LocalBackend implements CloudDbBackend {
         if (!(error instanceof CloudDbError) || error.code !== 'unavailable') throw error;
       }
     }
+    this.flush();
     const documents = this.view.runQuery(spec);
     return {
       documents: documents.map((document) => ({ document, hasPendingWrites: this.hasPending(document.path) })),
@@ -610,6 +749,7 @@ export class LocalBackend implements CloudDbBackend {
     if (uid) record.uid = uid;
     checkSize(record);
     const batch = this.makeBatch(record, writes);
+    this.flush();
     const knewAll = batch.paths.every((path) => this.known(path));
     // Counted first, so the listeners this write fires already see it pending.
     this.countPending(batch, 1);
@@ -624,12 +764,13 @@ export class LocalBackend implements CloudDbBackend {
         throw error;
       }
     }
-    this.pending.push(batch);
+    this.addPendingBatch(batch);
     // The account changed while this write was being made: it waits for its own account.
     if (!this.belongs(batch)) this.adoptAccount(this.account ?? null, true);
     this.refreshMetadata();
     await this.keep(record);
-    if (this.online && this.pending.includes(batch)) this.sendBatch(batch);
+    batch.kept = true;
+    this.sendWindow();
     return batch.promise;
   }
 
@@ -706,6 +847,7 @@ export class LocalBackend implements CloudDbBackend {
           end();
           onError(error);
         });
+        this.flush();
         unlisten = this.view.listen({ path }, emit);
       } catch (error) {
         if (target) this.closeTarget(target);
@@ -757,6 +899,7 @@ export class LocalBackend implements CloudDbBackend {
           end();
           onError(error);
         });
+        this.flush();
         unlisten = this.view.listen({ query: spec }, (event) => {
           documents = event.documents;
           emit(event.changes);
@@ -813,11 +956,11 @@ export class LocalBackend implements CloudDbBackend {
 
   async waitForPendingWrites(): Promise<void> {
     await this.ready;
-    await Promise.allSettled(this.pending.map((batch) => batch.promise));
+    await Promise.allSettled([...this.pending.values(), ...this.confirmedBatches].map((batch) => batch.promise));
   }
 
   hasPendingWrites(): boolean {
-    return this.pending.length > 0;
+    return this.pending.size > 0;
   }
 
   onWriteRefused(listener: (refusal: RefusedWrites) => void): Unsubscribe {
@@ -826,6 +969,7 @@ export class LocalBackend implements CloudDbBackend {
 
   async clearCache(): Promise<void> {
     await this.ready;
+    this.flush();
     const paths = new Set([...this.cache.all()].map((document) => document.path));
     for (const path of this.missing) paths.add(path);
     this.missing.clear();
@@ -838,6 +982,7 @@ export class LocalBackend implements CloudDbBackend {
   async terminate(): Promise<void> {
     this.terminated = true;
     await this.ready.catch(() => undefined);
+    this.flush();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.closeSocket();

@@ -18,7 +18,8 @@ export interface LocalCacheStore {
   clearDocuments(): Promise<void>;
   /** Adds a batch; refuses (rejects) a `seq` already taken. */
   addPending(record: PendingRecord): Promise<void>;
-  removePending(seq: number): Promise<void>;
+  /** Removes batches (a drained window at once). */
+  removePending(seqs: number | readonly number[]): Promise<void>;
   /** Closes after every change asked for so far is written. */
   close(): Promise<void>;
 }
@@ -85,9 +86,11 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
       enqueue(async (database) => {
         await database.add('pending', record);
       }),
-    removePending: (seq) =>
+    removePending: (seqs) =>
       enqueue(async (database) => {
-        await database.delete('pending', seq);
+        const transaction = database.transaction('pending', 'readwrite');
+        for (const seq of typeof seqs === 'number' ? [seqs] : seqs) void transaction.store.delete(seq);
+        await transaction.done;
       }),
     close: async () => {
       await queue;

@@ -46,9 +46,11 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       const db = await ready;
       await db.run('INSERT INTO clouddb_pending (seq, record) VALUES (?, ?)', [record.seq, JSON.stringify(record)]);
     },
-    async removePending(seq) {
+    async removePending(seqs) {
       const db = await ready;
-      await db.run('DELETE FROM clouddb_pending WHERE seq = ?', [seq]);
+      await db.transaction(async (tx) => {
+        for (const seq of typeof seqs === 'number' ? [seqs] : seqs) await tx.run('DELETE FROM clouddb_pending WHERE seq = ?', [seq]);
+      });
     },
     async close() {
       // The SQL store belongs to its opener; a later call simply waits behind the ones already queued.

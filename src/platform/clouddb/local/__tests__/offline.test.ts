@@ -4,7 +4,9 @@
 import {
   arrayUnion,
   collection,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   getDocs,
   hasPendingWrites,
@@ -106,6 +108,42 @@ it('keeps writes made offline across a reload and applies each once, in order, w
   expect(served.data()).toEqual({ status: 'paid', steps: ['opened', 'paid', 'printed'] });
   expect((await getDoc(doc(check.db, counters, 'sales'))).data()).toEqual({ count: 1 });
 }, 40_000);
+
+it('drains a long queue in order and applies each batch once, across a reload in the middle of the drain', async () => {
+  const logs = name('logs');
+  const tab = device();
+  await tab.ready;
+  await disableNetwork(tab.db);
+  // Many batches on one document (order shows in the array, exactly-once in the count) among batches on their own documents.
+  const total = 700;
+  const log = doc(tab.db, logs, 'log');
+  const writes = [setDoc(log, { seq: [], count: 0 })];
+  for (let index = 0; index < total; index++) {
+    writes.push(updateDoc(log, { seq: arrayUnion(index), count: increment(1) }));
+    if (index % 7 === 0) writes.push(setDoc(doc(tab.db, logs, `own${index}`), { index }));
+  }
+  writes.forEach((write) => write.catch(() => undefined));
+  expect((await getDoc(log)).data()).toEqual({ seq: Array.from({ length: total }, (_, index) => index), count: total });
+
+  const check = device();
+  await enableNetwork(tab.db);
+  // Closed once part of the queue reached the server, as a reload in the middle of the drain would.
+  for (;;) {
+    const served = await getDoc(doc(check.db, logs, 'log')).catch(() => null);
+    if (served?.exists()) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await tab.terminate();
+
+  const reloaded = device({ indexedDB: tab.indexedDB, cacheName: tab.cacheName });
+  await waitForPendingWrites(reloaded.db);
+  expect(hasPendingWrites(reloaded.db)).toBe(false);
+  const expected = { seq: Array.from({ length: total }, (_, index) => index), count: total };
+  expect((await getDoc(doc(reloaded.db, logs, 'log'))).data()).toEqual(expected);
+  const served = await getDoc(doc(device().db, logs, 'log'));
+  expect([served.metadata.fromCache, served.data()]).toEqual([false, expected]);
+  expect((await getDocs(collection(check.db, logs))).size).toBe(1 + Math.ceil(total / 7));
+}, 60_000);
 
 it('fires listeners at once for writes made offline, and reports when they are applied', async () => {
   const tab = device();

@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import WebSocket from 'ws';
 import { memorySqlDriver } from '../../../sql/memory';
+import { LocalBackend } from '../backend';
 import { createIndexedDbCacheStore, type LocalCacheStore } from '../persistence';
 import { createSqlCacheStore } from '../sqlStore';
 
@@ -41,5 +43,29 @@ describe.each(stores)('%s cache store', (_name, reopenable) => {
     const { documents, pending } = await open().load();
     expect(documents.sort((x, y) => x.path.localeCompare(y.path))).toEqual([order('orders/a', 3), { path: 'orders/gone', data: null }]);
     expect(pending.map((record) => record.writeId)).toEqual(['write-first', 'write-second']);
+  });
+});
+
+describe.each(stores)('%s cache store under a device', (_name, reopenable) => {
+  it("keeps a branch's newest cached orders past the bound, and every order a pending batch touches", async () => {
+    const open = await reopenable();
+    const seeding = open();
+    const at = (path: string, second: number) => ({ path, data: { second }, createTime: [second, 0] as [number, number], updateTime: [second, 0] as [number, number] });
+    const b1 = 'clients/c1/branches/b1/orders';
+    const b2 = 'clients/c1/branches/b2/orders';
+    await seeding.saveDocuments([...[1, 2, 3, 4, 5, 6].map((second) => at(`${b1}/o${second}`, second)), at(`${b2}/o1`, 1), at(`${b2}/o2`, 2), at('items/i1', 1)]);
+    await seeding.addPending({ seq: 1, writeId: 'write-oldest', writes: [{ type: 'update', path: `${b1}/o1`, data: { paid: true } }] });
+    await seeding.close();
+
+    const backend = new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store: open(), maxCachedOrders: 3 });
+    await backend.ready;
+    const paths = async (collectionPath: string) =>
+      (await backend.runQuery({ collectionPath, filters: [], orderBy: [] })).documents.map((entry) => entry.document.path).sort();
+    expect(await paths(b1)).toEqual([`${b1}/o1`, `${b1}/o4`, `${b1}/o5`, `${b1}/o6`]);
+    expect(await paths(b2)).toEqual([`${b2}/o1`, `${b2}/o2`]);
+    expect(await paths('items')).toEqual(['items/i1']);
+    await backend.terminate();
+    const { documents } = await open().load();
+    expect(documents.map((document) => document.path).sort()).toEqual([`${b1}/o1`, `${b1}/o4`, `${b1}/o5`, `${b1}/o6`, `${b2}/o1`, `${b2}/o2`, 'items/i1']);
   });
 });
