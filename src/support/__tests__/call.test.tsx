@@ -120,6 +120,17 @@ describe('a support call between the agent and the terminal', () => {
     await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
   });
 
+  it('a call that ends while its question is on screen takes the question away, and a later call asks again', async () => {
+    const { agent } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+    act(() => agent.disconnect());
+    await waitFor(() => expect(question()).toBeUndefined());
+
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+  });
+
   it.each(['terminal', 'agent'] as const)('a hang-up by the %s ends the call at both ends and stops the captures', async (side) => {
     const { agent, terminal, document } = setUp();
     await act(() => agent.connect(details()));

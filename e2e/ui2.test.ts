@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import fixture from '../local-cloud/fixtures/demo-merchant.json';
+import { commitAsOwner, DEMO_BRANCH_PATH, DEMO_PINS, signInAndUnlock } from './demo';
+import { browserOrSkipReason, screenshot, startCloud, watchErrors } from './harness';
+
+const { executable, skip } = browserOrSkipReason();
+
+/** A browser whose camera, microphone and screen capture are fakes granted without asking. */
+function launchCallBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executable!,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--auto-accept-this-tab-capture',
+      '--auto-select-desktop-capture-source=Entire screen',
+    ],
+  });
+}
+
+/** The agent page signed in and calling a terminal; resolves once the terminal shows the consent question. */
+async function callTerminal(agent: Page, terminal: Page, url: string, terminalId = 'terminal-1'): Promise<void> {
+  await agent.goto(`${url}/support/agent`);
+  await agent.getByTestId('agent-email').fill(fixture.account.email);
+  await agent.getByTestId('agent-password').fill(fixture.account.password);
+  await agent.getByTestId('agent-sign-in-button').click();
+  await agent.locator('[data-testid="agent-status"]', { hasText: 'signed-in' }).waitFor({ timeout: 20_000 });
+  await agent.getByTestId('agent-terminal').fill(terminalId);
+  await agent.getByTestId('agent-call').click();
+  await terminal.getByTestId('alert-dialog').waitFor({ timeout: 20_000 });
+}
+
+/** Answers the consent question with "Allow" (the last button) and waits until both ends are connected. */
+async function allowCall(agent: Page, terminal: Page): Promise<void> {
+  const buttons = terminal.locator('[data-testid^="alert-button-"]');
+  await buttons.last().click();
+  await agent.locator('[data-testid="agent-status"]', { hasText: 'connected' }).waitFor({ timeout: 20_000 });
+}
+
+describe('remote support and the lock', { skip }, () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchCallBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  // Each case on a cloud of its own: a terminal stays bound to the device that first signed in on it.
+  const cases = [
+    { name: 'the agent hangs up on the till, then the lock fires', onSupport: false, hangUp: 'agent' },
+    { name: 'the cashier hangs up on the support screen, then the lock fires', onSupport: true, hangUp: 'cashier' },
+    { name: 'the lock fires during the call on the support screen', onSupport: true, hangUp: 'none' },
+    { name: 'the lock fires during the call on the till', onSupport: false, hangUp: 'none' },
+  ] as const;
+  for (const each of cases) {
+    it(`the PIN keypad works when ${each.name}`, async () => {
+      const own = await startCloud();
+      try {
+        // A lock after six seconds without a touch.
+        await commitAsOwner(own, 'e2e-short-lock', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { AUTO_LOCK_PERIOD: 0.1 } }]);
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+        const terminal = await context.newPage();
+        const agent = await context.newPage();
+        const { errors } = watchErrors(terminal);
+        await signInAndUnlock(terminal, own.url);
+        if (each.onSupport) {
+          await terminal.getByTestId('tab-settings').click();
+          await terminal.getByTestId('settings-support').click();
+          await terminal.getByTestId('support-screen').waitFor();
+        }
+        await callTerminal(agent, terminal, own.url);
+        await allowCall(agent, terminal);
+        if (each.hangUp === 'cashier') await terminal.getByTestId('terminal-share-screen').getByTestId('call-hang-up').click();
+        if (each.hangUp === 'agent') await agent.getByTestId('agent-call').click();
+        if (each.hangUp !== 'none') await agent.locator('[data-testid="agent-status"]', { hasText: 'idle' }).waitFor({ timeout: 20_000 });
+        await terminal.locator('[data-testid="cashier-screen"], [data-testid="support-screen"]').first().waitFor({ state: 'hidden', timeout: 30_000 });
+        const pin = terminal.getByTestId('pincode-screen').last();
+        await pin.waitFor({ timeout: 30_000 });
+        if (each.hangUp === 'none') {
+          // The call goes on under the lock, and the PIN screen offers its buttons; no question comes back.
+          await pin.getByTestId('call-hang-up').waitFor();
+          assert.equal(await terminal.getByTestId('alert-dialog').count(), 0);
+          await agent.locator('[data-testid="agent-status"]', { hasText: 'connected' }).waitFor();
+          await screenshot(terminal, `ui2-lock-in-call-${each.onSupport ? 'support' : 'till'}`);
+          await pin.getByTestId('call-hang-up').click();
+          await agent.locator('[data-testid="agent-status"]', { hasText: 'idle' }).waitFor({ timeout: 20_000 });
+        }
+        for (const digit of DEMO_PINS.admin) await pin.getByTestId(`pin-key-${digit}`).click({ timeout: 5_000 });
+        await terminal.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
+        assert.equal(await terminal.getByTestId('alert-dialog').count(), 0);
+        assert.deepEqual(errors, []);
+        await context.close();
+      } finally {
+        await own.dispose();
+      }
+    });
+  }
+});
