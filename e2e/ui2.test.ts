@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import fixture from '../local-cloud/fixtures/demo-merchant.json';
 import { commitAsOwner, DEMO_BRANCH_PATH, DEMO_PINS, signInAndUnlock } from './demo';
-import { browserOrSkipReason, screenshot, startCloud, watchErrors } from './harness';
+import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
 
 const { executable, skip } = browserOrSkipReason();
 
@@ -101,6 +101,49 @@ describe('remote support and the lock', { skip }, () => {
       } finally {
         await own.dispose();
       }
+    });
+  }
+});
+
+describe('dates in Arabic', { skip }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser(executable!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    it(`the invoice filter's date picker and chips read in Arabic at ${viewport.width}×${viewport.height}`, async () => {
+      const page = await browser.newPage({ viewport });
+      const { errors } = watchErrors(page);
+      // The demo cashier works in Arabic.
+      await signInAndUnlock(page, cloud.url, { pin: DEMO_PINS.cashier });
+      await page.getByTestId('tab-invoices').click();
+      await page.getByTestId('invoices-filter-open').click();
+      await page.getByTestId('filter-period-custom').click();
+      await page.getByTestId('filter-from').click();
+      const day = page.getByTestId('filter-date-picker-day');
+      await day.waitFor();
+      assert.match(await day.innerText(), /^(الأحد|الإثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)، \d{1,2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) \d{4}$/);
+      assert.match(await page.getByTestId('filter-date-picker-hour').innerText(), /^\d{1,2} [صم]$/);
+      await screenshot(page, `ui2-date-picker-ar-${viewport.width}`);
+      await page.getByTestId('filter-date-picker-confirm').click();
+      const chip = page.getByTestId('filter-from');
+      await page.waitForFunction(() => !/FROM|من/.test(document.querySelector('[data-testid="filter-from"]')?.textContent ?? 'FROM'));
+      assert.match(await chip.innerText(), /^\d{1,2} \S+، \d{1,2}:\d{2} [صم]$/);
+      await screenshot(page, `ui2-filter-chips-ar-${viewport.width}`);
+      assert.deepEqual(errors, []);
+      await page.close();
     });
   }
 });
