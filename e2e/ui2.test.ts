@@ -105,6 +105,77 @@ describe('remote support and the lock', { skip }, () => {
   }
 });
 
+describe('a support call on the till', { skip }, () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchCallBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    it(`the cashier header mutes and hangs up, and the agent's voice plays, at ${viewport.width}×${viewport.height}`, async () => {
+      const own = await startCloud();
+      try {
+        const context = await browser.newContext({ viewport });
+        const terminal = await context.newPage();
+        // Notes every stream a media element is asked to play.
+        await terminal.addInitScript(() => {
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+            const holder = window as unknown as { __played?: MediaStream[] };
+            if (this.srcObject instanceof MediaStream) (holder.__played ??= []).push(this.srcObject);
+            return play.call(this);
+          };
+        });
+        const agent = await context.newPage();
+        const { errors } = watchErrors(terminal);
+        await signInAndUnlock(terminal, own.url);
+        assert.equal(await terminal.getByTestId('cashier-header-call').count(), 0);
+        await callTerminal(agent, terminal, own.url);
+        await allowCall(agent, terminal);
+        const buttons = terminal.getByTestId('cashier-header').getByTestId('cashier-header-call');
+        await buttons.waitFor();
+        // The agent's microphone reaches a media element that plays.
+        await terminal.waitForFunction(() => {
+          const played = (window as unknown as { __played?: MediaStream[] }).__played ?? [];
+          return played.some((stream) => stream.getAudioTracks().some((track) => track.readyState === 'live'));
+        });
+        const mute = buttons.getByTestId('call-mute');
+        const box = await mute.boundingBox();
+        assert.ok(box && box.x >= 0 && box.x + box.width <= viewport.width && box.y >= 0, `mute at ${JSON.stringify(box)}`);
+        const colour = () => mute.evaluate((element) => getComputedStyle(element).backgroundColor);
+        assert.equal(await colour(), 'rgb(189, 195, 199)');
+        await mute.click();
+        // Muted: the button on the off colour.
+        await terminal.waitForFunction(() => {
+          const button = document.querySelector('[data-testid="cashier-header-call"] [data-testid="call-mute"]');
+          return button !== null && getComputedStyle(button).backgroundColor === 'rgb(127, 140, 141)';
+        });
+        await screenshot(terminal, `ui2-header-call-${viewport.width}`);
+        await mute.click();
+        await terminal.waitForFunction(() => {
+          const button = document.querySelector('[data-testid="cashier-header-call"] [data-testid="call-mute"]');
+          return button !== null && getComputedStyle(button).backgroundColor === 'rgb(189, 195, 199)';
+        });
+        await buttons.getByTestId('call-hang-up').click();
+        await agent.locator('[data-testid="agent-status"]', { hasText: 'idle' }).waitFor({ timeout: 20_000 });
+        await buttons.waitFor({ state: 'detached' });
+        assert.deepEqual(errors, []);
+        await context.close();
+      } finally {
+        await own.dispose();
+      }
+    });
+  }
+});
+
 describe('dates in Arabic', { skip }, () => {
   let cloud: RunningCloud;
   let browser: Browser;

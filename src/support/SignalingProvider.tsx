@@ -326,6 +326,15 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     setMuted(next);
   }, [call]);
 
+  // The agent's voice: its camera stream is never drawn, so its audio tracks are played on their own.
+  useEffect(() => {
+    if (!connected || !remoteVideoStream) return;
+    const stops = remoteVideoStream.getAudioTracks().map((track) => deps.current.webrtc.playAudio(track));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [connected, remoteVideoStream]);
+
   const getTimestamp = useCallback(() => call.start, [call]);
 
   useEffect(() => {
