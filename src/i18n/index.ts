@@ -5,3 +5,4 @@ export { useTranslate } from './useTranslate';
 export { UNTRANSLATED_KEYS } from './untranslated';
 export type { TranslationKey, TranslationTable, TranslationTables } from './types';
 export { toLatinDigits } from './digits';
+export { localDate } from './dates';

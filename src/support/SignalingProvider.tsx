@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { translate } from '../i18n';
-import { Alert, ToastAndroid } from '../platform/alert';
+import { Alert, alertController, ToastAndroid } from '../platform/alert';
 import { doc, isValidDocumentId, onSnapshot, Timestamp, type Firestore } from '../platform/clouddb';
 import { webrtc as platformWebRtc, type IceCandidateInit, type IceServer, type MediaStream, type SessionDescription, type WebRtc } from '../platform/webrtc';
 import { agentFirstName, consentTexts } from './consentTexts';
@@ -77,6 +77,8 @@ type CallRefs = {
   muted: boolean;
   /** Screens that asked for the shared screen to be dark; it is while any still asks. */
   pauses: number;
+  /** The consent question on screen for this call, withdrawn when the call ends unanswered. */
+  consent: number | null;
 };
 
 /** The call's identity: the time its caller created the document, rewritten by every new call. */
@@ -110,6 +112,7 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     queue: [],
     muted: false,
     pauses: 0,
+    consent: null,
   }).current;
   const deps = useRef({ db, webrtc, getIceServers, terminal_id });
   deps.current = { db, webrtc, getIceServers, terminal_id };
@@ -118,6 +121,9 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
   const release = useCallback((deleteDocument: boolean) => {
     call.peer?.close();
     call.peer = null;
+    // A question about a call that is over would cover the screen and answer nobody.
+    if (call.consent !== null) alertController.withdraw(call.consent);
+    call.consent = null;
     const channel = call.channel;
     if (channel) {
       channel.unsub?.();
@@ -246,7 +252,15 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
         ...(data.enable_callee_video === true ? [{ text: texts.allowWithCamera, onPress: () => void allow(channel, offer, true) }] : []),
         { text: texts.allow, onPress: () => void allow(channel, offer, false) },
       ];
-      Alert.alert(texts.title, agentFirstName(data.support_user_name) + texts.message, buttons);
+      const answered = (onPress: () => void) => () => {
+        call.consent = null;
+        onPress();
+      };
+      call.consent = alertController.alert(
+        texts.title,
+        agentFirstName(data.support_user_name) + texts.message,
+        buttons.map((button) => ({ ...button, onPress: answered(button.onPress) })),
+      );
     },
     [call, allow],
   );
@@ -311,6 +325,15 @@ export function SignalingProvider({ terminal_id, children, db: givenDb, webrtc =
     for (const track of call.localVideo?.getAudioTracks() ?? []) track.enabled = !next;
     setMuted(next);
   }, [call]);
+
+  // The agent's voice: its camera stream is never drawn, so its audio tracks are played on their own.
+  useEffect(() => {
+    if (!connected || !remoteVideoStream) return;
+    const stops = remoteVideoStream.getAudioTracks().map((track) => deps.current.webrtc.playAudio(track));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [connected, remoteVideoStream]);
 
   const getTimestamp = useCallback(() => call.start, [call]);
 

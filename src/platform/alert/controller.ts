@@ -14,10 +14,18 @@ class AlertController {
   private listeners = new Set<Listener>();
   private nextId = 1;
 
-  alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+  /** Queues a dialog; its id lets the caller withdraw it once its question no longer stands. */
+  alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): number {
     const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
-    this.queue = [...this.queue, { id: this.nextId++, title: title ?? '', message, buttons: list, options }];
+    const id = this.nextId++;
+    this.queue = [...this.queue, { id, title: title ?? '', message, buttons: list, options }];
     this.notify();
+    return id;
+  }
+
+  /** Takes a dialog off the screen or the queue without pressing any of its buttons. */
+  withdraw(id: number): void {
+    if (this.queue.some((request) => request.id === id)) this.close(id);
   }
 
   toast(message: string, duration: number): void {

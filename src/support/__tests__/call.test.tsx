@@ -78,7 +78,8 @@ describe('a support call between the agent and the terminal', () => {
     expect(terminalVoice?.getTracks().map((track) => track.kind)).toEqual(['audio']);
     expect(agent.state.remoteScreenStream?.getTracks()).toEqual(terminalScreen?.getTracks());
     expect(agent.state.remoteVideoStream?.getTracks()).toEqual(terminalVoice?.getTracks());
-    expect(fake.playing).toEqual(terminalVoice?.getAudioTracks());
+    // The agent plays the terminal's voice (and the terminal the agent's, see below).
+    expect(fake.playing).toEqual(expect.arrayContaining(terminalVoice?.getAudioTracks() ?? []));
 
     // The agent's camera and microphone share one stream; both tracks land in one remote stream.
     await waitFor(() => expect(terminal().remoteVideoStream?.getTracks().map((track) => track.kind).sort()).toEqual(['audio', 'video']));
@@ -115,6 +116,31 @@ describe('a support call between the agent and the terminal', () => {
     expect(await document()).toBeUndefined();
     expect(terminal().connected).toBe(false);
     expect(fake.captures.some((capture) => capture.kind === 'user' && capture.stream === terminal().localVideoStream)).toBe(false);
+
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+  });
+
+  it("plays the agent's voice during the call and stops it when the call ends", async () => {
+    const { fake, agent, terminal } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    press('Allow');
+    await waitFor(() => expect(terminal().remoteVideoStream?.getAudioTracks().length ?? 0).toBeGreaterThan(0));
+    const voice = terminal().remoteVideoStream?.getAudioTracks() ?? [];
+    await waitFor(() => expect(voice.every((track) => fake.playing.includes(track))).toBe(true));
+
+    act(() => agent.disconnect());
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    expect(voice.some((track) => fake.playing.includes(track))).toBe(false);
+  });
+
+  it('a call that ends while its question is on screen takes the question away, and a later call asks again', async () => {
+    const { agent } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));
+    act(() => agent.disconnect());
+    await waitFor(() => expect(question()).toBeUndefined());
 
     await act(() => agent.connect(details()));
     await waitFor(() => expect(question()?.title).toBe('Screen Sharing Request'));

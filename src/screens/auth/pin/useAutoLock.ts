@@ -51,11 +51,16 @@ export function useAutoLock(): AutoLockResponder {
       if (!navigation.isFocused() || periodRef.current <= 0) return;
       const root = rootOf(navigation);
       const state = root.getState();
+      const main = state?.routes[state.index];
       // Only a screen of the main stack locks: elsewhere (sign-in stack) there is no PIN screen to return to.
-      if (state?.routes[state.index]?.name !== 'MainStack') return;
+      if (main?.name !== 'MainStack') return;
       // Nothing may act in the former cashier's name once the screen is locked.
       dispatch({ type: LOGOUT_LOGGED_USER });
-      root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
+      // The main stack's own route (its key) stays, so what it holds, such as a running support call,
+      // lives on under the PIN screen instead of being torn down and answered again.
+      root.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'MainStack', key: main.key, state: { index: 0, routes: [{ name: 'PincodeScreen' }] } }] }),
+      );
     }, current);
   }, [navigation, dispatch]);
 

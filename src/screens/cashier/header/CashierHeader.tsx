@@ -13,6 +13,7 @@ import {
   type AppDispatch,
   type OrderRecord,
 } from '../../../state';
+import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { Bold, colors, Regular } from '../../../ui';
 import { useDimensions } from '../../../ui/kit/hooks';
 import { convertToDate, isEmpty, preventNaN } from '../../../util';
@@ -123,6 +124,18 @@ function mainStackOf(navigation: NavigationProp<ParamListBase>): NavigationProp<
   return current;
 }
 
+/** During a support call: the microphone and hang-up buttons; nothing outside a call. */
+function CallButtons() {
+  const { connected } = useSignaling();
+  if (!connected) return null;
+  return (
+    <View style={styles.call} testID="cashier-header-call">
+      <MuteButton size={40} />
+      <ConnectionButton size={40} />
+    </View>
+  );
+}
+
 export function CashierHeader() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { width, height } = useDimensions('window');
@@ -133,6 +146,7 @@ export function CashierHeader() {
       <View style={styles.side}>
         <HeaderButton name={PowerGlyph} testID="lock-button" onPress={lock} />
         <InvoiceInfo />
+        <CallButtons />
       </View>
       <View style={styles.side}>
         <SearchButton />
@@ -146,6 +160,7 @@ export function CashierHeader() {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   side: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  call: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12, marginRight: 12 },
   badge: {
     position: 'absolute',
     top: 0,

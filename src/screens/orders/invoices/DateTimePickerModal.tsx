@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import dayjs from 'dayjs';
-import { useTranslate } from '../../../i18n';
+import { useSelector } from 'react-redux';
+import { localDate, useTranslate } from '../../../i18n';
+import { selectLangauge } from '../../../state';
 import { Bold, colors, ModalWrapper, NormalButton, Regular, Touchable } from '../../../ui';
 import { MinusGlyph, PlusGlyph } from './icons';
 
@@ -21,10 +23,13 @@ const UNITS: readonly { unit: Unit; format: string }[] = [
   { unit: 'hour', format: 'h A' },
   { unit: 'minute', format: 'mm' },
 ];
+// Arabic reads the day before the month, with the Arabic comma.
+const ARABIC_DAY = 'dddd، D MMMM YYYY';
 
 /** A modal date-and-time picker: the day, the hour and the minute each step down or up. */
 export function DateTimePickerModal({ visible, date, onConfirm, onCancel, testID = 'date-picker' }: DateTimePickerModalProps) {
   const translate = useTranslate();
+  const language = useSelector(selectLangauge);
   const [picked, setPicked] = useState(date);
   useEffect(() => {
     if (visible) setPicked(date);
@@ -42,7 +47,7 @@ export function DateTimePickerModal({ visible, date, onConfirm, onCancel, testID
                 <MinusGlyph size={22} color={colors.text} />
               </Touchable>
               <Bold testID={`${testID}-${unit}`} style={styles.value}>
-                {dayjs(picked).format(format)}
+                {localDate(picked, language).format(unit === 'day' && language === 'ar' ? ARABIC_DAY : format)}
               </Bold>
               <Touchable testID={`${testID}-${unit}-up`} accessibilityRole="button" style={styles.step} onPress={() => step(unit, 1)}>
                 <PlusGlyph size={22} color={colors.text} />

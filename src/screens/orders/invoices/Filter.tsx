@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import type { InvoiceQuery } from '../../../services/reads';
+import { selectLangauge } from '../../../state';
 import { Bold, colors, Medium, ReModal, Touchable } from '../../../ui';
 import { DateTimePickerModal } from './DateTimePickerModal';
 import {
@@ -76,6 +78,7 @@ function ChipSection<Value extends string>({
 /** The sheet in which the cashier picks the period, status and sort key of a list's query. */
 export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterProps) {
   const translate = useTranslate();
+  const language = useSelector(selectLangauge);
   const [working, setWorking] = useState<InvoiceQuery>(filter);
   const [editing, setEditing] = useState<End>('from');
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -125,8 +128,8 @@ export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterPro
         <ChipSection title={translate('PERIOD')} name="period" chips={PERIOD_CHIPS} value={working.period} onSelect={(period) => set({ period })} />
         {working.period === 'custom' ? (
           <View style={styles.chips}>
-            <Chip testID="filter-from" label={working.from ? formatChipDate(working.from) : 'FROM'} selected onPress={() => openPicker('from')} />
-            <Chip testID="filter-to" label={working.to ? formatChipDate(working.to) : 'TO'} selected onPress={() => openPicker('to')} />
+            <Chip testID="filter-from" label={working.from ? formatChipDate(working.from, language) : 'FROM'} selected onPress={() => openPicker('from')} />
+            <Chip testID="filter-to" label={working.to ? formatChipDate(working.to, language) : 'TO'} selected onPress={() => openPicker('to')} />
           </View>
         ) : null}
         <ChipSection title={translate('STATUS')} name="status" chips={STATUS_CHIPS} value={working.status} onSelect={(status) => set({ status })} />

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
-import dayjs from 'dayjs';
+import { useSelector } from 'react-redux';
 import type { OrderRecord } from '../../../engine/types';
-import { useTranslate } from '../../../i18n';
+import { localDate, useTranslate } from '../../../i18n';
+import { selectLangauge } from '../../../state';
 import { Bold, colors, Regular, Touchable } from '../../../ui';
 import { convertToDate, isEmpty, toFixed } from '../../../util';
 import { PersonGlyph } from './icons';
@@ -17,7 +18,7 @@ export const InvoiceRow = memo(function InvoiceRow({ item, onPress }: InvoiceRow
   const { color, status } = invoiceStatusOf(item);
   const testID = `invoice-row-${item.order_ref}`;
   const type = isEmpty(item.order_type) ? '-' : translate(String(item.order_type).toUpperCase());
-  const date = dayjs(convertToDate(item.order_date));
+  const date = localDate(convertToDate(item.order_date), useSelector(selectLangauge));
   return (
     <Animated.View entering={FadeIn} style={styles.outer}>
       <Touchable testID={testID} accessibilityRole="button" onPress={() => onPress(item)} style={styles.row}>

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { localDate } from '../../../i18n';
 import type { InvoicePeriod, InvoiceQuery, InvoiceSortField, InvoiceStatus } from '../../../services/reads';
 
 export type FilterChip<Value extends string> = { value: Value; label: string };
@@ -37,8 +38,9 @@ function ordinal(day: number): string {
   return `${day}${suffix}`;
 }
 
-/** A custom-window end as its chip shows it: "Mar 5th, 3:7PM" for 15:07 on 5 March. */
-export function formatChipDate(date: Date): string {
+/** A custom-window end as its chip shows it: "Mar 5th, 3:7PM" for 15:07 on 5 March; "5 مارس، 3:07 م" in Arabic. */
+export function formatChipDate(date: Date, language?: string | null): string {
+  if (language === 'ar') return localDate(date, language).format('D MMMM، h:mm A');
   const moment = dayjs(date);
   return `${moment.format('MMM')} ${ordinal(moment.date())}, ${moment.format('h:mA')}`;
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions, useNavigation, type InitialState } from '@react-navigation/native';
@@ -28,7 +29,13 @@ function WorkScreen() {
 
 const OtherScreen = () => <View testID="other-screen" />;
 
+/** Mounts of the stack's own component: a lock must not tear down what the main stack holds. */
+let stackMounts = 0;
+
 function InnerStack() {
+  useEffect(() => {
+    stackMounts += 1;
+  }, []);
   return (
     <Inner.Navigator screenOptions={{ headerShown: false }}>
       <Inner.Screen name="Pin" component={PinStub} />
@@ -97,6 +104,14 @@ describe('useAutoLock', () => {
     await advance(1);
     expect(locked()).toBe(true);
     expect(world.store.getState().LoggedUser).toBeNull();
+  });
+
+  it('keeps the main stack mounted under the PIN screen it returns to', async () => {
+    await open(5);
+    const mounts = stackMounts;
+    await advance(5 * MINUTE);
+    expect(locked()).toBe(true);
+    expect(stackMounts).toBe(mounts);
   });
 
   it('a touch restarts the period and still reaches the control under it', async () => {

@@ -9,6 +9,14 @@ describe('formatChipDate', () => {
   ])('shows %s as %s', (date, text) => {
     expect(formatChipDate(new Date(date))).toBe(text);
   });
+
+  it.each([
+    ['2025-03-05T15:07:00+03:00', '5 مارس، 3:07 م'],
+    ['2025-03-13T12:00:00+03:00', '13 مارس، 12:00 م'],
+    ['2025-03-01T00:30:00+03:00', '1 مارس، 12:30 ص'],
+  ])('shows %s in Arabic as %s', (date, text) => {
+    expect(formatChipDate(new Date(date), 'ar')).toBe(text);
+  });
 });
 
 describe('customWindowError', () => {
