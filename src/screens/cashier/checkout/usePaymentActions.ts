@@ -1,0 +1,87 @@
+import { useSelector } from 'react-redux';
+import { useTranslate } from '../../../i18n';
+import { Alert } from '../../../platform/alert';
+import { useNearPay } from '../../../services/cardPayment';
+import type { PaymentMethod, RootState } from '../../../state';
+import { isEmpty, preventNaN, toFixedFloat } from '../../../util';
+import { toHalalas } from './cartMath';
+import { calcRemaining, cardEntry, cashEntry, methodEntry } from './payments';
+import { useCheckoutServices } from './services';
+import { messageOf, type useCheckoutPayments } from './useCheckoutPayments';
+
+const selectTimeout = (state: RootState) => state.Timeout;
+
+/** The presses of the payment rows: each checks the amount asked, then takes cash, a branch method or a card. */
+export function usePaymentActions(flow: ReturnType<typeof useCheckoutPayments>) {
+  const translate = useTranslate();
+  const services = useCheckoutServices();
+  const nearPay = useNearPay(services.cardSdkFactory);
+  const timeout = useSelector(selectTimeout);
+  const { order, branch, builtInPrinter, total, due, payments, setPayments, blocked, setBusyRow, mounted } = flow;
+  const remaining = calcRemaining(total, payments);
+
+  const dueRiyals = () => toFixedFloat(preventNaN(due) / 100);
+
+  const validAmount = () => {
+    if (isEmpty(due) || dueRiyals() === 0) {
+      Alert.alert(translate('WARNING'), translate('PROVIDE_VALID_AMOUNT'));
+      return false;
+    }
+    return true;
+  };
+
+  const exceedsRemaining = () => {
+    if (toHalalas(dueRiyals()) > toHalalas(remaining)) {
+      Alert.alert(translate('ERROR'), translate('AMOUNT_EXCEEDS_REMAINING'));
+      return true;
+    }
+    return false;
+  };
+
+  const onCash = () => {
+    if (blocked || !validAmount()) return;
+    setBusyRow('cash');
+    setPayments((list) => [...list, cashEntry(order, dueRiyals())]);
+  };
+
+  const onMethod = (method: PaymentMethod) => {
+    if (blocked || !validAmount() || exceedsRemaining()) return;
+    setBusyRow(`method:${method.name_lan_p ?? ''}`);
+    setPayments((list) => [...list, methodEntry(method, dueRiyals())]);
+  };
+
+  const onCard = async () => {
+    if (blocked || !validAmount() || exceedsRemaining()) return;
+    if (!nearPay) {
+      Alert.alert(translate('ERROR'), translate('TERMINAL_NOT_AVAILABLE'));
+      return;
+    }
+    const amount = dueRiyals();
+    setBusyRow('card');
+    try {
+      const answer = await nearPay.purchase({
+        amount: toHalalas(amount),
+        customerReferenceNumber: isEmpty(order?.customer_id) ? 'customer_ref_num' : String(order?.customer_id),
+        finishTimeout: preventNaN(timeout),
+        enableReceiptUi: false,
+        enableReversalUi: false,
+        enableUiDismiss: true,
+      });
+      setPayments((list) => [...list, cardEntry(order, answer, amount)]);
+    } catch (error) {
+      const result = (error as { data?: { result?: unknown } } | null)?.data?.result;
+      if (result) {
+        try {
+          await services.printRejectedTransaction(result as Record<string, unknown>, branch, builtInPrinter);
+        } catch {
+          // The print reports its own failures; the decline must still be shown.
+        }
+      }
+      Alert.alert(translate('ERROR'), messageOf(error));
+    } finally {
+      if (mounted.current) setBusyRow(null);
+    }
+  };
+
+  return { remaining, onCash, onMethod, onCard };
+}
