@@ -3,6 +3,7 @@ import type {
   AddonsGroupRecord,
   DiscountDefinition,
   MenuItemRecord,
+  OrderItem,
   PriceRecord,
   TaxDefinition,
 } from '../../../engine';
@@ -89,3 +90,18 @@ export type AreaSection = { title: string; data: readonly TableRecord[] };
 
 /** A branch order type of the console. */
 export type BranchOrderType = { Id?: string | number; name_lan_p?: string; name_lan_s?: string };
+
+export type ItemViewProps = {
+  onClose: () => void;
+  item: MenuItem | null;
+  category_discounts: readonly MenuDiscount[];
+  category_taxes: readonly MenuTax[];
+  /** The category's flag; null when the item's category was not found. */
+  category_taxable: boolean | null;
+  category_addons: readonly MenuAddon[];
+  category_auto_addons: readonly string[];
+  category_custom_addons: readonly string[];
+  order_item?: OrderItem | null;
+  category_addons_groups_ids: readonly string[];
+  category_addons_ids: readonly string[];
+};
