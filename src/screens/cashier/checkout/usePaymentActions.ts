@@ -4,10 +4,11 @@ import { Alert } from '../../../platform/alert';
 import { useNearPay } from '../../../services/cardPayment';
 import type { PaymentMethod, RootState } from '../../../state';
 import { isEmpty, preventNaN, toFixedFloat } from '../../../util';
+import { chargeCard } from './cardCharge';
 import { toHalalas } from './cartMath';
 import { calcRemaining, cardEntry, cashEntry, methodEntry } from './payments';
 import { useCheckoutServices } from './services';
-import { messageOf, type useCheckoutPayments } from './useCheckoutPayments';
+import type { useCheckoutPayments } from './useCheckoutPayments';
 
 const selectTimeout = (state: RootState) => state.Timeout;
 
@@ -59,25 +60,15 @@ export function usePaymentActions(flow: ReturnType<typeof useCheckoutPayments>) 
     const amount = dueRiyals();
     setBusyRow('card');
     try {
-      const answer = await nearPay.purchase({
-        amount: toHalalas(amount),
-        customerReferenceNumber: isEmpty(order?.customer_id) ? 'customer_ref_num' : String(order?.customer_id),
-        finishTimeout: preventNaN(timeout),
-        enableReceiptUi: false,
-        enableReversalUi: false,
-        enableUiDismiss: true,
-      });
-      setPayments((list) => [...list, cardEntry(order, answer, amount)]);
-    } catch (error) {
-      const result = (error as { data?: { result?: unknown } } | null)?.data?.result;
-      if (result) {
-        try {
-          await services.printRejectedTransaction(result as Record<string, unknown>, branch, builtInPrinter);
-        } catch {
-          // The print reports its own failures; the decline must still be shown.
-        }
-      }
-      Alert.alert(translate('ERROR'), messageOf(error));
+      const answer = await chargeCard(
+        nearPay,
+        { halalas: toHalalas(amount), customerReference: isEmpty(order?.customer_id) ? 'customer_ref_num' : String(order?.customer_id), timeout },
+        {
+          printDecline: (result) => services.printRejectedTransaction(result, branch, builtInPrinter),
+          showError: (message) => Alert.alert(translate('ERROR'), message),
+        },
+      );
+      if (answer) setPayments((list) => [...list, cardEntry(order, answer, amount)]);
     } finally {
       if (mounted.current) setBusyRow(null);
     }

@@ -26,7 +26,7 @@ import {
   type Split,
 } from '../../../state';
 import { Bold, colors, LargeBodyBold, Medium, NormalButton, NormalTextInput, ReModal, Regular, SubmitButton, Touchable } from '../../../ui';
-import { isEmpty, preventNaN, toFixed } from '../../../util';
+import { isEmpty, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import {
   cardEntry,
@@ -39,6 +39,7 @@ import {
   useResetCart,
   type PaymentEntry,
 } from '../../cashier/checkout';
+import { chargeCard } from '../../cashier/checkout/cardCharge';
 import { asInvoiceOrder, asOrderItems } from '../../cashier/checkout/cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph, CheckGlyph, EditGlyph, MinusGlyph, PlusGlyph } from './glyphs';
 import type { SplitRoutes } from './routes';
@@ -48,7 +49,6 @@ import { useDirection } from './useDirection';
 /** A part paid by a branch method keeps the method, so DONE stores it under the method's names. */
 export type PaidSplit = Split & { payment_method?: PaymentMethod };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const selectTimeout = (state: RootState) => state.Timeout;
 const selectSplits = (state: RootState) => (state.Splits ?? []) as PaidSplit[];
 
@@ -251,28 +251,15 @@ export function PaySplit({ split }: { split: Split }) {
       return;
     }
     const amount = splitHalalas(split);
-    let answer: unknown;
-    try {
-      answer = await nearPay.purchase({
-        amount,
-        customerReferenceNumber: 'customer_ref_num',
-        finishTimeout: preventNaN(timeout),
-        enableReceiptUi: false,
-        enableReversalUi: false,
-        enableUiDismiss: true,
-      });
-    } catch (error) {
-      const result = (error as { data?: { result?: unknown } } | null)?.data?.result;
-      if (result) {
-        try {
-          await services.printRejectedTransaction(result as Record<string, unknown>, branch, builtInPrinter);
-        } catch {
-          // The print reports its own failures; the decline must still be shown.
-        }
-      }
-      Alert.alert(translate('ERROR'), messageOf(error));
-      return;
-    }
+    const answer = await chargeCard(
+      nearPay,
+      { halalas: amount, customerReference: 'customer_ref_num', timeout },
+      {
+        printDecline: (result) => services.printRejectedTransaction(result, branch, builtInPrinter),
+        showError: (message) => Alert.alert(translate('ERROR'), message),
+      },
+    );
+    if (!answer) return;
     // A save that fails keeps this charge in the writer's unrecorded card payments and says so.
     await handleSplitCardPay(split, [cardEntry(branch, answer, amount / 100)]);
   };
