@@ -21,7 +21,6 @@ import {
   useLan,
   useLoggedUser,
   type AppDispatch,
-  type OrderItemRecord,
 } from '../../../state';
 import { Bold, colors, NormalTextInput, Regular, SubmitButton, Touchable, useAsyncEffect } from '../../../ui';
 import { hasPermission, isEmpty } from '../../../util';
@@ -199,7 +198,7 @@ export function ItemView(props: ItemViewProps) {
     }
     const commit = () => {
       adding.current = true;
-      dispatch({ type: order_item ? UPDATE_ORDER_ITEM : ADD_ORDER_ITEM, order_item: line as unknown as OrderItemRecord });
+      dispatch({ type: order_item ? UPDATE_ORDER_ITEM : ADD_ORDER_ITEM, order_item: line });
       onClose();
     };
     if (!checkStock(price.price_id, quantity)) {

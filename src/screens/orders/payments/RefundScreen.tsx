@@ -7,7 +7,7 @@ import type { OrderItem, OrderRecord, PaymentEntry } from '../../../engine/types
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import { useNearPay } from '../../../services/cardPayment';
-import { refundableLines, refundableQuantity, type InvoiceOrder } from '../../../services/invoices';
+import { refundableLines, refundableQuantity } from '../../../services/invoices';
 import { useBranch, useBranchSettings, useBuiltInPrinter, useLan, useLoggedUser, type PaymentMethod, type RootState } from '../../../state';
 import { colors, FloatingRefundReason, Medium, NormalButton, ReModal, Regular, Touchable } from '../../../ui';
 import { isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
@@ -242,7 +242,7 @@ export function RefundScreen() {
         order_items: stored.order_items,
         canceled_items: givenBack,
         // The writer changes the record it is given; the route's copy stays as it was opened.
-        original_order: { ...stored } as unknown as InvoiceOrder,
+        original_order: { ...stored },
         due: total,
         refund_reason: reason,
         stock_action: stockAction,
