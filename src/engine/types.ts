@@ -319,6 +319,16 @@ export interface OrderPayment {
   refund?: boolean;
 }
 
+/** The staff user recorded on a refund. */
+export type StaffStamp = { user_id: string; user_name: string };
+
+/** Who voided an order, and when. */
+export type CanceledBy = StaffStamp & { date: Date };
+
+/** A stored payment; a credit note's refund payment carries only some of a sale payment's fields. */
+export type StoredPayment = Omit<OrderPayment, 'date' | 'qoyod_payment_account' | 'pos_payment' | 'split_id'> &
+  Partial<Pick<OrderPayment, 'date' | 'qoyod_payment_account' | 'pos_payment' | 'split_id'>>;
+
 /** The six stored totals of an order. */
 export interface OrderTotals {
   subtotal: number;
@@ -375,7 +385,7 @@ export interface OrderRecord extends OrderCustomer {
   terminal_name?: string;
   user_id?: string;
   user_name?: string;
-  order_payments?: readonly OrderPayment[];
+  order_payments?: readonly StoredPayment[];
   received_amount?: number;
   change?: number;
   order_status_id?: string;
@@ -392,11 +402,13 @@ export interface OrderRecord extends OrderCustomer {
   original_order_ref?: string;
   original_order_id?: string;
   original_order_number?: string;
-  refund_reason?: string;
+  /** Null once a void clears it. */
+  refund_reason?: string | null;
   cancelation_reason?: string;
   void_time?: DateLike;
-  canceled_by?: string;
-  refund_by?: string;
+  /** Older documents hold these two as text. */
+  canceled_by?: CanceledBy | string;
+  refund_by?: readonly StaffStamp[] | string;
   order_ready?: boolean;
   channelOrderDisplayId?: string;
 }

@@ -1,3 +1,4 @@
+import type { OrderCustomer, OrderDiscount, OrderItem, OrderRecord, OrderTax } from '../engine/types';
 import type * as Types from './actionTypes';
 
 /** A record of plain data, as the cloud documents and the local store hand them over. */
@@ -30,20 +31,19 @@ export type TerminalRecord = PlainRecord & { terminal_id?: string };
 
 export type NearpayRecord = PlainRecord;
 
-export type OrderItemRecord = PlainRecord & { order_item_id?: string | number };
+/**
+ * The order in the cart. A new order carries every field, a stored one what its document holds, so
+ * each field may be missing.
+ */
+export type OrderDraft = Partial<OrderRecord>;
 
-export type OrderDiscountRecord = PlainRecord & { discount_id?: string | number };
+/** The fields that pick out a cart line. */
+export type OrderLineId = Pick<OrderItem, 'order_item_id'>;
 
-export type OrderTaxRecord = PlainRecord & { tax_id?: string | number };
+/** The customer fields "ADD_ORDER_CUSTOMER" puts on the order. */
+export type InvoiceCustomer = OrderCustomer & { promo_code?: string };
 
-export type OrderRecord = PlainRecord & {
-  order_ref?: string;
-  order_items?: OrderItemRecord[];
-  order_discounts?: OrderDiscountRecord[];
-  order_taxes?: OrderTaxRecord[];
-};
-
-export type OrderState = { CurrentOrder: OrderRecord | null; OrderItems: OrderItemRecord[] };
+export type OrderState = { CurrentOrder: OrderDraft | null; OrderItems: readonly OrderItem[] };
 
 export type Split = PlainRecord & { index: number; total: number; isPaid: boolean; isCash?: boolean };
 
@@ -73,18 +73,18 @@ export type AppAction =
   | { type: typeof Types.SET_PRINTERS; printers?: Maybe<PrinterRecord[]> }
   | { type: typeof Types.SET_TIMEOUT; timeout?: unknown }
   | { type: typeof Types.SET_BUILT_IN_PRINTER; built_in_printer?: Maybe<BuiltInPrinterRecord> }
-  | { type: typeof Types.SET_ORDER; order?: Maybe<OrderRecord> }
-  | { type: typeof Types.UPDATE_ORDER; order?: Maybe<OrderRecord> }
-  | { type: typeof Types.SET_ORDER_DISCOUNT; discount?: Maybe<OrderDiscountRecord> }
-  | { type: typeof Types.SET_ORDER_TAX; tax?: Maybe<OrderTaxRecord> }
-  | { type: typeof Types.ADD_ORDER_CUSTOMER; invoice_customer?: Maybe<PlainRecord> }
+  | { type: typeof Types.SET_ORDER; order?: Maybe<OrderDraft> }
+  | { type: typeof Types.UPDATE_ORDER; order?: Maybe<OrderDraft> }
+  | { type: typeof Types.SET_ORDER_DISCOUNT; discount?: Maybe<OrderDiscount> }
+  | { type: typeof Types.SET_ORDER_TAX; tax?: Maybe<OrderTax> }
+  | { type: typeof Types.ADD_ORDER_CUSTOMER; invoice_customer?: Maybe<InvoiceCustomer> }
   | { type: typeof Types.REMOVE_ORDER_CUSTOMER }
-  | { type: typeof Types.SET_ACTIVE_ORDER_SAGA; payload?: Maybe<OrderRecord> }
+  | { type: typeof Types.SET_ACTIVE_ORDER_SAGA; payload?: Maybe<OrderDraft> }
   | { type: typeof Types.SET_NEW_ORDER }
-  | { type: typeof Types.ADD_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
-  | { type: typeof Types.UPDATE_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
-  | { type: typeof Types.REMOVE_ORDER_ITEM; order_item?: Maybe<OrderItemRecord> }
-  | { type: typeof Types.REMOVE_ORDER_ITEMS; order_items?: Maybe<OrderItemRecord[]> }
-  | { type: typeof Types.SET_ORDER_ITEMS; order_items?: Maybe<OrderItemRecord[]> }
-  | { type: typeof Types.SET_ORDER_ITEM_UP; move_items?: Maybe<OrderItemRecord[]> }
-  | { type: typeof Types.SET_ORDER_ITEM_DOWN; move_items?: Maybe<OrderItemRecord[]> };
+  | { type: typeof Types.ADD_ORDER_ITEM; order_item?: Maybe<OrderItem> }
+  | { type: typeof Types.UPDATE_ORDER_ITEM; order_item?: Maybe<OrderLineId & Partial<OrderItem>> }
+  | { type: typeof Types.REMOVE_ORDER_ITEM; order_item?: Maybe<OrderLineId> }
+  | { type: typeof Types.REMOVE_ORDER_ITEMS; order_items?: Maybe<readonly OrderLineId[]> }
+  | { type: typeof Types.SET_ORDER_ITEMS; order_items?: Maybe<readonly OrderItem[]> }
+  | { type: typeof Types.SET_ORDER_ITEM_UP; move_items?: Maybe<readonly OrderLineId[]> }
+  | { type: typeof Types.SET_ORDER_ITEM_DOWN; move_items?: Maybe<readonly OrderLineId[]> };

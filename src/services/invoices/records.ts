@@ -1,16 +1,11 @@
-import type { OrderItem, OrderPayment, OrderRecord } from '../../engine/types';
+import type { OrderItem, OrderRecord } from '../../engine/types';
 import type { DocumentData } from '../../platform/clouddb';
 import type { InvoiceOrder } from './types';
 
 /** The order as the engine, printing and signing read it; who voided or refunded it is left out. */
 export function forEngine(order: InvoiceOrder): Partial<OrderRecord> {
-  const { canceled_by: _canceledBy, refund_by: _refundBy, refund_reason, order_payments, ...rest } = order;
-  return {
-    ...rest,
-    refund_reason: refund_reason ?? undefined,
-    // A refund payment lacks the card and split fields, which readers take as missing.
-    order_payments: order_payments as readonly OrderPayment[] | undefined,
-  };
+  const { canceled_by: _canceledBy, refund_by: _refundBy, refund_reason, ...rest } = order;
+  return { ...rest, refund_reason: refund_reason ?? undefined };
 }
 
 /**

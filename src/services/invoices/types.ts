@@ -1,4 +1,4 @@
-import type { OrderItem, OrderPayment, OrderRecord, PaymentEntry } from '../../engine/types';
+import type { CanceledBy, OrderItem, OrderRecord, PaymentEntry, StaffStamp, StoredPayment } from '../../engine/types';
 import type { Firestore } from '../../platform/clouddb';
 import type { PrinterRecordLike } from '../../platform/printer';
 import type { SignInvoiceTransport } from '../einvoice';
@@ -6,25 +6,10 @@ import type { LocalStoreApi } from '../localStore';
 import type { Terminal } from '../terminals';
 import type { AppAction, TerminalRecord } from '../../state/types';
 
-/** The staff user recorded on a refund. */
-export type StaffStamp = { user_id: string; user_name: string };
-
-/** Who voided an order, and when. */
-export type CanceledBy = StaffStamp & { date: Date };
-
-/** A stored payment; a credit note's refund payment carries only some of a sale payment's fields. */
-export type StoredPayment = Omit<OrderPayment, 'date' | 'qoyod_payment_account' | 'pos_payment' | 'split_id'> &
-  Partial<Pick<OrderPayment, 'date' | 'qoyod_payment_account' | 'pos_payment' | 'split_id'>>;
+export type { CanceledBy, StaffStamp, StoredPayment };
 
 /** The order as the writer handles it: the cart's record or a stored document. */
-export type InvoiceOrder = Omit<Partial<OrderRecord>, 'canceled_by' | 'refund_by' | 'refund_reason' | 'order_payments'> & {
-  /** Older documents and the engine's record type hold these as text. */
-  canceled_by?: CanceledBy | string;
-  refund_by?: readonly StaffStamp[] | string;
-  /** Null once a void clears it. */
-  refund_reason?: string | null;
-  order_payments?: readonly StoredPayment[];
-};
+export type InvoiceOrder = Partial<OrderRecord>;
 
 /** The branch fields the writer reads; the `Branch` slice fits. */
 export type InvoiceBranch = {

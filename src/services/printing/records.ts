@@ -145,7 +145,7 @@ export function setReducedPrintOrder(order: PrintableOrder): ReducedPrintOrder {
     canceled_items: (order.canceled_items ?? []).map(setReducedPrintItem),
     printed_taxes: order.printed_taxes ? [...order.printed_taxes] : [],
     cancelation_reason: order.cancelation_reason,
-    refund_reason: order.refund_reason,
+    refund_reason: order.refund_reason ?? undefined,
     order_payments: (order.order_payments ?? []) as PrintPayment[],
     // Printed as stored (negative for money given back), and only as cash given back on a sale.
     change: -changeGivenBack(order) + 0,

@@ -84,9 +84,12 @@ function isInvoiceCursor(cursor: unknown): cursor is InvoiceCursor {
 
 /** The cursor after the last listed invoice; none for an empty list. */
 export function invoiceCursorAfter(invoices: readonly OrderRecord[], invoiceQuery: InvoiceQuery): InvoiceCursor | null {
-  const last = invoices[invoices.length - 1] as unknown as Record<string, unknown> | undefined;
+  const last = invoices[invoices.length - 1];
   if (!last) return null;
-  return { value: last[sortFieldOf(invoiceQuery)] ?? null, order_ref: String(last.order_ref ?? '') };
+  // The sort field is named by the query, so it is looked up among the document's own fields.
+  const field = sortFieldOf(invoiceQuery);
+  const value: unknown = Object.entries(last).find(([key]) => key === field)?.[1];
+  return { value: value ?? null, order_ref: String(last.order_ref ?? '') };
 }
 
 /** The startAfter of a cursor: a pair continues within equal sort values; a bare value, after all of them. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { deepFreeze } from '../../../test/factories';
+import { deepFreeze, makeLine, makeOrderDiscount, makeOrderTax } from '../../../test/factories';
+import type { OrderDiscount } from '../../engine/types';
 import type { KeyValueStore } from '../../platform/kv';
 import {
   SET_LOGGED_USER,
@@ -17,9 +18,9 @@ const staffStored = { user_id: 'u1', user_name: 'Mona', user_language: 'ar' };
 const accountUser = { uid: 'a1', email: 'owner@example.com', emailVerified: true };
 const branch = { client_id: 'c1', branch_id: 'b1', name_lan_p: 'Main', VAT: 15 };
 const terminal = { terminal_id: 't1', tid: '0001', order_counter: 4 };
-const [a, b, c] = [{ order_item_id: 'a', qty: 1 }, { order_item_id: 'b', qty: 2 }, { order_item_id: 'c', qty: 3 }];
-const vip = { discount_id: 'd1', name_lan_p: 'VIP', percentage: 10 };
-const vat = { tax_id: 'x1', percentage: 15 };
+const [a, b, c] = [makeLine({ order_item_id: 'a', quantity: 1 }), makeLine({ order_item_id: 'b', quantity: 2 }), makeLine({ order_item_id: 'c', quantity: 3 })];
+const vip = makeOrderDiscount({ discount_id: 'd1', discount_name: 'VIP', amount: 10 });
+const vat = makeOrderTax({ tax_id: 'x1', amount: 15 });
 const customer = {
   customer_id: 'k1',
   customer_name: 'Saad',
@@ -31,7 +32,7 @@ const customer = {
   balance: 40,
   promo_code: 'P1',
 };
-const order = { order_ref: 'r1', order_type: 'pickup', order_discounts: [], order_taxes: [vat] };
+const order = { order_ref: 'r1', order_type: 'pickup', order_discounts: [] as OrderDiscount[], order_taxes: [vat] };
 const splits = [
   { index: 0, total: 50, isPaid: false },
   { index: 1, total: 30, isPaid: false },
@@ -81,15 +82,15 @@ const rows: Row[] = [
   ['UPDATE_ORDER merges given fields', { Order: { CurrentOrder: order, OrderItems: [] } }, { type: 'UPDATE_ORDER', order: { order_type: 'dine_in', table_id: 'T4' } }, { Order: { CurrentOrder: { ...order, order_type: 'dine_in', table_id: 'T4' }, OrderItems: [] } }],
   ['UPDATE_ORDER without a current order changes nothing', {}, { type: 'UPDATE_ORDER', order: { order_type: 'dine_in' } }, { Order: { CurrentOrder: null, OrderItems: [] } }],
   ['SET_ORDER_DISCOUNT adds to an empty list', { Order: { CurrentOrder: order, OrderItems: [] } }, { type: 'SET_ORDER_DISCOUNT', discount: vip }, { Order: { CurrentOrder: { ...order, order_discounts: [vip] }, OrderItems: [] } }],
-  ['SET_ORDER_DISCOUNT removes a present id, whatever its other fields', { Order: { CurrentOrder: { ...order, order_discounts: [vip, vip] }, OrderItems: [] } }, { type: 'SET_ORDER_DISCOUNT', discount: { discount_id: 'd1', percentage: 50 } }, { Order: { CurrentOrder: { ...order, order_discounts: [] }, OrderItems: [] } }],
+  ['SET_ORDER_DISCOUNT removes a present id, whatever its other fields', { Order: { CurrentOrder: { ...order, order_discounts: [vip, vip] }, OrderItems: [] } }, { type: 'SET_ORDER_DISCOUNT', discount: makeOrderDiscount({ discount_id: 'd1', amount: 50 }) }, { Order: { CurrentOrder: { ...order, order_discounts: [] }, OrderItems: [] } }],
   ['SET_ORDER_DISCOUNT on an order without the list changes nothing', { Order: { CurrentOrder: { order_ref: 'r1' }, OrderItems: [] } }, { type: 'SET_ORDER_DISCOUNT', discount: vip }, { Order: { CurrentOrder: { order_ref: 'r1' }, OrderItems: [] } }],
-  ['SET_ORDER_TAX toggles a tax off by id', { Order: { CurrentOrder: order, OrderItems: [] } }, { type: 'SET_ORDER_TAX', tax: { tax_id: 'x1' } }, { Order: { CurrentOrder: { ...order, order_taxes: [] }, OrderItems: [] } }],
+  ['SET_ORDER_TAX toggles a tax off by id', { Order: { CurrentOrder: order, OrderItems: [] } }, { type: 'SET_ORDER_TAX', tax: makeOrderTax({ tax_id: 'x1', amount: 5 }) }, { Order: { CurrentOrder: { ...order, order_taxes: [] }, OrderItems: [] } }],
   ['ADD_ORDER_CUSTOMER merges the customer', { Order: { CurrentOrder: order, OrderItems: [] } }, { type: 'ADD_ORDER_CUSTOMER', invoice_customer: customer }, { Order: { CurrentOrder: { ...order, ...customer }, OrderItems: [] } }],
   ['REMOVE_ORDER_CUSTOMER keeps reference and loyalty', { Order: { CurrentOrder: { ...order, ...customer, customer_reference: 'ref', loyalty_amount: 12 }, OrderItems: [] } }, { type: 'REMOVE_ORDER_CUSTOMER' }, { Order: { CurrentOrder: { ...order, customer_reference: 'ref', loyalty_amount: 12 }, OrderItems: [] } }],
   ['SET_ACTIVE_ORDER_SAGA leaves the order to the workflow', { Order: { CurrentOrder: order, OrderItems: [a] } }, { type: 'SET_ACTIVE_ORDER_SAGA', payload: { order_ref: 'r2' } }, { Order: { CurrentOrder: order, OrderItems: [a] } }],
   ['ADD_ORDER_ITEM appends a line', { Order: { CurrentOrder: null, OrderItems: [a] } }, { type: 'ADD_ORDER_ITEM', order_item: b }, { Order: { CurrentOrder: null, OrderItems: [a, b] } }],
   ['ADD_ORDER_ITEM ignores no line', { Order: { CurrentOrder: null, OrderItems: [a] } }, { type: 'ADD_ORDER_ITEM', order_item: null }, { Order: { CurrentOrder: null, OrderItems: [a] } }],
-  ['UPDATE_ORDER_ITEM merges over the line of that id', { Order: { CurrentOrder: null, OrderItems: [a, b] } }, { type: 'UPDATE_ORDER_ITEM', order_item: { order_item_id: 'b', qty: 5 } }, { Order: { CurrentOrder: null, OrderItems: [a, { order_item_id: 'b', qty: 5 }] } }],
+  ['UPDATE_ORDER_ITEM merges over the line of that id', { Order: { CurrentOrder: null, OrderItems: [a, b] } }, { type: 'UPDATE_ORDER_ITEM', order_item: { order_item_id: 'b', quantity: 5 } }, { Order: { CurrentOrder: null, OrderItems: [a, { ...b, quantity: 5 }] } }],
   ['REMOVE_ORDER_ITEM removes the line of that id', { Order: { CurrentOrder: null, OrderItems: [a, b, c] } }, { type: 'REMOVE_ORDER_ITEM', order_item: { order_item_id: 'b' } }, { Order: { CurrentOrder: null, OrderItems: [a, c] } }],
   ['REMOVE_ORDER_ITEMS removes the lines of those ids', { Order: { CurrentOrder: null, OrderItems: [a, b, c] } }, { type: 'REMOVE_ORDER_ITEMS', order_items: [a, c] }, { Order: { CurrentOrder: null, OrderItems: [b] } }],
   ['SET_ORDER_ITEMS without a list keeps the cart', { Order: { CurrentOrder: null, OrderItems: [a] } }, { type: 'SET_ORDER_ITEMS' }, { Order: { CurrentOrder: null, OrderItems: [a] } }],

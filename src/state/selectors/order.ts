@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { RootState } from '../slices';
-import type { OrderDiscountRecord, OrderTaxRecord } from '../types';
+import type { OrderDiscount, OrderTax } from '../../engine/types';
 import { byContent, pickPresent } from './fields';
 
 export type CurrentCustomer = {
@@ -73,7 +73,7 @@ export const selectOrderRefAndDate = createSelector(
 
 export const selectOrderType = (state: RootState) => state.Order.CurrentOrder?.order_type as string | undefined;
 
-export const selectCurrentDiscounts = (state: RootState): OrderDiscountRecord[] | undefined =>
+export const selectCurrentDiscounts = (state: RootState): readonly OrderDiscount[] | undefined =>
   state.Order.CurrentOrder?.order_discounts;
 
-export const selectCurrentTaxes = (state: RootState): OrderTaxRecord[] | undefined => state.Order.CurrentOrder?.order_taxes;
+export const selectCurrentTaxes = (state: RootState): readonly OrderTax[] | undefined => state.Order.CurrentOrder?.order_taxes;

@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { calcOrderTotals, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike, type OrderDelivery } from '../../engine';
 import type { RootState } from '../slices';
-import type { OrderRecord } from '../types';
+import type { OrderDraft } from '../types';
 import { byContent, isUnset, listOf } from './fields';
 import { languageSuffix } from './language';
 import { selectOrderItems, selectOrderRecord } from './order';
@@ -18,7 +18,7 @@ function numberLike(value: unknown): NumberLike {
 }
 
 /** The order's part of the totals; missing lists count as empty and missing numbers as 0. */
-function forTotals(order: OrderRecord | null) {
+function forTotals(order: OrderDraft | null) {
   return {
     order_discounts: listOf<CalcDiscount>(order?.order_discounts),
     order_taxes: listOf<CalcTax>(order?.order_taxes),

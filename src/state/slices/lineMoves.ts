@@ -1,4 +1,4 @@
-import type { OrderItemRecord } from '../types';
+import type { OrderLineId } from '../types';
 
 export type MoveDirection = 'up' | 'down';
 
@@ -6,11 +6,11 @@ export type MoveDirection = 'up' | 'down';
  * Moves each listed line one place, taking the list from its last entry to its first; each swap sees
  * the swaps before it. Lines not in the cart, or already at the edge, stay.
  */
-export function moveLines(
-  lines: readonly OrderItemRecord[],
-  moveItems: readonly OrderItemRecord[] | null | undefined,
+export function moveLines<Line extends OrderLineId>(
+  lines: readonly Line[],
+  moveItems: readonly OrderLineId[] | null | undefined,
   direction: MoveDirection,
-): OrderItemRecord[] {
+): Line[] {
   const result = [...lines];
   if (!Array.isArray(moveItems)) return result;
   for (let i = moveItems.length - 1; i >= 0; i -= 1) {

@@ -1,7 +1,8 @@
 import { isEmpty } from '../../util';
 import * as Types from '../actionTypes';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { AppAction, OrderItemRecord, OrderRecord, OrderState, PlainRecord } from '../types';
+import type { OrderDiscount, OrderItem, OrderTax } from '../../engine/types';
+import type { AppAction, InvoiceCustomer, OrderDraft, OrderLineId, OrderState } from '../types';
 import { moveLines } from './lineMoves';
 
 export const initialOrderState: OrderState = { CurrentOrder: null, OrderItems: [] };
@@ -20,25 +21,27 @@ export const ORDER_CUSTOMER_FIELDS = [
 ] as const;
 
 /** Present by id: every entry with that id goes; absent: the record is appended. */
-function toggleById(list: readonly PlainRecord[], record: PlainRecord, idField: string): PlainRecord[] {
+function toggleById<T, K extends keyof T>(list: readonly T[], record: T, idField: K): T[] {
   const id = record[idField];
   const present = list.some((entry) => entry?.[idField] === id);
   return present ? list.filter((entry) => entry?.[idField] !== id) : [...list, record];
 }
 
-function toggleOnOrder(
-  order: OrderRecord | null,
-  record: PlainRecord | null | undefined,
-  listField: 'order_discounts' | 'order_taxes',
-  idField: 'discount_id' | 'tax_id',
-): OrderRecord | null {
-  if (isEmpty(order) || !order || isEmpty(record) || !record) return order;
-  const list = order[listField];
+function toggleDiscount(order: OrderDraft | null, discount: OrderDiscount | null | undefined): OrderDraft | null {
+  if (isEmpty(order) || !order || isEmpty(discount) || !discount) return order;
+  const list = order.order_discounts;
   if (!Array.isArray(list)) return order;
-  return { ...order, [listField]: toggleById(list, record, idField) };
+  return { ...order, order_discounts: toggleById(list, discount, 'discount_id') };
 }
 
-function currentOrder(order: OrderRecord | null, action: AppAction): OrderRecord | null {
+function toggleTax(order: OrderDraft | null, tax: OrderTax | null | undefined): OrderDraft | null {
+  if (isEmpty(order) || !order || isEmpty(tax) || !tax) return order;
+  const list = order.order_taxes;
+  if (!Array.isArray(list)) return order;
+  return { ...order, order_taxes: toggleById(list, tax, 'tax_id') };
+}
+
+function currentOrder(order: OrderDraft | null, action: AppAction): OrderDraft | null {
   switch (action.type) {
     case Types.SET_ORDER:
       return isEmpty(action.order) || !action.order ? order : action.order;
@@ -46,15 +49,15 @@ function currentOrder(order: OrderRecord | null, action: AppAction): OrderRecord
       if (isEmpty(order) || !order || isEmpty(action.order)) return order;
       return { ...order, ...action.order };
     case Types.SET_ORDER_DISCOUNT:
-      return toggleOnOrder(order, action.discount, 'order_discounts', 'discount_id');
+      return toggleDiscount(order, action.discount);
     case Types.SET_ORDER_TAX:
-      return toggleOnOrder(order, action.tax, 'order_taxes', 'tax_id');
+      return toggleTax(order, action.tax);
     case Types.ADD_ORDER_CUSTOMER:
       if (isEmpty(order) || !order || isEmpty(action.invoice_customer)) return order;
       return { ...order, ...action.invoice_customer };
     case Types.REMOVE_ORDER_CUSTOMER: {
       if (isEmpty(order) || !order) return order;
-      const copy: OrderRecord = { ...order };
+      const copy: OrderDraft & Pick<InvoiceCustomer, 'promo_code'> = { ...order };
       for (const field of ORDER_CUSTOMER_FIELDS) delete copy[field];
       return copy;
     }
@@ -63,9 +66,9 @@ function currentOrder(order: OrderRecord | null, action: AppAction): OrderRecord
   }
 }
 
-const idOf = (line: OrderItemRecord | null | undefined) => line?.order_item_id;
+const idOf = (line: OrderLineId | null | undefined) => line?.order_item_id;
 
-function orderItems(lines: OrderItemRecord[], action: AppAction): OrderItemRecord[] {
+function orderItems(lines: readonly OrderItem[], action: AppAction): readonly OrderItem[] {
   switch (action.type) {
     case Types.ADD_ORDER_ITEM:
       return isEmpty(action.order_item) || !action.order_item ? lines : [...lines, action.order_item];

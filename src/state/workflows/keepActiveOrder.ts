@@ -4,9 +4,9 @@ import type { LocalStoreApi } from '../../services/localStore';
 import { isEmpty } from '../../util';
 import { SET_ORDER, SET_ORDER_ITEMS, SET_USER } from '../actionTypes';
 import type { RootState } from '../slices';
-import type { AppAction, OrderRecord, OrderState } from '../types';
+import type { AppAction, OrderDraft, OrderState } from '../types';
 
-type KeptOrder = { order: OrderRecord | null; order_items: OrderState['OrderItems'] };
+type KeptOrder = { order: OrderDraft | null; order_items: OrderState['OrderItems'] };
 
 const isEmptyCart = (order: OrderState) => order.OrderItems.length === 0 && isEmpty(order.CurrentOrder?.order_ref);
 

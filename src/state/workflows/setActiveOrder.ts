@@ -4,7 +4,7 @@ import { isEmpty } from '../../util';
 import { SET_ACTIVE_ORDER_SAGA, SET_ORDER, SET_ORDER_ITEMS } from '../actionTypes';
 import { AsyncAlert } from '../AsyncAlert';
 import type { RootState } from '../slices';
-import type { AppAction, OrderRecord } from '../types';
+import type { AppAction, OrderDraft } from '../types';
 import { cartHasUnsavedChanges } from './cartChanges';
 
 type SetActiveOrderAction = Extract<AppAction, { type: typeof SET_ACTIVE_ORDER_SAGA }>;
@@ -17,7 +17,7 @@ const readCart = (state: RootState) => ({
 
 /** Loads an order into the cart, after asking when that would drop unsaved changes. */
 export function* setActiveOrder(action: SetActiveOrderAction): SagaIterator {
-  const order: OrderRecord | null | undefined = action.payload;
+  const order: OrderDraft | null | undefined = action.payload;
   // Without an order only the cart would be replaced ("SET_ORDER" ignores an empty one).
   if (!order || isEmpty(order)) return;
   const { cart, current, language }: ReturnType<typeof readCart> = yield select(readCart);

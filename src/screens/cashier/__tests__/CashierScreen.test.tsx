@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { makeLine } from '../../../../test/factories';
 import { alertController } from '../../../platform/alert';
 import { doc, setDoc, updateDoc, type UpdateData } from '../../../platform/clouddb';
 import {
@@ -61,7 +62,7 @@ describe('CashierScreen mount', () => {
     const stored = { order_ref: 'ref-1', order_id: 'A8', order_number: 'A3', table_name: 'T4', order_items: [], order_date: '2025-03-12T14:05:00+03:00' };
     const world = await open({
       local: LOCAL_MENU,
-      state: { Order: { CurrentOrder: stored, OrderItems: [{ order_item_id: 'new-line' }] } },
+      state: { Order: { CurrentOrder: stored, OrderItems: [makeLine({ order_item_id: 'new-line' })] } },
     });
     expect(alertController.current()).toMatchObject({ title: 'Warning' });
     await act(async () => alertController.press(button));

@@ -1,7 +1,7 @@
 import { calcOrderTotals, Setters, type CalcDiscount, type CalcLine, type CalcTax, type NumberLike, type OrderDelivery } from '../../../engine';
-import type { OrderItem } from '../../../engine/types';
+import type { OrderItem, OrderRecord } from '../../../engine/types';
 import type { InvoiceOrder } from '../../../services/invoices';
-import type { BranchRecord, OrderItemRecord, OrderRecord } from '../../../state';
+import type { BranchRecord, OrderDraft } from '../../../state';
 import { preventNaN } from '../../../util';
 
 export type CartTotals = { subtotal: number; discount: number; tax: number; vat: number; delivery: number; total: number };
@@ -14,7 +14,7 @@ const numberLike = (value: unknown): NumberLike => (typeof value === 'number' ||
  * The cart's totals, as the invoice writer will store them: discounts, other charges, delivery fees
  * and the loyalty amount all count, and the parts shown add up to the total.
  */
-export function cartTotals(lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined): CartTotals {
+export function cartTotals(lines: readonly unknown[] | null | undefined, order: OrderDraft | null | undefined): CartTotals {
   const totals = calcOrderTotals(
     {
       order_discounts: listOf<CalcDiscount>(order?.order_discounts),
@@ -36,7 +36,7 @@ export function cartTotals(lines: readonly unknown[] | null | undefined, order: 
 }
 
 /** The order total the cashier is asked to pay, the one the invoice writer stores. */
-export const cartTotal = (lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined) =>
+export const cartTotal = (lines: readonly unknown[] | null | undefined, order: OrderDraft | null | undefined) =>
   cartTotals(lines, order).total;
 
 /** Whole halalas of a riyal amount; rounding, never truncation (19.99 x 100 is 1998.999...). */
@@ -45,12 +45,10 @@ export const toHalalas = (riyals: unknown) => Math.round(preventNaN(riyals) * 10
 /** A new empty order for the branch in the store. */
 export function newOrderFor(branch: BranchRecord | null | undefined): OrderRecord {
   const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-  const order = Setters.setNewOrder(text(branch?.client_id), text(branch?.branch_id), preventNaN(branch?.VAT), text(branch?.vatNumber));
-  return order as unknown as OrderRecord;
+  return Setters.setNewOrder(text(branch?.client_id), text(branch?.branch_id), preventNaN(branch?.VAT), text(branch?.vatNumber));
 }
 
-// The store keeps plain records; the invoice services take the engine's shapes of the same data.
 // The writers complete the order they are given in place, so they get a copy: the store's own record
 // may change only through its reducers.
-export const asInvoiceOrder = (order: OrderRecord) => ({ ...order }) as unknown as InvoiceOrder;
-export const asOrderItems = (lines: readonly OrderItemRecord[] | null | undefined) => (lines ?? []) as unknown as readonly OrderItem[];
+export const asInvoiceOrder = (order: OrderDraft): InvoiceOrder => ({ ...order });
+export const asOrderItems = (lines: readonly OrderItem[] | null | undefined): readonly OrderItem[] => lines ?? [];

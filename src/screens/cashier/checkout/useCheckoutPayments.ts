@@ -36,7 +36,7 @@ export function useCheckoutPayments() {
   // The route's halalas, read once: the screen's total never follows later cart changes.
   const [total] = useState(() => Number(formatAmount(route.params?.total)));
   const [due, setDue] = useState(() => String(route.params?.total ?? ''));
-  const [payments, setPayments] = useState<PaymentEntry[]>(() => [...((order?.order_payments ?? []) as PaymentEntry[])]);
+  const [payments, setPayments] = useState<PaymentEntry[]>(() => [...(order?.order_payments ?? [])]);
   const [busyRow, setBusyRow] = useState<BusyRow>(null);
   const [saving, setSaving] = useState(false);
   const [finishing, setFinishing] = useState(false);

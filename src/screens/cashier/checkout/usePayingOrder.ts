@@ -1,16 +1,17 @@
 import { useRef } from 'react';
-import type { OrderItemRecord, OrderRecord } from '../../../state';
+import type { OrderItem } from '../../../engine/types';
+import type { OrderDraft } from '../../../state';
 import { isEmpty } from '../../../util';
 
-type Paying = { order: OrderRecord | null; order_items: readonly OrderItemRecord[] };
+type Paying = { order: OrderDraft | null; order_items: readonly OrderItem[] };
 
-const lineIds = (lines: readonly OrderItemRecord[]) => new Set(lines.map((line) => line.order_item_id));
+const lineIds = (lines: readonly OrderItem[]) => new Set(lines.map((line) => line.order_item_id));
 
 /**
  * Whether the cart still holds the order the payment screen opened for: the same `order_ref`, or,
  * for an order first stored meanwhile (a split part), one that carries the same lines.
  */
-function isSameOrder(paying: Paying, order: OrderRecord | null, lines: readonly OrderItemRecord[]): boolean {
+function isSameOrder(paying: Paying, order: OrderDraft | null, lines: readonly OrderItem[]): boolean {
   const openedRef = paying.order?.order_ref;
   if (!isEmpty(openedRef)) return order?.order_ref === openedRef;
   if (isEmpty(order?.order_ref)) return true;
@@ -23,7 +24,7 @@ function isSameOrder(paying: Paying, order: OrderRecord | null, lines: readonly 
  * another order is loaded meanwhile (an accepted online order), the opened one, flagged as moved,
  * so a payment never lands on another order.
  */
-export function usePayingOrder(order: OrderRecord | null, order_items: readonly OrderItemRecord[]): Paying & { moved: boolean } {
+export function usePayingOrder(order: OrderDraft | null, order_items: readonly OrderItem[]): Paying & { moved: boolean } {
   const paying = useRef<Paying>({ order, order_items });
   const moved = useRef(false);
   if (!moved.current) {

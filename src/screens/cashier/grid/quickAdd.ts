@@ -12,7 +12,7 @@ import {
 } from '../../../engine';
 import { Alert } from '../../../platform/alert';
 import type { LocalStoreApi } from '../../../services/localStore';
-import { ADD_ORDER_ITEM, type AppAction, type LanguageSuffix, type OrderItemRecord, type PlainRecord } from '../../../state';
+import { ADD_ORDER_ITEM, type AppAction, type LanguageSuffix, type PlainRecord } from '../../../state';
 import { convertToDate, hasPermission, isEmpty, type PermissionHolder } from '../../../util';
 import type { CheckStock } from '../stock/StockProvider';
 
@@ -131,7 +131,7 @@ export async function onAddItem(item: TappedItem, context: QuickAddContext): Pro
     return;
   }
 
-  const add = () => context.dispatch({ type: ADD_ORDER_ITEM, order_item: line as unknown as OrderItemRecord });
+  const add = () => context.dispatch({ type: ADD_ORDER_ITEM, order_item: line });
   if (!context.checkStock(priceId, 1)) {
     if (hasPermission(context.user, SELL_UNAVAILABLE_STOCK)) {
       Alert.alert('', translate('OUT_OF_STOCK'), [

@@ -11,7 +11,6 @@ import {
   useBranchIDs,
   useBranchSettings,
   type AppDispatch,
-  type OrderRecord,
 } from '../../../state';
 import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { Bold, colors, Regular } from '../../../ui';
@@ -32,7 +31,7 @@ export function NewOrderButton() {
   const { vibrate } = useCashierServices();
   const { client_id, branch_id, vat, vatNumber } = useBranchIDs();
   const propose = () => {
-    const payload = Setters.setNewOrder(client_id, branch_id, preventNaN(vat), vatNumber) as unknown as OrderRecord;
+    const payload = Setters.setNewOrder(client_id, branch_id, preventNaN(vat), vatNumber);
     dispatch({ type: SET_ACTIVE_ORDER_SAGA, payload });
     vibrate(50);
   };

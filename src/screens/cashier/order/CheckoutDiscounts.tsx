@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Calcs, Setters } from '../../../engine';
-import { selectCurrentDiscounts, SET_ORDER_DISCOUNT, useBranchIDs, type AppDispatch, type OrderDiscountRecord } from '../../../state';
+import { selectCurrentDiscounts, SET_ORDER_DISCOUNT, useBranchIDs, type AppDispatch } from '../../../state';
 import { Bold, colors, ListOption, Selector } from '../../../ui';
 import { toFixed } from '../../../util';
 import { CircleButton } from './common';
@@ -34,7 +34,7 @@ export function CheckoutDiscounts() {
   };
 
   const onSelect = (discount: MenuDiscount) => {
-    dispatch({ type: SET_ORDER_DISCOUNT, discount: Setters.setOrderDiscount(discount, branch_id) as unknown as OrderDiscountRecord });
+    dispatch({ type: SET_ORDER_DISCOUNT, discount: Setters.setOrderDiscount(discount, branch_id) });
     setVisible(false);
   };
 

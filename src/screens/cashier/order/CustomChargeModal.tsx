@@ -4,7 +4,7 @@ import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useDispatch } from 'react-redux';
 import { Calcs, Setters } from '../../../engine';
 import { useTranslate } from '../../../i18n';
-import { ADD_ORDER_ITEM, useBranchIDs, type AppDispatch, type OrderItemRecord } from '../../../state';
+import { ADD_ORDER_ITEM, useBranchIDs, type AppDispatch } from '../../../state';
 import { AmountView, applyAmountKey, colors, FloatingInput, HomeKeyboard, Medium, ReModal, SubmitButton, Touchable, useDimensions, type KeypadKeyValue } from '../../../ui';
 import { useDirection } from './common';
 import { CloseGlyph, EditGlyph } from './glyphs';
@@ -87,7 +87,7 @@ export function CustomChargeModal({ visible, setVisible }: CustomChargeModalProp
     const item = setNewItem(client_id, branch_id, name);
     const price = setNewItemPrice(client_id, branch_id, net, name);
     const line = { ...Setters.setOrderItem(branch_id || '', item, price, 1, [], '', [], [], false, '', []), client_id };
-    dispatch({ type: ADD_ORDER_ITEM, order_item: line as unknown as OrderItemRecord });
+    dispatch({ type: ADD_ORDER_ITEM, order_item: line });
     close();
   };
 

@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { getAddonsGroupErrors, Setters, splitFreeAddons, type OrderItem } from '../../../engine';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
-import { ADD_ORDER_ITEM, UPDATE_ORDER_ITEM, useBranchIDs, useLan, useLoggedUser, type AppDispatch, type OrderItemRecord } from '../../../state';
+import { ADD_ORDER_ITEM, UPDATE_ORDER_ITEM, useBranchIDs, useLan, useLoggedUser, type AppDispatch } from '../../../state';
 import { hasPermission } from '../../../util';
 import { permissionHolderOf, SELL_UNAVAILABLE_STOCK } from '../grid/quickAdd';
 import { useCheckStock } from '../stock/StockProvider';
@@ -77,7 +77,7 @@ export function useAddLine(props: ItemViewProps, { quantity, note, choices }: Ad
     }
     const commit = () => {
       adding.current = true;
-      dispatch({ type: order_item ? UPDATE_ORDER_ITEM : ADD_ORDER_ITEM, order_item: line as unknown as OrderItemRecord });
+      dispatch({ type: order_item ? UPDATE_ORDER_ITEM : ADD_ORDER_ITEM, order_item: line });
       onClose();
     };
     if (!checkStock(price.price_id, quantity)) {

@@ -6,7 +6,6 @@ import { Calcs } from '../../../engine';
 import type { OrderItem, OrderRecord } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
-import type { InvoiceOrder } from '../../../services/invoices';
 import { displayedPrice } from '../../../services/printing';
 import {
   REMOVE_ORDER_CUSTOMER,
@@ -17,8 +16,6 @@ import {
   useLoggedUser,
   usePrinters,
   type AppDispatch,
-  type OrderItemRecord,
-  type OrderRecord as StoreOrder,
   type RootState,
 } from '../../../state';
 import { Bold, colors, NormalButton, Regular, Touchable, useAsyncEffect } from '../../../ui';
@@ -26,7 +23,6 @@ import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { useCashierServices } from '../../cashier';
 import { Money, useCheckoutServices } from '../../cashier/checkout';
-import { asOrderItems } from '../../cashier/checkout/cartMath';
 import { PersonGlyph, PhoneGlyph } from './glyphs';
 import { useInvoicesServices } from '../invoices/services';
 import { buildMergedOrder, depositOf, mergeCustomers, mergeOrders, mergeTotals, movedPayments, type MergeCustomer } from './merge';
@@ -123,7 +119,7 @@ export function MergeInvoicesScreen() {
       payment: deposit > 0 && first ? { name_lan_p: first.name_lan_p, name_lan_s: first.name_lan_s, is_cash: first.is_cash } : null,
       order_items: order.order_items,
       canceled_items: order.order_items ?? [],
-      original_order: { ...order } as unknown as InvoiceOrder,
+      original_order: { ...order },
       due: deposit > 0 ? deposit : preventNaN(order.total),
       refund_reason: 'merge invoices',
       stock_action: 'RESTOCK',
@@ -158,8 +154,8 @@ export function MergeInvoicesScreen() {
       const pickedParts = mergeOrders(picked);
       const merged = buildMergedOrder(branch, pickedParts, customer);
       const saved = await services.onCreateInvoice(
-        merged as unknown as InvoiceOrder,
-        asOrderItems(pickedParts.lines as unknown as OrderItemRecord[]),
+        merged,
+        pickedParts.lines,
         store.getState().Terminal,
         branch,
         user,
@@ -173,8 +169,8 @@ export function MergeInvoicesScreen() {
       // One after another: each void takes the numbers the previous document left. A failed void
       // stops the merge: the orders after it stay open as they are.
       for (const order of picked) await voidOrder(order);
-      dispatch({ type: SET_ORDER, order: saved as unknown as StoreOrder });
-      dispatch({ type: SET_ORDER_ITEMS, order_items: [...(saved.order_items ?? [])] as unknown as OrderItemRecord[] });
+      dispatch({ type: SET_ORDER, order: saved });
+      dispatch({ type: SET_ORDER_ITEMS, order_items: [...(saved.order_items ?? [])] });
       if (isEmpty(customer?.customer_cell)) dispatch({ type: REMOVE_ORDER_CUSTOMER });
       events.emit('load.invoices');
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);

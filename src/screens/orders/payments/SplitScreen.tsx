@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Animated, { FadeInDown, FadeOutUp, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { OrderItem } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import { useNearPay } from '../../../services/cardPayment';
@@ -19,8 +18,6 @@ import {
   useLan,
   usePrinters,
   type AppDispatch,
-  type OrderItemRecord,
-  type OrderRecord,
   type PaymentMethod,
   type RootState,
   type Split,
@@ -86,8 +83,8 @@ export function useCheckout() {
     async (split: Split, payments: readonly PaymentEntry[]) => {
       const saved = await save(payments, false);
       if (!saved) return false;
-      dispatch({ type: SET_ORDER, order: saved as unknown as OrderRecord });
-      dispatch({ type: SET_ORDER_ITEMS, order_items: [...((saved.order_items ?? []) as readonly OrderItem[])] as unknown as OrderItemRecord[] });
+      dispatch({ type: SET_ORDER, order: saved });
+      dispatch({ type: SET_ORDER_ITEMS, order_items: [...(saved.order_items ?? [])] });
       dispatch({ type: UPDATE_SPLIT, split: { ...split, isPaid: true, isCash: false } });
       ToastAndroid.show(translate('OPERATION_SUCCESSFUL'), ToastAndroid.LONG);
       return true;

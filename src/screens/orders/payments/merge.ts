@@ -1,5 +1,5 @@
 import { setOrderCalcs } from '../../../engine';
-import type { OrderCustomer, OrderDiscount, OrderItem, OrderPayment, OrderRecord, OrderTax, PaymentEntry } from '../../../engine/types';
+import type { OrderCustomer, OrderDiscount, OrderItem, OrderRecord, OrderTax, PaymentEntry } from '../../../engine/types';
 import type { BranchRecord } from '../../../state';
 import { isEmpty, preventNaN } from '../../../util';
 import { newOrderFor } from '../../cashier/checkout';
@@ -69,7 +69,7 @@ export function mergeOrders(orders: readonly Partial<OrderRecord>[]): MergedPart
 /** A picked order's stored payments, as new payments of the merged order: its deposit moves with its lines. */
 export function movedPayments(orders: readonly Partial<OrderRecord>[]): PaymentEntry[] {
   return orders.flatMap((order) =>
-    (order.order_payments ?? []).map((payment: OrderPayment) => ({
+    (order.order_payments ?? []).map((payment) => ({
       client_id: payment.client_id,
       branch_id: payment.branch_id,
       payment_amount: payment.payment_amount,
@@ -88,7 +88,7 @@ export const depositOf = (order: Partial<OrderRecord>) =>
 
 /** A new pickup order holding the merged parts and the chosen customer, and nothing else of the picked orders. */
 export function buildMergedOrder(branch: BranchRecord | null | undefined, parts: MergedParts, customer: MergeCustomer | null): OrderRecord {
-  const order = newOrderFor(branch) as unknown as OrderRecord;
+  const order = newOrderFor(branch);
   return {
     ...order,
     order_items: parts.lines,

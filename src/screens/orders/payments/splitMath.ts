@@ -1,6 +1,6 @@
 import type { Split } from '../../../state';
 import { preventNaN } from '../../../util';
-import type { OrderRecord } from '../../../state';
+import type { OrderDraft } from '../../../state';
 import { cartTotal, toHalalas } from '../../cashier/checkout';
 
 const fromHalalas = (halalas: number) => halalas / 100;
@@ -21,8 +21,8 @@ export function shareInHalalas(amount: number, count: number): number[] {
  * What a split shares: the order total less the payments already stored on the order (a deposit, a
  * part paid earlier), never below 0.
  */
-export function dueToSplit(lines: readonly unknown[] | null | undefined, order: OrderRecord | null | undefined): number {
-  const stored = Array.isArray(order?.order_payments) ? (order.order_payments as readonly { payment_amount?: unknown }[]) : [];
+export function dueToSplit(lines: readonly unknown[] | null | undefined, order: OrderDraft | null | undefined): number {
+  const stored = Array.isArray(order?.order_payments) ? order.order_payments : [];
   const paid = stored.reduce((sum, payment) => sum + toHalalas(payment.payment_amount), 0);
   return fromHalalas(Math.max(0, toHalalas(cartTotal(lines, order)) - paid));
 }

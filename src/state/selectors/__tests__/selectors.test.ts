@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../../../test/factories';
+import { deepFreeze, makeAddon, makeLine, makeLineDiscount, makeLineTax, makeOrderDiscount, makeOrderTax } from '../../../../test/factories';
 import { setOrderCalcs } from '../../../engine';
 import { rootReducer, type RootState } from '../../slices';
 import {
@@ -19,9 +19,9 @@ import {
   selectUseCheckout,
   selectUseLan,
   selectUseSplits,
-  type OrderItemRecord,
-  type OrderRecord,
+  type OrderDraft,
 } from '../..';
+import type { OrderItem } from '../../../engine/types';
 
 const initial = rootReducer(undefined, { type: '@@init' });
 
@@ -158,10 +158,10 @@ describe('the language suffix of bilingual fields', () => {
 });
 
 describe('order selectors', () => {
-  const order: OrderRecord = deepFreeze({
+  const order: OrderDraft = deepFreeze({
     order_ref: 'R-1',
-    order_id: 41,
-    order_number: 3,
+    order_id: '41',
+    order_number: '3',
     order_date: '2026-12-26T10:00:00+03:00',
     order_type: 'dine_in',
     table_id: 't7',
@@ -177,7 +177,7 @@ describe('order selectors', () => {
 
   it('copies the current order fields it names', () => {
     const state = stateWith({ Order: { CurrentOrder: order, OrderItems: [] } });
-    expect(selectCurrentOrder(state)).toStrictEqual({ order_id: 41, order_number: 3, order_date: order.order_date, table_name: 'T7' });
+    expect(selectCurrentOrder(state)).toStrictEqual({ order_id: '41', order_number: '3', order_date: order.order_date, table_name: 'T7' });
     expect(selectCurrentOrderTable(state)).toStrictEqual({ table_id: 't7', table_name: 'T7' });
     expect(selectOrderRefAndDate(state)).toStrictEqual({ order_ref: 'R-1', order_date: order.order_date });
     expect(selectCurrentCustomer(state)).toStrictEqual({
@@ -198,7 +198,7 @@ describe('order selectors', () => {
   });
 
   it('hands the screens the slices themselves', () => {
-    const lines = [{ order_item_id: 'a', quantity: 1 }];
+    const lines = [makeLine({ order_item_id: 'a', quantity: 1 })];
     const splits = [{ index: 0, total: 10, isPaid: false }];
     const state = stateWith({
       Order: { CurrentOrder: order, OrderItems: lines },
@@ -217,17 +217,17 @@ describe('order selectors', () => {
 });
 
 describe('cart totals', () => {
-  const burger = { order_item_id: 'l1', price: 100, quantity: 2 };
-  const order = (extra: object = {}): OrderRecord => ({
+  const burger = makeLine({ order_item_id: 'l1', price: 100, quantity: 2 });
+  const order = (extra: OrderDraft = {}): OrderDraft => ({
     order_ref: 'R-1',
     tax_percentage: 15,
-    order_discounts: [{ discount_id: 'd1', amount: 10, is_percentage: true }],
-    order_taxes: [{ tax_id: 'x1', amount: 5, isPercent: false }],
+    order_discounts: [makeOrderDiscount({ discount_id: 'd1', amount: 10, is_percentage: true })],
+    order_taxes: [makeOrderTax({ tax_id: 'x1', amount: 5, isPercent: false })],
     order_deliveries: [{ delivery_id: 'v1', delivery_fee: 10 }],
     loyalty_amount: 23,
     ...extra,
   });
-  const cartState = (CurrentOrder: OrderRecord | null, OrderItems: OrderItemRecord[], Branch: RootState['Branch'] = restarted) =>
+  const cartState = (CurrentOrder: OrderDraft | null, OrderItems: OrderItem[], Branch: RootState['Branch'] = restarted) =>
     stateWith({ Order: { CurrentOrder, OrderItems }, Branch });
 
   it('the pay button and the breakdown give one total, deliveries and loyalty included', () => {
@@ -239,11 +239,11 @@ describe('cart totals', () => {
 
   it('gives the stored totals of the invoice writer on the same cart', () => {
     const lines = [
-      { order_item_id: 'l1', price: 12.5, quantity: 3, addons: [{ price: 1.75, quantity: 2 }], discounts: [{ amount: 5, is_percentage: true }] },
-      { order_item_id: 'l2', price: 9, quantity: 1, not_taxable: true, taxes: [{ tax_id: 't', amount: 10, isPercent: true }] },
+      makeLine({ order_item_id: 'l1', price: 12.5, quantity: 3, addons: [makeAddon({ price: 1.75, quantity: 2 })], discounts: [makeLineDiscount({ amount: 5, is_percentage: true })] }),
+      makeLine({ order_item_id: 'l2', price: 9, quantity: 1, not_taxable: true, taxes: [makeLineTax({ tax_id: 't', amount: 10, isPercent: true })] }),
     ];
-    const D = [{ discount_id: 'd2', amount: 3, is_percentage: false }];
-    const T = [{ tax_id: 'x1', amount: 5, isPercent: false }];
+    const D = [makeOrderDiscount({ discount_id: 'd2', amount: 3, is_percentage: false })];
+    const T = [makeOrderTax({ tax_id: 'x1', amount: 5, isPercent: false })];
     const deliveries = [{ delivery_id: 'v1', delivery_fee: 10 }];
     const current = order({ order_discounts: D, order_taxes: T, order_deliveries: deliveries, loyalty_amount: 4.6 });
     const state = cartState(current, lines);

@@ -1,4 +1,5 @@
-import { deepFreeze } from '../../../../test/factories';
+import { deepFreeze, makeAddon, makeLine, makeLineDiscount } from '../../../../test/factories';
+import type { OrderItem } from '../../../engine/types';
 import { alertController } from '../../../platform/alert';
 import { createMemorySecretStore } from '../../../platform/secure/memory';
 import type { SecretStore } from '../../../platform/secure';
@@ -9,19 +10,17 @@ import {
   SET_ACTIVE_ORDER_SAGA,
   SET_TERMINAL_SAGA,
   createAppStore,
-  type OrderItemRecord,
-  type OrderRecord,
+  type OrderDraft,
   type RootState,
 } from '../..';
 
-const line = (order_item_id: string, extra: object = {}): OrderItemRecord =>
-  deepFreeze({ order_item_id, quantity: 1, price: 10, details: '', addons: [], discounts: [], ...extra });
+const line = (order_item_id: string, extra: Partial<OrderItem> = {}): OrderItem => makeLine({ order_item_id, quantity: 1, price: 10, ...extra });
 
-const burger = line('l1.burger', { addons: [{ addon_id: 'cheese', price: 2, quantity: 1 }] });
+const burger = line('l1.burger', { addons: [makeAddon({ addon_id: 'cheese', price: 2, quantity: 1 })] });
 const tea = line('l2.tea', { price: 4 });
-const stored: OrderRecord = deepFreeze({ order_ref: 'R-1', order_id: 7, order_items: [burger, tea] });
-const otherStored: OrderRecord = deepFreeze({ order_ref: 'R-2', order_id: 8, order_items: [line('l9.cake')] });
-const newOrder: OrderRecord = deepFreeze({ branch_id: 'b1', order_items: [], order_discounts: [] });
+const stored: OrderDraft = deepFreeze({ order_ref: 'R-1', order_id: '7', order_items: [burger, tea] });
+const otherStored: OrderDraft = deepFreeze({ order_ref: 'R-2', order_id: '8', order_items: [line('l9.cake')] });
+const newOrder: OrderDraft = deepFreeze({ branch_id: 'b1', order_items: [], order_discounts: [] });
 
 let db: SqlDatabase;
 let localStore: LocalStoreApi;
@@ -32,7 +31,7 @@ async function openLocalStore(secrets: SecretStore = createMemorySecretStore()) 
   await localStore.prepareSQLite();
 }
 
-function storeWith(CurrentOrder: OrderRecord | null, OrderItems: OrderItemRecord[], extra: Partial<RootState> = {}) {
+function storeWith(CurrentOrder: OrderDraft | null, OrderItems: OrderItem[], extra: Partial<RootState> = {}) {
   return createAppStore(deepFreeze({ Order: { CurrentOrder, OrderItems }, ...extra }), { localStore });
 }
 
@@ -46,7 +45,7 @@ afterEach(async () => {
 });
 
 describe('loading an order into the cart', () => {
-  it.each<[string, OrderRecord | null, OrderItemRecord[], OrderRecord]>([
+  it.each<[string, OrderDraft | null, OrderItem[], OrderDraft]>([
     ['an empty cart and a new current order', newOrder, [], stored],
     ['no current order and an empty cart', null, [], newOrder],
     ['a stored order whose cart is exactly its stored lines', stored, [burger, tea], otherStored],
@@ -58,14 +57,14 @@ describe('loading an order into the cart', () => {
     expect(store.getState().Order).toEqual({ CurrentOrder: payload, OrderItems: payload.order_items });
   });
 
-  it.each<[string, OrderRecord | null, OrderItemRecord[], OrderRecord, string]>([
+  it.each<[string, OrderDraft | null, OrderItem[], OrderDraft, string]>([
     ['lines of a never saved order, then a new order', newOrder, [burger], newOrder, 'New Invoice'],
     ['a line added to a stored order, then a stored order', stored, [burger, tea, line('l3.juice')], otherStored, 'Display Invoice'],
     ['a stored line removed', stored, [burger], newOrder, 'New Invoice'],
     ['a changed quantity on a stored line', stored, [{ ...burger, quantity: 3 }, tea], otherStored, 'Display Invoice'],
     ['a changed price on a stored line', stored, [burger, { ...tea, price: 5 }], newOrder, 'New Invoice'],
     ['an addon removed from a stored line', stored, [{ ...burger, addons: [] }, tea], newOrder, 'New Invoice'],
-    ['a discount added to a stored line', stored, [burger, { ...tea, discounts: [{ discount_id: 'd1', amount: 1 }] }], newOrder, 'New Invoice'],
+    ['a discount added to a stored line', stored, [burger, { ...tea, discounts: [makeLineDiscount({ discount_id: 'd1', amount: 1 })] }], newOrder, 'New Invoice'],
     ['a note written on a stored line', stored, [burger, { ...tea, details: 'no sugar' }], newOrder, 'New Invoice'],
     ['stored lines moved', stored, [tea, burger], newOrder, 'New Invoice'],
   ])('asks for %s', (_name, current, cart, payload, confirmText) => {
