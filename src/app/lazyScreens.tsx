@@ -49,8 +49,8 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
   return LazyScreen;
 }
 
-// One loader for every route that shows support, so its code makes one script of its own.
-export const LazySupportScreen = lazyScreen(() => import('../support/SupportScreen').then((module) => module.SupportScreen));
+// Every route that shows support takes it from the one script that holds the whole call.
+export const LazySupportScreen = lazyScreen(() => import('../support/remote').then((module) => module.SupportScreen));
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: colors.background },
