@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
-import { commitAsOwner, DEMO_BRANCH_PATH, restoreSignIn, unlock } from './demo';
+import { commitAsOwner, DEMO_BRANCH_PATH, DEMO_PINS, restoreSignIn, unlock } from './demo';
 
 const { executable, skip } = browserOrSkipReason();
 
@@ -103,4 +103,28 @@ describe('what each page loads', { skip }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  // The demo cashier works in Arabic; the language a user last had stays for the next start.
+  for (const each of [
+    { viewport: { width: 1280, height: 800 }, pin: DEMO_PINS.admin, title: 'Error', language: 'en' },
+    { viewport: { width: 412, height: 915 }, pin: DEMO_PINS.cashier, title: 'خطأ', language: 'ar' },
+  ]) {
+    const { viewport } = each;
+    it(`shows "Error" when the screens after sign-in cannot be fetched, and opens them on "Retry" (${viewport.width}×${viewport.height}, ${each.language})`, async () => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      await restoreSignIn(page, cloud.url);
+      await unlock(page, each.pin);
+      await page.route('**/MainStack-*.js', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page.getByTestId('lazy-load-failed').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByTestId('lazy-load-failed').getByText(each.title, { exact: true }).count(), 1);
+      await screenshot(page, `bundle-load-failed-${each.language}-${viewport.width}`);
+
+      await page.unroute('**/MainStack-*.js');
+      await page.getByTestId('lazy-load-retry').click();
+      await page.getByTestId('pincode-screen').waitFor({ timeout: 30_000 });
+      await context.close();
+    });
+  }
 });

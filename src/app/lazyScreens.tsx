@@ -11,8 +11,9 @@ function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void })
   return (
     <View style={styles.failed} testID="lazy-load-failed">
       <Bold style={styles.title}>{translate('ERROR')}</Bold>
-      <Regular style={styles.message}>{error instanceof Error ? error.message : String(error)}</Regular>
-      <NormalButton testID="lazy-load-retry" label={translate('RETRY')} onPress={onRetry} />
+      <Regular style={styles.message}>{translate('NETWORK_CONNECTION_FAILED')}</Regular>
+      <Regular style={styles.cause}>{error instanceof Error ? error.message : String(error)}</Regular>
+      <NormalButton testID="lazy-load-retry" label={translate('RETRY')} onPress={onRetry} style={styles.button} />
     </View>
   );
 }
@@ -55,5 +56,7 @@ export const LazySupportScreen = lazyScreen(() => import('../support/remote').th
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: colors.background },
   title: { fontSize: 20, color: colors.text },
-  message: { fontSize: 14, color: colors.gray, textAlign: 'center' },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center', maxWidth: 480 },
+  cause: { fontSize: 12, color: colors.gray, textAlign: 'center', maxWidth: 480 },
+  button: { minWidth: 160, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
 });
