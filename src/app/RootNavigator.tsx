@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { isEmpty } from '../util';
 import { useBranch, useTerminal, useUser } from '../state';
 import { AuthStackNavigator } from '../screens/auth/AuthStackNavigator';
+import { preloadEInvoicing } from '../services/invoices/eInvoicing';
 import { lazyScreen } from './lazyScreens';
 
 export type RootStackParamList = { AuthStack: undefined; MainStack: undefined };
@@ -10,7 +11,13 @@ export type RootStackParamList = { AuthStack: undefined; MainStack: undefined };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The screens after sign-in load when first opened.
-const MainStack = lazyScreen(() => import('../screens/cashier/MainStack').then((module) => module.MainStack));
+const LoadedMainStack = lazyScreen(() => import('../screens/cashier/MainStack').then((module) => module.MainStack));
+
+/** The screens of a signed-in terminal, with the e-invoicing code fetched now: a sale made offline later must not need the network for it. */
+function MainStack() {
+  useEffect(() => preloadEInvoicing(), []);
+  return <LoadedMainStack />;
+}
 
 const isSet = (value: unknown) => !isEmpty(value) && !(typeof value === 'object' && Object.keys(value as object).length === 0);
 

@@ -1,5 +1,22 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslate } from '../i18n';
+import { lazyModule } from '../util/lazyModule';
+import { Bold, colors, NormalButton, Regular } from '../ui';
 import { Splash } from './Splash';
+
+/** What shows in place of a screen whose code could not be fetched: the cause and a second try. */
+function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const translate = useTranslate();
+  return (
+    <View style={styles.failed} testID="lazy-load-failed">
+      <Bold style={styles.title}>{translate('ERROR')}</Bold>
+      <Regular style={styles.message}>{translate('NETWORK_CONNECTION_FAILED')}</Regular>
+      <Regular style={styles.cause}>{error instanceof Error ? error.message : String(error)}</Regular>
+      <NormalButton testID="lazy-load-retry" label={translate('RETRY')} onPress={onRetry} style={styles.button} />
+    </View>
+  );
+}
 
 /**
  * A screen whose code is fetched the first time it shows: on the web each becomes a script of its
@@ -7,39 +24,39 @@ import { Splash } from './Splash';
  * renders at once on every later mount.
  */
 export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
-  let loaded: ComponentType<Props> | null = null;
-  let pending: Promise<ComponentType<Props>> | null = null;
-  const fetchScreen = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch (the network dropped) is tried again on the next mount.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const screen = lazyModule(load);
   function LazyScreen(props: Props) {
-    const [Screen, setScreen] = useState<ComponentType<Props> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<Props> | null>(() => screen.loaded());
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Screen) return undefined;
       let mounted = true;
-      fetchScreen().then(
-        (screen) => mounted && setScreen(() => screen),
+      screen.load().then(
+        (loaded) => mounted && setScreen(() => loaded),
         (error: unknown) => mounted && setFailure({ error }),
       );
       return () => {
         mounted = false;
       };
-    }, [Screen]);
-    // Rethrown while rendering, so the nearest error boundary shows it.
-    if (failure) throw failure.error;
+    }, [Screen, attempt]);
+    const retry = useCallback(() => {
+      setFailure(null);
+      setAttempt((count) => count + 1);
+    }, []);
+    if (failure) return <LoadFailed error={failure.error} onRetry={retry} />;
     return Screen ? <Screen {...props} /> : <Splash />;
   }
   return LazyScreen;
 }
 
-// One loader for every route that shows support, so its code makes one script of its own.
-export const LazySupportScreen = lazyScreen(() => import('../support/SupportScreen').then((module) => module.SupportScreen));
+// Every route that shows support takes it from the one script that holds the whole call.
+export const LazySupportScreen = lazyScreen(() => import('../support/remote').then((module) => module.SupportScreen));
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: colors.background },
+  title: { fontSize: 20, color: colors.text },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center', maxWidth: 480 },
+  cause: { fontSize: 12, color: colors.gray, textAlign: 'center', maxWidth: 480 },
+  button: { minWidth: 160, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
+});

@@ -12,9 +12,9 @@ import {
   type Unsubscribe,
 } from '../platform/clouddb';
 import type { IceCandidateInit, SessionDescription } from '../platform/webrtc';
-import type { CallerData, RoleBlock, SignalingDocument, SignalingRole, StreamKind } from './types';
+import { SCREENSHARE_COLLECTION, type CallerData, type RoleBlock, type SignalingDocument, type SignalingRole, type StreamKind } from './types';
 
-export const SCREENSHARE_COLLECTION = 'screenshare';
+export { SCREENSHARE_COLLECTION };
 const EXPIRATION_OFFSET_MS = 82_800_000;
 
 export type SignalingHandlers = {

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { config } from '../config';
 import { useTranslate } from '../i18n';
-import { useAutoLock } from '../screens/auth/pin';
+import { useAutoLock } from '../screens/auth/pin/useAutoLock';
 import { useBranch, useLan } from '../state';
 import { Bold, colors, Regular } from '../ui';
-import { TerminalShareScreen } from './CallControls';
+import { TerminalShareScreen } from './CallPanel';
 import { PhoneIcon } from './icons';
 import { nationalPhone, supportChatLink } from './supportLink';
 

@@ -1,6 +1,9 @@
 import type { Timestamp } from '../platform/clouddb';
 import type { IceCandidateInit, SessionDescription } from '../platform/webrtc';
 
+/** Where each terminal's call document lives, keyed by its terminal id. */
+export const SCREENSHARE_COLLECTION = 'screenshare';
+
 export type SignalingRole = 'caller' | 'callee';
 export type StreamKind = 'video' | 'screen';
 

@@ -1,20 +1,11 @@
-import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { createAppStore } from '../../state/store';
 import { lazyScreen } from '../lazyScreens';
 
 function Loaded({ label }: { label: string }) {
   return <Text testID="loaded">{label}</Text>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
-  state = { error: null as Error | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  render() {
-    return this.state.error ? <Text testID="failed">{this.state.error.message}</Text> : this.props.children;
-  }
 }
 
 describe('lazyScreen', () => {
@@ -31,15 +22,31 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('passes a failed load to the error boundary and tries again on the next mount', async () => {
+  it('shows "Error" with the cause in place of a screen that failed to load, and loads it on "Retry"', async () => {
+    const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    render(
+      <Provider store={createAppStore()}>
+        <Screen label="one" />
+      </Provider>,
+    );
+    const failed = await screen.findByTestId('lazy-load-failed');
+    expect(failed).toHaveTextContent(/Error/);
+    expect(failed).toHaveTextContent(/offline/);
+    fireEvent.press(screen.getByTestId('lazy-load-retry'));
+    expect(await screen.findByTestId('loaded')).toHaveTextContent('one');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries a failed load again on the next mount', async () => {
     const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
     const Screen = lazyScreen(load);
     const first = render(
-      <Boundary>
+      <Provider store={createAppStore()}>
         <Screen label="one" />
-      </Boundary>,
+      </Provider>,
     );
-    expect(await screen.findByTestId('failed')).toHaveTextContent('offline');
+    await screen.findByTestId('lazy-load-failed');
     first.unmount();
     render(<Screen label="again" />);
     expect(await screen.findByTestId('loaded')).toHaveTextContent('again');

@@ -4,7 +4,6 @@ import { Alert } from '../../platform/alert';
 import { collection, doc } from '../../platform/clouddb';
 import type { PrinterRecordLike } from '../../platform/printer';
 import { getID, isEmpty, preventNaN, toFixedFloat } from '../../util';
-import { applyEInvoicing } from '../einvoice';
 import { pendingSet, type PendingWrite } from '../pendingWrites';
 import {
   findReceiptPrinter,
@@ -21,6 +20,7 @@ import { onUpdateOrderStock } from '../stock';
 import { assignTable, unassignTable } from '../tables';
 import { askOnline, issueWrites, settleCommit } from './commit';
 import { messageOf, resolveInvoiceDeps, segment, textOf } from './deps';
+import { loadEInvoicing } from './eInvoicing';
 import { filterCanceledItems } from './lists';
 import { setOrderNumberAndID } from './numbering';
 import { documentOf, forEngine, mutableLine, writable } from './records';
@@ -142,6 +142,7 @@ async function prepareSave(input: SaveInput, deps: InvoiceDeps): Promise<Prepare
 
   if (!isEmpty(branch.vatNumber)) {
     const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice, now: deps.now };
+    const { applyEInvoicing } = await loadEInvoicing();
     const { qr, phase2, zatca_invoice_uuid } = await applyEInvoicing(forEngine(order), terminal, branch, orderRef, writes, context);
     order.qr = qr;
     order.phase2 = phase2;

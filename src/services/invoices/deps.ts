@@ -3,8 +3,8 @@ import { isValidDocumentId } from '../../platform/clouddb';
 import { store } from '../../state/store';
 import { isConnected } from '../../util';
 import { db as installationDb } from '../cloud';
-import { signThroughBackend } from '../einvoice';
 import { LocalStore } from '../localStore';
+import { signThroughBackend } from './eInvoicing';
 import type { InvoiceDeps } from './types';
 
 export const WRITE_TIME_LIMIT_MS = 10_000;

@@ -1,12 +1,12 @@
 import type { OrderItem } from '../../engine/types';
 import { collection, doc, getDoc, type DocumentData, type DocumentReference } from '../../platform/clouddb';
 import { getID, isEmpty, preventNaN, toFixedFloat } from '../../util';
-import { applyEInvoicing } from '../einvoice';
 import { pendingSet, pendingUpdate, type PendingWrite } from '../pendingWrites';
 import { printTransaction } from '../printing';
 import { onUpdateOrderStock } from '../stock';
 import { askOnline, issueWrites, settleCommit } from './commit';
 import { messageOf, resolveInvoiceDeps, segment, textOf } from './deps';
+import { loadEInvoicing } from './eInvoicing';
 import { setOrderNumberAndID } from './numbering';
 import { documentOf, forEngine } from './records';
 import {
@@ -178,6 +178,7 @@ async function prepareRefund(request: RefundRequest, deps: InvoiceDeps): Promise
   creditNote.change = received;
 
   const context = { db: deps.db, dispatch: deps.store.dispatch, request: deps.signInvoice, now: deps.now };
+  const { applyEInvoicing } = await loadEInvoicing();
   const { qr, phase2, zatca_invoice_uuid } = await applyEInvoicing(forEngine(creditNote), numbered, branch, creditRef, writes, context);
   creditNote.qr = qr;
   creditNote.phase2 = phase2;
