@@ -1,7 +1,7 @@
 import { isEmpty } from '../../util';
 import * as Types from '../actionTypes';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { OrderDiscount, OrderItem, OrderTax } from '../../engine/types';
+import type { OrderItem } from '../../engine/types';
 import type { AppAction, InvoiceCustomer, OrderDraft, OrderLineId, OrderState } from '../types';
 import { moveLines } from './lineMoves';
 
@@ -27,18 +27,10 @@ function toggleById<T, K extends keyof T>(list: readonly T[], record: T, idField
   return present ? list.filter((entry) => entry?.[idField] !== id) : [...list, record];
 }
 
-function toggleDiscount(order: OrderDraft | null, discount: OrderDiscount | null | undefined): OrderDraft | null {
-  if (isEmpty(order) || !order || isEmpty(discount) || !discount) return order;
-  const list = order.order_discounts;
-  if (!Array.isArray(list)) return order;
-  return { ...order, order_discounts: toggleById(list, discount, 'discount_id') };
-}
-
-function toggleTax(order: OrderDraft | null, tax: OrderTax | null | undefined): OrderDraft | null {
-  if (isEmpty(order) || !order || isEmpty(tax) || !tax) return order;
-  const list = order.order_taxes;
-  if (!Array.isArray(list)) return order;
-  return { ...order, order_taxes: toggleById(list, tax, 'tax_id') };
+/** The order's list with the record toggled; null when the order, the record or the list is missing. */
+function toggledList<T, K extends keyof T>(order: OrderDraft | null, list: readonly T[] | undefined, record: T | null | undefined, idField: K): T[] | null {
+  if (isEmpty(order) || !order || isEmpty(record) || !record || !Array.isArray(list)) return null;
+  return toggleById(list, record, idField);
 }
 
 function currentOrder(order: OrderDraft | null, action: AppAction): OrderDraft | null {
@@ -48,10 +40,14 @@ function currentOrder(order: OrderDraft | null, action: AppAction): OrderDraft |
     case Types.UPDATE_ORDER:
       if (isEmpty(order) || !order || isEmpty(action.order)) return order;
       return { ...order, ...action.order };
-    case Types.SET_ORDER_DISCOUNT:
-      return toggleDiscount(order, action.discount);
-    case Types.SET_ORDER_TAX:
-      return toggleTax(order, action.tax);
+    case Types.SET_ORDER_DISCOUNT: {
+      const order_discounts = toggledList(order, order?.order_discounts, action.discount, 'discount_id');
+      return order && order_discounts ? { ...order, order_discounts } : order;
+    }
+    case Types.SET_ORDER_TAX: {
+      const order_taxes = toggledList(order, order?.order_taxes, action.tax, 'tax_id');
+      return order && order_taxes ? { ...order, order_taxes } : order;
+    }
     case Types.ADD_ORDER_CUSTOMER:
       if (isEmpty(order) || !order || isEmpty(action.invoice_customer)) return order;
       return { ...order, ...action.invoice_customer };

@@ -388,7 +388,7 @@ describe('one total from the cart to the stored order', () => {
     ],
   ])('%s: paid at the due the cart shows, the order is stored paid with the cart figures', async (_name, fields, lines) => {
     const order = makeOrder({ tax_percentage: 15, ...fields });
-    const cart = cartTotals(lines, order as unknown as Parameters<typeof cartTotals>[1]);
+    const cart = cartTotals(lines, order);
     const saved = await settle(save(order, lines, [cash(cart.total)]));
     const stored = await readOrder(h.db, saved?.order_ref);
     expect(stored).toMatchObject({
@@ -412,7 +412,7 @@ describe('one total from the cart to the stored order', () => {
     ['2 x water 2.00 and an espresso', [water, espresso()], { vat: 1.3, total: 14 }],
   ])('%s: the VAT and total of the cart are the stored ones', async (_name, lines, expected) => {
     const order = makeOrder({ tax_percentage: 15 });
-    expect(cartTotals(lines, order as unknown as Parameters<typeof cartTotals>[1])).toMatchObject(expected);
+    expect(cartTotals(lines, order)).toMatchObject(expected);
     const saved = await settle(save(order, lines, [cash(expected.total)]));
     expect(await readOrder(h.db, saved?.order_ref)).toMatchObject({ tax: expected.vat, total: expected.total, isPaid: true });
   });

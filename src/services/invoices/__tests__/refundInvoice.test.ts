@@ -162,7 +162,7 @@ describe('onRefundInvoice', () => {
   });
 
   it('appends the reason and the staff user of a second refund', async () => {
-    const original = await storedOrder({ refund_reason: 'cold', refund_by: [{ user_id: 'u-0', user_name: 'Ali' }] } as unknown as Partial<OrderRecord>);
+    const original = await storedOrder({ refund_reason: 'cold', refund_by: [{ user_id: 'u-0', user_name: 'Ali' }] });
     await settle(onRefundInvoice(request(original, { canceled_items: twoOfThree(), due: 1 }), h.deps()));
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/order-1`)).toMatchObject({
       refund_reason: 'cold \nwrong item',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeLine, makeOrder } from '../../../../../test/factories';
 import { en } from '../../../../i18n';
 import { alertController } from '../../../../platform/alert';
-import { SET_ORDER, SET_ORDER_ITEMS, type RootState } from '../../../../state';
+import { SET_ORDER, SET_ORDER_ITEMS } from '../../../../state';
 import { forgetToasts, makeWorld, orderDocs, renderWorld, settle, shownAlert, toasts } from './harness';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,8 +21,8 @@ describe('CANCEL of a saved order holding payments', () => {
     renderWorld(world);
     await settle();
     act(() => {
-      world.store.dispatch({ type: SET_ORDER, order: { ...order, order_payments: [deposit] } as unknown as RootState['Order']['CurrentOrder'] });
-      world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [line] as unknown as RootState['Order']['OrderItems'] });
+      world.store.dispatch({ type: SET_ORDER, order: { ...order, order_payments: [deposit] } });
+      world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [line] });
     });
     fireEvent.press(screen.getByTestId('cart-bar-button'));
     await settle();

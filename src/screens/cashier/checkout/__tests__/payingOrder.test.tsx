@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeLine, makeOrder } from '../../../../../test/factories';
 import { alertController } from '../../../../platform/alert';
 import { takeUnrecordedCardPayments } from '../../../../services/invoices';
-import { SET_ORDER, SET_ORDER_ITEMS, type RootState } from '../../../../state';
+import { SET_ORDER, SET_ORDER_ITEMS } from '../../../../state';
 import { forgetToasts, makeWorld, orderDocs, renderWorld, settle } from './harness';
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,8 +22,8 @@ describe('the payment screen pays the order it opened for', () => {
 
     const online = makeLine({ order_item_id: '9.online', price: 50, not_printed: false });
     act(() => {
-      world.store.dispatch({ type: SET_ORDER, order: makeOrder({ order_ref: 'online-1', source: 'QZAPI' }) as unknown as RootState['Order']['CurrentOrder'] });
-      world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [online] as unknown as RootState['Order']['OrderItems'] });
+      world.store.dispatch({ type: SET_ORDER, order: makeOrder({ order_ref: 'online-1', source: 'QZAPI' }) });
+      world.store.dispatch({ type: SET_ORDER_ITEMS, order_items: [online] });
     });
     await settle();
     fireEvent.press(screen.getByTestId('pay-cash'));

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { OrderItem } from '../../../../engine';
 import { CustomCharge } from '../CustomCharge';
 import { setNewItem, setNewItemPrice } from '../CustomChargeModal';
 import { BRANCH, BRANCH_ID, CLIENT_ID, makeWorld, renderIn, settle } from './harness';
@@ -15,7 +14,7 @@ async function openSheet(vat = 15) {
   return world;
 }
 
-const lines = (world: Awaited<ReturnType<typeof makeWorld>>) => world.store.getState().Order.OrderItems as unknown as OrderItem[];
+const lines = (world: Awaited<ReturnType<typeof makeWorld>>) => world.store.getState().Order.OrderItems;
 
 describe('CustomCharge', () => {
   it.each([

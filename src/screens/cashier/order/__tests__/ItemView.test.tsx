@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deepFreeze, makeAddon, makeLine } from '../../../../../test/factories';
-import type { OrderAddon, OrderItem } from '../../../../engine';
+import type { OrderAddon } from '../../../../engine';
 import { alertController } from '../../../../platform/alert';
 import { ItemViewProvider } from '../ItemViewProvider';
 import { BRANCH_ID, BRANCH_PATH, CASHIER, CLIENT_ID, makeWorld, renderIn, settle, type WorldOptions } from './harness';
@@ -102,7 +102,7 @@ const tap = async (testID: string) => {
   await settle();
 };
 
-const lines = (world: Awaited<ReturnType<typeof makeWorld>>) => world.store.getState().Order.OrderItems as unknown as OrderItem[];
+const lines = (world: Awaited<ReturnType<typeof makeWorld>>) => world.store.getState().Order.OrderItems;
 const burger = { menu_item_id: 'item-burger', menu_category_id: 'cat-meals' };
 const water = { menu_item_id: 'item-water', menu_category_id: 'cat-untaxed' };
 

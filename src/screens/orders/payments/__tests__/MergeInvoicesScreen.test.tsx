@@ -57,8 +57,8 @@ describe('MergeInvoicesScreen', () => {
     expect(screen.getByTestId('merge-customer-name')).toHaveTextContent(/Noura/);
     await submit();
 
-    const merged = world.store.getState().Order.CurrentOrder as unknown as OrderRecord;
-    expect(merged.order_items.map((line) => line.order_item_id)).toEqual(['l0', 'l1']);
+    const merged = world.store.getState().Order.CurrentOrder ?? {};
+    expect(merged.order_items?.map((line) => line.order_item_id)).toEqual(['l0', 'l1']);
     expect(merged).toMatchObject({ customer_cell: '500000001', customer_name: 'Noura', isPaid: false });
     expect(picked.map((order) => order.order_id)).toEqual(['A11', 'A12']);
     expect(merged.order_id).toBe('A13');
@@ -114,9 +114,9 @@ describe('MergeInvoicesScreen', () => {
     const { world } = await openMerge([null, null], {}, { order_discounts: [tenPercent], order_taxes: [service] });
     const shownTotal = textOf(screen.getByTestId('merge-total'));
     await submit();
-    const merged = world.store.getState().Order.CurrentOrder as unknown as OrderRecord;
-    expect(merged.order_discounts.map((discount) => discount.discount_id)).toEqual(['ten']);
-    expect(merged.order_taxes.map((tax) => tax.tax_id)).toEqual(['service']);
+    const merged = world.store.getState().Order.CurrentOrder ?? {};
+    expect(merged.order_discounts?.map((discount) => discount.discount_id)).toEqual(['ten']);
+    expect(merged.order_taxes?.map((tax) => tax.tax_id)).toEqual(['service']);
     const lines = merged.order_items;
     expect(merged.total).toBe(Calcs.Total(lines, [tenPercent], [service], [], 0, 15));
     expect(shownTotal).toContain((merged.total ?? 0).toFixed(2));
@@ -134,7 +134,7 @@ describe('MergeInvoicesScreen', () => {
     await settle();
     await submit();
 
-    const merged = world.store.getState().Order.CurrentOrder as unknown as OrderRecord;
+    const merged = world.store.getState().Order.CurrentOrder ?? {};
     expect(merged).toMatchObject({ received_amount: 5, isPaid: false, total: 30 });
     const docs = await orderDocs(world.db);
     const voidOfDeposit = docs.find((order) => order.original_order_ref === picked[0].order_ref);

@@ -41,7 +41,7 @@ async function refundElsewhere(world: World, invoice: OrderRecord, canceled: Ord
   const request: RefundRequest = {
     payment: { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true },
     canceled_items: canceled,
-    original_order: invoice as unknown as RefundRequest['original_order'],
+    original_order: invoice,
     due: 1,
     refund_reason: 'earlier',
     branch: world.store.getState().Branch,
