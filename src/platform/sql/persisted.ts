@@ -223,9 +223,18 @@ function createFileKeeper(database: Database, files: DatabaseFileStore, name: st
   };
 }
 
-/** Runs the logged writes on the loaded image, each whole or not at all. */
+const OWN_TRANSACTION = /\b(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+/** Runs the logged writes on the loaded image, each whole or not at all (unless it ran its own transaction). */
 function replay(database: Database, log: readonly LoggedWrite[]): void {
   for (const write of log) {
+    if (write.statements.some((statement) => !statement.params && OWN_TRANSACTION.test(statement.sql))) {
+      for (const statement of write.statements) {
+        if (statement.params) database.run(statement.sql, statement.params);
+        else database.exec(statement.sql);
+      }
+      continue;
+    }
     database.exec('BEGIN');
     try {
       for (const statement of write.statements) {

@@ -204,6 +204,8 @@ describe('sql.js log of writes', () => {
     await Promise.all(Array.from({ length: 10 }, () => db.run('UPDATE counter SET value = value + 1')));
     await db.run('UPDATE notes SET body = ? WHERE id = ?', ['second', 1]);
     await db.run('INSERT INTO notes (id, body) VALUES (?, ?)', [3, "it's bound"]);
+    // Text that runs a transaction of its own replays as it ran.
+    await db.exec("BEGIN; INSERT INTO notes (id, body) VALUES (4, 'own'); COMMIT; UPDATE notes SET body = 'own, then changed' WHERE id = 4");
     const expected = await db.all('SELECT id, body FROM notes ORDER BY id');
 
     // The page dies without closing; twice, so a replayed log is not replayed again on top of itself.
@@ -215,6 +217,7 @@ describe('sql.js log of writes', () => {
     expect(expected).toEqual([
       { id: 1, body: 'second' },
       { id: 3, body: "it's bound" },
+      { id: 4, body: 'own, then changed' },
     ]);
   });
 
