@@ -105,26 +105,41 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function measure(size: number, run: (order: OrderRecord, lines: readonly OrderItem[]) => number): number {
-  const { order, lines } = makeCart(size);
-  const runs = Math.max(50, Math.round(20000 / size));
+type Run = (order: OrderRecord, lines: readonly OrderItem[]) => number;
+type Carts = { size: number; carts: { order: OrderRecord; lines: OrderItem[] }[] };
+
+/** Lines every measurement reads, whatever the cart size: the carts of one size hold this many lines together. */
+const LINES_PER_ROUND = SIZES[SIZES.length - 1];
+const ROUNDS = 15;
+
+/**
+ * Every size reads the same number of lines per round (10,000 lines as one cart, or 1,000 carts of 10), so
+ * no size runs from a processor cache the others overflow: a 1,000-line cart fits in cache and a 10,000-line
+ * one does not, which made even a plain loop grow x15-x29 at that step. Sizes take turns within each round, so
+ * a busy moment of the machine falls on all of them; the figure is the median over the rounds, per cart.
+ */
+function measureAll(runs: readonly Run[]): number[][] {
+  const sets: Carts[] = SIZES.map((size) => ({ size, carts: Array.from({ length: Math.max(1, LINES_PER_ROUND / size) }, () => makeCart(size)) }));
   let sink = 0;
-  for (let i = 0; i < Math.min(runs, 200); i += 1) sink += run(order, lines);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    sink += run(order, lines);
-    times.push(performance.now() - start);
+  const pass = (set: Carts, run: Run) => {
+    const started = performance.now();
+    for (const cart of set.carts) sink += run(cart.order, cart.lines);
+    return (performance.now() - started) / set.carts.length;
+  };
+  // Warm-up: every function compiled on every size before anything counts.
+  for (let round = 0; round < 3; round += 1) for (const set of sets) for (const run of runs) pass(set, run);
+  const samples = runs.map(() => SIZES.map(() => [] as number[]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    sets.forEach((set, size) => runs.forEach((run, index) => samples[index][size].push(pass(set, run))));
   }
   if (Number.isNaN(sink)) throw new Error('recompute gave no number');
-  return median(times);
+  return samples.map((bySize) => bySize.map(median));
 }
 
-type Run = (order: OrderRecord, lines: readonly OrderItem[]) => number;
-
 function report(title: string, run: Run, baseline: Run): void {
-  const results = SIZES.map((size) => ({ size, ms: measure(size, run), base: measure(size, baseline) }));
-  console.log(`${title}, median per run (baseline: a plain loop over the lines)`);
+  const [figures, bases] = measureAll([run, baseline]);
+  const results = SIZES.map((size, index) => ({ size, ms: figures[index], base: bases[index] }));
+  console.log(`${title}, median of ${ROUNDS} rounds per cart (baseline: a plain loop over the lines, measured alike)`);
   for (const { size, ms, base } of results) {
     console.log(
       `  ${String(size).padStart(5)} lines: ${ms.toFixed(4)} ms (${((ms / size) * 1000).toFixed(2)} µs per line), ` +
@@ -133,7 +148,10 @@ function report(title: string, run: Run, baseline: Run): void {
   }
   for (let i = 1; i < results.length; i += 1) {
     const ratio = results[i].ms / results[i - 1].ms;
-    console.log(`  ${results[i].size} / ${results[i - 1].size} lines: x${ratio.toFixed(2)} (x${results[i].size / results[i - 1].size} is linear)`);
+    const baseRatio = results[i].base / results[i - 1].base;
+    console.log(
+      `  ${results[i].size} / ${results[i - 1].size} lines: x${ratio.toFixed(2)} (x${results[i].size / results[i - 1].size} is linear; baseline x${baseRatio.toFixed(2)})`,
+    );
   }
   const largest = results[results.length - 1];
   console.log(`  ${largest.size} lines within one 16 ms frame: ${largest.ms < 16 ? 'yes' : 'NO'}`);

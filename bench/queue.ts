@@ -141,6 +141,7 @@ async function historyPage(): Promise<void> {
     const [raw] = await timed(async () => {
       const store = createIndexedDbCacheStore(name, indexedDB);
       await store.load();
+      await store.loadOrders?.();
       await store.close();
     });
     // Offline (no account): the pages come from the cache alone.

@@ -91,52 +91,103 @@ export function calcItemDiscounts(
 }
 
 /**
- * One pass over the lines: each line's base and quantity, their sums. The order totals read these
- * many times over, so each line's addons are summed once per call.
+ * One pass over the lines: what the order totals read of each line, into flat arrays, and their sums.
+ * The totals read these several times over; a big cart's line objects do not fit in the processor's
+ * cache, so they are read once and every later pass runs over the arrays.
  */
 interface PreparedLines {
-  lines: readonly CalcLine[];
+  count: number;
   bases: Float64Array;
   quantities: Float64Array;
+  /** The line's own discounts (`ownDiscounts`). */
+  own: Float64Array;
+  taxable: Uint8Array;
+  /** Line `index`'s taxes are `taxAmounts[taxFrom[index]]` up to, not including, `taxFrom[index + 1]`. */
+  taxFrom: Int32Array;
+  taxAmounts: Float64Array;
+  taxPercent: Uint8Array;
   subtotal: number;
   quantity: number;
 }
 
 function prepare(lines: readonly CalcLine[]): PreparedLines {
-  const bases = new Float64Array(lines.length);
-  const quantities = new Float64Array(lines.length);
+  const count = lines.length;
+  const bases = new Float64Array(count);
+  const quantities = new Float64Array(count);
+  const own = new Float64Array(count);
+  const taxable = new Uint8Array(count);
+  const taxFrom = new Int32Array(count + 1);
+  let taxCount = 0;
+  for (let index = 0; index < count; index += 1) taxCount += lines[index].taxes?.length ?? 0;
+  const taxAmounts = new Float64Array(taxCount);
+  const taxPercent = new Uint8Array(taxCount);
   let subtotal = 0;
   let quantity = 0;
-  for (let index = 0; index < lines.length; index += 1) {
+  let tax = 0;
+  for (let index = 0; index < count; index += 1) {
     const line = lines[index];
     const lineQuantity = amountOf(line.quantity);
     const base = (amountOf(line.price) + calcItemAddons(line)) * lineQuantity;
     bases[index] = base;
     quantities[index] = lineQuantity;
+    own[index] = ownDiscounts(line, base, lineQuantity);
+    taxable[index] = isTaxable(line) ? 1 : 0;
+    taxFrom[index] = tax;
+    const taxes = line.taxes;
+    if (taxes) {
+      for (let at = 0; at < taxes.length; at += 1) {
+        taxAmounts[tax] = amountOf(taxes[at].amount);
+        taxPercent[tax] = isPercentTax(taxes[at]) ? 1 : 0;
+        tax += 1;
+      }
+    }
     subtotal += base;
     quantity += lineQuantity;
   }
-  return { lines, bases, quantities, subtotal, quantity };
+  taxFrom[count] = tax;
+  return { count, bases, quantities, own, taxable, taxFrom, taxAmounts, taxPercent, subtotal, quantity };
 }
 
 function taxablePart(prepared: PreparedLines): PreparedLines {
-  const { lines, bases, quantities } = prepared;
-  const keep: number[] = [];
-  for (let index = 0; index < lines.length; index += 1) if (isTaxable(lines[index])) keep.push(index);
-  if (keep.length === lines.length) return prepared;
+  const { count, bases, quantities, own, taxable, taxFrom, taxAmounts, taxPercent } = prepared;
+  let kept = 0;
+  let keptTaxes = 0;
+  for (let index = 0; index < count; index += 1) {
+    if (taxable[index] === 0) continue;
+    kept += 1;
+    keptTaxes += taxFrom[index + 1] - taxFrom[index];
+  }
+  if (kept === count) return prepared;
   const part: PreparedLines = {
-    lines: keep.map((index) => lines[index]),
-    bases: new Float64Array(keep.length),
-    quantities: new Float64Array(keep.length),
+    count: kept,
+    bases: new Float64Array(kept),
+    quantities: new Float64Array(kept),
+    own: new Float64Array(kept),
+    taxable: new Uint8Array(kept).fill(1),
+    taxFrom: new Int32Array(kept + 1),
+    taxAmounts: new Float64Array(keptTaxes),
+    taxPercent: new Uint8Array(keptTaxes),
     subtotal: 0,
     quantity: 0,
   };
-  keep.forEach((from, to) => {
+  let to = 0;
+  let tax = 0;
+  for (let from = 0; from < count; from += 1) {
+    if (taxable[from] === 0) continue;
     part.bases[to] = bases[from];
     part.quantities[to] = quantities[from];
+    part.own[to] = own[from];
+    part.taxFrom[to] = tax;
+    for (let at = taxFrom[from]; at < taxFrom[from + 1]; at += 1) {
+      part.taxAmounts[tax] = taxAmounts[at];
+      part.taxPercent[tax] = taxPercent[at];
+      tax += 1;
+    }
     part.subtotal += bases[from];
     part.quantity += quantities[from];
-  });
+    to += 1;
+  }
+  part.taxFrom[kept] = tax;
   return part;
 }
 
@@ -178,11 +229,11 @@ function ownDiscounts(line: CalcLine, base: number, quantity: number): number {
 }
 
 function lineDiscountsPart(prepared: PreparedLines, taxableOnly: boolean): number {
-  const { lines, bases, quantities } = prepared;
+  const { count, own, taxable } = prepared;
   let sum = 0;
-  for (let index = 0; index < lines.length; index += 1) {
-    if (taxableOnly && !isTaxable(lines[index])) continue;
-    sum += ownDiscounts(lines[index], bases[index], quantities[index]);
+  for (let index = 0; index < count; index += 1) {
+    if (taxableOnly && taxable[index] === 0) continue;
+    sum += own[index];
   }
   return sum;
 }
@@ -244,24 +295,22 @@ function otherChargesOf(
   }
 
   const allOrderDiscounts = listOf(orderDiscounts);
-  const { lines, bases, quantities } = prepared;
-  for (let index = 0; index < lines.length; index += 1) {
-    const line = lines[index];
-    const taxes = line.taxes;
-    if (!taxes || taxes.length === 0) continue;
+  const { count, bases, quantities, own, taxFrom, taxAmounts, taxPercent } = prepared;
+  for (let index = 0; index < count; index += 1) {
+    const first = taxFrom[index];
+    const end = taxFrom[index + 1];
+    if (first === end) continue;
     const base = bases[index];
     const quantity = quantities[index];
-    let load = ownDiscounts(line, base, quantity);
+    let load = own[index];
     for (const discount of allOrderDiscounts) {
       // The fixed order discount is shared by quantity over all the lines, with no minimum spend.
       load += isPercentDiscount(discount)
         ? (base * amountOf(discount.amount)) / 100
         : shareOf(amountOf(discount.amount), prepared.quantity) * quantity;
     }
-    for (const tax of taxes) {
-      charges += isPercentTax(tax)
-        ? (Math.max(0, base - load) * amountOf(tax.amount)) / 100
-        : amountOf(tax.amount) * quantity;
+    for (let at = first; at < end; at += 1) {
+      charges += taxPercent[at] === 1 ? (Math.max(0, base - load) * taxAmounts[at]) / 100 : taxAmounts[at] * quantity;
     }
   }
   return charges;
@@ -300,7 +349,7 @@ function vatOf(
   const percent = amountOf(vat);
   if (percent === 0) return 0;
   const taxable = taxablePart(prepared);
-  if (taxable.lines.length === 0) return 0;
+  if (taxable.count === 0) return 0;
   // The charges are those of the taxable lines alone (their subtotal, discounts and quantities);
   // the discounts taken off the base are every order discount on the subtotal of all lines and the
   // whole net loyalty amount, also when some lines carry no VAT.

@@ -7,6 +7,8 @@ export type SerialDatabaseHooks = {
    * runs work later at such a point again (it fails once the database is closed).
    */
   afterWrite?: (exclusive: <T>(work: () => T) => Promise<T>) => Promise<void> | void;
+  /** Called inside the lock after a write failed. */
+  afterWriteFailed?: () => void;
   /** Called once, after the connection is closed. */
   afterClose?: () => Promise<void> | void;
 };
@@ -41,7 +43,13 @@ export function createSerialDatabase(connection: SqlConnection, hooks: SerialDat
   async function write<T>(work: () => Promise<T>): Promise<T> {
     const [result, saved] = await withLock(async () => {
       ensureOpen();
-      const value = await work();
+      let value: T;
+      try {
+        value = await work();
+      } catch (error) {
+        hooks.afterWriteFailed?.();
+        throw error;
+      }
       return [value, hooks.afterWrite?.(exclusive)] as const;
     });
     await saved;

@@ -26,7 +26,7 @@ import {
   type SnapshotListenOptions,
   type Unsubscribe,
 } from '../types';
-import type { LocalCacheStore, PendingRecord } from './persistence';
+import { ORDER_COLLECTION, ORDER_DOCUMENT, type LocalCacheStore, type PendingRecord } from './persistence';
 import {
   DOCUMENT_SOCKET_PATH,
   MAX_BATCH_WRITES,
@@ -124,7 +124,6 @@ const toPut = (document: StoredDocument | null, path: string): PutDocument =>
 const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
 const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
 
-const ORDER_DOCUMENT = /^(clients\/[^/]+\/branches\/[^/]+\/orders)\/[^/]+$/;
 const MAX_CACHED_ORDERS = 5000;
 const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
 
@@ -203,6 +202,14 @@ export class LocalBackend implements CloudDbBackend {
   private reauthTimer: ReturnType<typeof setInterval> | undefined;
   private readonly socketUrl: string;
   private readonly WebSocketClass: WebSocketConstructorLike;
+  /** Cached orders stay in the store until a read needs them: the collections read so far, or all of them. */
+  private readonly loadedOrders = new Set<string>();
+  private allOrdersLoaded = false;
+  /**
+   * Every read, listen and write passes here in the order it was made, so one that first reads cached orders
+   * from the store is never overtaken by a later one.
+   */
+  private admitted: Promise<unknown>;
 
   constructor(private readonly options: LocalBackendOptions) {
     this.cache = new DocumentEngine({ clock: options.clock });
@@ -213,16 +220,28 @@ export class LocalBackend implements CloudDbBackend {
     if (!WebSocketClass) throw new Error('No WebSocket is available here: give the local database one.');
     this.WebSocketClass = WebSocketClass;
     this.ready = this.restore();
+    this.admitted = this.ready.catch(() => undefined);
     void this.ready.then(() => this.connect());
   }
 
   // ---- state kept across reloads ----
 
+  private lazyStore(): Required<Pick<LocalCacheStore, 'loadOrders' | 'loadDocuments'>> | undefined {
+    const { loadOrders, loadDocuments } = this.options.store;
+    return loadOrders && loadDocuments ? { loadOrders: loadOrders.bind(this.options.store), loadDocuments: loadDocuments.bind(this.options.store) } : undefined;
+  }
+
   private async restore(): Promise<void> {
     const loaded = await this.options.store.load();
     const { pending } = loaded;
     const pendingPaths = new Set(pending.flatMap((record) => record.writes.map((write) => write.path)));
-    const { kept: documents, dropped } = boundOrders(loaded.documents, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
+    const lazy = this.lazyStore();
+    this.allOrdersLoaded = !lazy;
+    // Of the cached orders, only those the pending batches build on are read now.
+    const pendingOrders = lazy ? await lazy.loadDocuments([...pendingPaths].filter((path) => ORDER_DOCUMENT.test(path))) : [];
+    const { kept: documents, dropped } = lazy
+      ? { kept: [...loaded.documents, ...pendingOrders], dropped: [] }
+      : boundOrders(loaded.documents, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
     // Staff documents kept by an earlier version are dropped from the disk as well.
     const staff = documents.filter((document) => keptInMemoryOnly(document.path)).map((document) => document.path);
     const forgotten = [...staff, ...dropped];
@@ -240,6 +259,48 @@ export class LocalBackend implements CloudDbBackend {
     }
     for (const batch of this.pending.values()) this.countPending(batch, 1);
     this.recompute(new Set([...this.pending.values()].flatMap((batch) => batch.paths)));
+  }
+
+  /** Waits for the calls made before, then reads from the store the cached orders this call needs. */
+  private admit(paths: readonly string[], spec?: QuerySpec): Promise<void> {
+    const step = this.admitted.then(() => this.ready).then(() => this.loadOrders(paths, spec));
+    this.admitted = step.catch(() => undefined);
+    return step;
+  }
+
+  private async loadOrders(paths: readonly string[], spec?: QuerySpec): Promise<void> {
+    const lazy = this.lazyStore();
+    if (this.allOrdersLoaded || !lazy) return;
+    if (spec?.collectionGroup === 'orders' || (spec?.collectionPath !== undefined && ORDER_COLLECTION.test(spec.collectionPath))) {
+      const collectionPath = spec.collectionPath;
+      if (collectionPath !== undefined && this.loadedOrders.has(collectionPath)) return;
+      const stored = await lazy.loadOrders(collectionPath);
+      if (this.allOrdersLoaded) return;
+      // A branch's oldest orders past the bound are dropped when its orders are first read (never one a pending
+      // batch touches, nor one already in memory, which is as new as the store's).
+      const pendingPaths = new Set([...this.pending.values(), ...this.parked].flatMap((batch) => batch.paths));
+      const { kept, dropped } = boundOrders(stored, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
+      const forgotten = dropped.filter((path) => this.cache.get(path) === null && !this.missing.has(path));
+      if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+      this.installStored(kept);
+      if (collectionPath === undefined) this.allOrdersLoaded = true;
+      else this.loadedOrders.add(collectionPath);
+      return;
+    }
+    const wanted = paths.filter((path) => {
+      const collectionPath = ORDER_DOCUMENT.exec(path)?.[1];
+      return collectionPath !== undefined && !this.loadedOrders.has(collectionPath) && this.cache.get(path) === null && !this.missing.has(path);
+    });
+    if (wanted.length > 0) this.installStored(await lazy.loadDocuments(wanted));
+  }
+
+  /** Cached documents read from the store late: what memory holds already is as new, and stays. */
+  private installStored(documents: readonly WireDocument[]): void {
+    const fresh = documents.filter((document) => this.cache.get(document.path) === null && !this.missing.has(document.path) && !keptInMemoryOnly(document.path));
+    if (fresh.length === 0) return;
+    const puts = this.installFromServer(fresh);
+    this.view.put(puts.filter((put) => !this.pendingByPath.has(put.path)));
+    this.recompute(new Set(puts.filter((put) => this.pendingByPath.has(put.path)).map((put) => put.path)));
   }
 
   /** A batch is the signed-in account's (or made before accounts were noted, or while none is known). */
@@ -697,7 +758,7 @@ export class LocalBackend implements CloudDbBackend {
   // ---- CloudDbBackend ----
 
   async getDocument(path: string): Promise<DocumentView> {
-    await this.ready;
+    await this.admit([path]);
     await this.connection();
     if (this.online) {
       try {
@@ -717,7 +778,7 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   async runQuery(spec: QuerySpec): Promise<QueryView> {
-    await this.ready;
+    await this.admit([], spec);
     await this.connection();
     let fromCache = true;
     if (this.online) {
@@ -742,7 +803,7 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {
-    await this.ready;
+    await this.admit(writes.map((write) => write.path));
     if (this.terminated) throw new CloudDbError('cancelled', 'The database was closed.');
     const uid = this.options.getUid?.() ?? this.account ?? undefined;
     const record: PendingRecord = { seq: this.takeSeq(), writeId: autoId(), writes: writes.map((write) => encodeWrite(write)) };
@@ -839,7 +900,7 @@ export class LocalBackend implements CloudDbBackend {
         if (last && (last.hasPendingWrites !== this.hasPending(path) || last.fromCache !== fromCache())) emit(last.document);
       },
     };
-    void this.ready.then(() => {
+    void this.admit([path]).then(() => {
       if (stopped) return;
       try {
         target = this.openTarget({ path }, undefined, (error) => {
@@ -855,6 +916,8 @@ export class LocalBackend implements CloudDbBackend {
         return;
       }
       this.listeners.add(listener);
+    }, (error: unknown) => {
+      if (!stopped) onError(error as Error);
     });
     const end = () => {
       stopped = true;
@@ -890,7 +953,7 @@ export class LocalBackend implements CloudDbBackend {
         if (entriesChanged || last.fromCache !== fromCache()) emit([]);
       },
     };
-    void this.ready.then(() => {
+    void this.admit([], spec).then(() => {
       if (stopped) return;
       try {
         new CompiledQuery(spec);
@@ -910,6 +973,8 @@ export class LocalBackend implements CloudDbBackend {
         return;
       }
       this.listeners.add(listener);
+    }, (error: unknown) => {
+      if (!stopped) onError(error as Error);
     });
     const end = () => {
       stopped = true;
@@ -968,7 +1033,9 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   async clearCache(): Promise<void> {
-    await this.ready;
+    await this.admit([]);
+    // The store is emptied below: nothing is left there to read later.
+    this.allOrdersLoaded = true;
     this.flush();
     const paths = new Set([...this.cache.all()].map((document) => document.path));
     for (const path of this.missing) paths.add(path);

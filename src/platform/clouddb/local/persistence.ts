@@ -7,9 +7,21 @@ import type { WireDocument, WireWrite } from '../engine';
  */
 export type PendingRecord = { seq: number; writeId: string; writes: WireWrite[]; uid?: string };
 
+/** A branch's cached orders grow with its history: they are read from the store only when a read needs them. */
+export const ORDER_DOCUMENT = /^(clients\/[^/]+\/branches\/[^/]+\/orders)\/[^/]+$/;
+export const ORDER_COLLECTION = /^clients\/[^/]+\/branches\/[^/]+\/orders$/;
+
+/** The keys of one collection's documents: `collection/` up to, not including, `collection0` ('0' follows '/'). */
+export const childRange = (collectionPath: string): [string, string] => [`${collectionPath}/`, `${collectionPath}0`];
+
 /** Where the adapter keeps its cache of server documents and its queue of pending writes across reloads. */
 export interface LocalCacheStore {
+  /** The queue, and the cached documents; a store that has `loadOrders` leaves cached orders out here. */
   load(): Promise<{ documents: WireDocument[]; pending: PendingRecord[] }>;
+  /** Cached orders of one orders collection, or of every branch. */
+  loadOrders?(collectionPath?: string): Promise<WireDocument[]>;
+  /** The cached documents of these paths (those that are cached), orders included. */
+  loadDocuments?(paths: readonly string[]): Promise<WireDocument[]>;
   /** Documents as the server last reported them; `data: null` records that one does not exist. */
   saveDocuments(documents: readonly WireDocument[]): Promise<void>;
   /** Documents the cache no longer vouches for. */
@@ -27,9 +39,11 @@ export interface LocalCacheStore {
 interface CacheSchema extends DBSchema {
   documents: { key: string; value: WireDocument };
   pending: { key: number; value: PendingRecord };
+  orders: { key: string; value: WireDocument };
 }
 
-const VERSION = 1;
+const VERSION = 2;
+const storeOf = (path: string) => (ORDER_DOCUMENT.test(path) ? 'orders' : 'documents');
 
 /** The cache in IndexedDB (the browser's, or fake-indexeddb's in tests). */
 export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): LocalCacheStore {
@@ -39,8 +53,26 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
     const request = source.open(name, VERSION);
     request.onupgradeneeded = () => {
       const database = request.result;
-      if (!database.objectStoreNames.contains('documents')) database.createObjectStore('documents', { keyPath: 'path' });
+      const existing = database.objectStoreNames.contains('documents');
+      if (!existing) database.createObjectStore('documents', { keyPath: 'path' });
       if (!database.objectStoreNames.contains('pending')) database.createObjectStore('pending', { keyPath: 'seq' });
+      if (!database.objectStoreNames.contains('orders')) {
+        const orders = database.createObjectStore('orders', { keyPath: 'path' });
+        // Orders cached before they had a store of their own move there, in the upgrade's own transaction.
+        if (existing) {
+          const cursorRequest = request.transaction!.objectStore('documents').openCursor();
+          cursorRequest.onsuccess = () => {
+            const cursor = cursorRequest.result;
+            if (!cursor) return;
+            const document = cursor.value as WireDocument;
+            if (ORDER_DOCUMENT.test(document.path)) {
+              orders.put(document);
+              cursor.delete();
+            }
+            cursor.continue();
+          };
+        }
+      }
     };
     return (await wrap(request)) as unknown as IDBPDatabase<CacheSchema>;
   })();
@@ -64,23 +96,40 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         await transaction.done;
         return { documents, pending: pending.sort((a, b) => a.seq - b.seq) };
       }),
+    loadOrders: (collectionPath) =>
+      enqueue(async (database) => {
+        if (collectionPath === undefined) return database.getAll('orders');
+        const [lower, upper] = childRange(collectionPath);
+        return database.getAll('orders', IDBKeyRange.bound(lower, upper, false, true));
+      }),
+    loadDocuments: (paths) =>
+      enqueue(async (database) => {
+        if (paths.length === 0) return [];
+        const transaction = database.transaction(['documents', 'orders'], 'readonly');
+        const found = await Promise.all(paths.map((path) => transaction.objectStore(storeOf(path)).get(path)));
+        await transaction.done;
+        return found.filter((document): document is WireDocument => document !== undefined);
+      }),
     saveDocuments: (documents) =>
       enqueue(async (database) => {
         if (documents.length === 0) return;
-        const transaction = database.transaction('documents', 'readwrite');
-        for (const document of documents) void transaction.store.put(document);
+        const transaction = database.transaction(['documents', 'orders'], 'readwrite');
+        for (const document of documents) void transaction.objectStore(storeOf(document.path)).put(document);
         await transaction.done;
       }),
     forgetDocuments: (paths) =>
       enqueue(async (database) => {
         if (paths.length === 0) return;
-        const transaction = database.transaction('documents', 'readwrite');
-        for (const path of paths) void transaction.store.delete(path);
+        const transaction = database.transaction(['documents', 'orders'], 'readwrite');
+        for (const path of paths) void transaction.objectStore(storeOf(path)).delete(path);
         await transaction.done;
       }),
     clearDocuments: () =>
       enqueue(async (database) => {
-        await database.clear('documents');
+        const transaction = database.transaction(['documents', 'orders'], 'readwrite');
+        void transaction.objectStore('documents').clear();
+        void transaction.objectStore('orders').clear();
+        await transaction.done;
       }),
     addPending: (record) =>
       enqueue(async (database) => {

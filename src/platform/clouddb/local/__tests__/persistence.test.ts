@@ -65,7 +65,8 @@ describe.each(stores)('%s cache store under a device', (_name, reopenable) => {
     expect(await paths(b2)).toEqual([`${b2}/o1`, `${b2}/o2`]);
     expect(await paths('items')).toEqual(['items/i1']);
     await backend.terminate();
-    const { documents } = await open().load();
+    const reopened = open();
+    const documents = [...(await reopened.load()).documents, ...(await reopened.loadOrders!())];
     expect(documents.map((document) => document.path).sort()).toEqual([`${b1}/o1`, `${b1}/o4`, `${b1}/o5`, `${b1}/o6`, `${b2}/o1`, `${b2}/o2`, 'items/i1']);
   });
 });

@@ -1,0 +1,133 @@
+// The device side at scale: sql.js writes awaited one by one against the size of the database file, and the
+// start of the local cache against the number of cached orders. Every figure is printed beside a baseline
+// measured in the same run, at two sizes a factor of 10 apart. Run with `npm run bench` or `npx tsx bench/device.ts`.
+import 'fake-indexeddb/auto';
+import { performance } from 'node:perf_hooks';
+import initSqlJs from 'sql.js';
+import { memorySqlDriver } from '../src/platform/sql/memory';
+import { createIndexedDbFileStore, createPersistedSqlJsDriver } from '../src/platform/sql/persisted';
+import type { SqlDatabase, SqlDriver } from '../src/platform/sql/types';
+import { IDBFactory } from 'fake-indexeddb';
+import WebSocket from 'ws';
+import { collection, getDocs, limit, orderBy, query, where } from '../src/platform/clouddb/api';
+import { encodeDocument, Timestamp } from '../src/platform/clouddb/engine';
+import { createIndexedDbCacheStore, createLocalDb } from '../src/platform/clouddb/local';
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
+const times = (value: number, baseline: number) => `x${(value / baseline).toFixed(1)}`;
+
+async function sqlWrites(): Promise<void> {
+  console.log('sql.js in the browser (IndexedDB stand-in): one write awaited at a time, median of 40 (baseline: the same write on sql.js in memory)');
+  const body = 'y'.repeat(400);
+  const fill = async (db: SqlDatabase, megabytes: number) => {
+    await db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, body TEXT)');
+    const rows = Math.round((megabytes * 1e6) / 420);
+    await db.transaction(async (tx) => {
+      for (let id = 0; id < rows; id++) await tx.run('INSERT INTO rows (id, body) VALUES (?, ?)', [id, body]);
+    });
+    return rows;
+  };
+  const measure = async (driver: SqlDriver, name: string, megabytes: number) => {
+    const db = await driver.openDatabase(name);
+    let next = await fill(db, megabytes);
+    const samples: number[] = [];
+    for (let index = 0; index < 45; index++) {
+      const started = performance.now();
+      await db.run('INSERT INTO rows (id, body) VALUES (?, ?)', [next++, body]);
+      if (index >= 5) samples.push(performance.now() - started);
+    }
+    await db.close();
+    return median(samples);
+  };
+  const persisted = createPersistedSqlJsDriver({ loadSqlJs: () => initSqlJs(), files: createIndexedDbFileStore(`bench-device-${process.pid}`) });
+  const figures: number[] = [];
+  for (const megabytes of [1, 10]) {
+    const kept = await measure(persisted, `db-${megabytes}.db`, megabytes);
+    const plain = await measure(memorySqlDriver, 'plain.db', megabytes);
+    figures.push(kept);
+    console.log(`  ${String(megabytes).padStart(2)} MB file: ${ms(kept)} per write (${times(kept, plain)} in memory, ${ms(plain)})`);
+  }
+  console.log(`  x10 file size: x${(figures[1] / figures[0]).toFixed(2)} per write`);
+}
+
+const ORDERS = 'clients/c1/branches/b1/orders';
+
+/** A cached order trimmed to what a history page filters and sorts on, plus some weight. */
+function cachedOrder(index: number) {
+  const path = `${ORDERS}/r${String(index).padStart(6, '0')}`;
+  const date = Timestamp.fromMillis(Date.UTC(2024, 0, 1) + index * 3_600_000);
+  const data = {
+    order_ref: `r${String(index).padStart(6, '0')}`,
+    order_date: date,
+    isPaid: index % 11 !== 0,
+    total: (index * 37) % 1000,
+    lines: Array.from({ length: 5 }, (_, line) => ({ item: `item-${(index + line) % 300}`, quantity: 1 + (line % 3), price: 5 + line })),
+  };
+  return encodeDocument(path, { path, data, createTime: date, updateTime: date, version: 1 });
+}
+
+const cachedItem = (index: number) =>
+  encodeDocument(`clients/c1/branches/b1/items/i${index}`, {
+    path: `clients/c1/branches/b1/items/i${index}`,
+    data: { name: `Item ${index}`, price: 5 + (index % 20) },
+    createTime: Timestamp.fromMillis(1),
+    updateTime: Timestamp.fromMillis(1),
+    version: 1,
+  });
+
+async function cacheStart(): Promise<void> {
+  console.log('Local cache start-up offline, 200 cached items plus the orders, median of 5 (baseline: the same start with no cached orders)');
+  const seed = async (orders: number) => {
+    const indexedDB = new IDBFactory();
+    const name = `bench-start-${orders}`;
+    const store = createIndexedDbCacheStore(name, indexedDB);
+    await store.saveDocuments(Array.from({ length: 200 }, (_, index) => cachedItem(index)));
+    for (let start = 0; start < orders; start += 1_000) {
+      await store.saveDocuments(Array.from({ length: Math.min(1_000, orders - start) }, (_, index) => cachedOrder(start + index)));
+    }
+    await store.close();
+    return { indexedDB, name };
+  };
+  const start = async ({ indexedDB, name }: { indexedDB: IDBFactory; name: string }) => {
+    const startups: number[] = [];
+    const pages: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const local = createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, indexedDB, cacheName: name });
+      const started = performance.now();
+      await local.ready;
+      startups.push(performance.now() - started);
+      const paging = performance.now();
+      await getDocs(query(collection(local.db, ORDERS), where('isPaid', '==', true), orderBy('order_date', 'desc'), limit(20)));
+      pages.push(performance.now() - paging);
+      await local.terminate();
+    }
+    return { startup: median(startups), page: median(pages) };
+  };
+  const baseline = await start(await seed(0));
+  const figures: number[] = [];
+  for (const orders of [1_000, 10_000]) {
+    const { startup, page } = await start(await seed(orders));
+    figures.push(startup);
+    console.log(
+      `  ${String(orders).padStart(6)} cached orders: start-up ${ms(startup)} (${times(startup, baseline.startup)} no orders, ${ms(baseline.startup)}); ` +
+        `first history page after it ${ms(page)}`,
+    );
+  }
+  console.log(`  x10 cached orders: start-up x${(figures[1] / figures[0]).toFixed(2)}`);
+}
+
+export async function run(): Promise<void> {
+  await sqlWrites();
+  await cacheStart();
+}
+
+if (require.main === module) {
+  run().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

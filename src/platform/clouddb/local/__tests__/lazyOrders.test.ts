@@ -1,0 +1,204 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { wrap, type IDBPDatabase } from 'idb';
+import WebSocket from 'ws';
+import { memorySqlDriver } from '../../../sql/memory';
+import type { SqlDatabase } from '../../../sql/types';
+import type { QuerySpec, WireDocument, WriteSpec } from '../../engine';
+import { encodeWrite } from '../../engine';
+import { LocalBackend } from '../backend';
+import { createIndexedDbCacheStore, type LocalCacheStore, type PendingRecord } from '../persistence';
+import { createSqlCacheStore } from '../sqlStore';
+
+const B1 = 'clients/c1/branches/b1/orders';
+const doc = (path: string, fields: Record<string, unknown>, second = 1): WireDocument => ({
+  path,
+  data: fields as WireDocument['data'],
+  createTime: [second, 0],
+  updateTime: [second, 0],
+});
+const paths = (documents: readonly WireDocument[]) => documents.map((document) => document.path).sort();
+
+type Opened = { store: () => LocalCacheStore; legacy: (documents: readonly WireDocument[]) => Promise<void> };
+
+const kinds: [string, () => Promise<Opened>][] = [
+  [
+    'IndexedDB',
+    async () => {
+      const factory = new IDBFactory();
+      return {
+        store: () => createIndexedDbCacheStore('cache', factory),
+        // The layout before orders had a store of their own.
+        legacy: async (documents) => {
+          const request = factory.open('cache', 1);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('documents', { keyPath: 'path' });
+            request.result.createObjectStore('pending', { keyPath: 'seq' });
+          };
+          const database = (await wrap(request)) as IDBPDatabase;
+          for (const document of documents) await database.put('documents', document);
+          database.close();
+        },
+      };
+    },
+  ],
+  [
+    'SQL',
+    async () => {
+      const database: SqlDatabase = await memorySqlDriver.openDatabase('cache');
+      return {
+        store: () => createSqlCacheStore(database),
+        legacy: async (documents) => {
+          await database.exec('CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL)');
+          for (const document of documents) await database.run('INSERT INTO clouddb_documents (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+        },
+      };
+    },
+  ],
+];
+
+describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
+  // Neighbours whose keys sort next to a branch's orders, so a range that is too wide shows.
+  const neighbours = [
+    doc(`${B1}/o1/lines/l1`, { n: 1 }),
+    doc('clients/c1/branches/b10/orders/x', { n: 2 }),
+    doc('clients/c1/branches/b1/orders_archive/z', { n: 3 }),
+    doc('clients/c1/branches/b1/orders.old/y', { n: 4 }),
+    doc('clients/c1/branches/b1', { name: 'Olaya' }),
+  ];
+
+  it('are left out of the start, and read by collection, by path, or all at once', async () => {
+    const { store } = await opening();
+    const first = store();
+    await first.saveDocuments([doc(`${B1}/o1`, { total: 1 }), doc(`${B1}/o2`, { total: 2 }), { path: `${B1}/gone`, data: null }, ...neighbours]);
+    await first.close();
+
+    const reopened = store();
+    expect(paths((await reopened.load()).documents)).toEqual(paths(neighbours.filter((document) => !/^clients\/c1\/branches\/b10?\/orders\/[^/]+$/.test(document.path))));
+    expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`]);
+    expect(paths(await reopened.loadOrders!())).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`, 'clients/c1/branches/b10/orders/x']);
+    expect(await reopened.loadDocuments!([`${B1}/o2`, 'clients/c1/branches/b1', `${B1}/never`])).toEqual([doc(`${B1}/o2`, { total: 2 }), neighbours[4]]);
+
+    await reopened.forgetDocuments([`${B1}/o1`]);
+    expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o2`]);
+    await reopened.clearDocuments();
+    expect(await reopened.loadOrders!()).toEqual([]);
+    expect((await reopened.load()).documents).toEqual([]);
+  });
+
+  it('cached in the layout before orders were kept apart are moved, and still read', async () => {
+    const { store, legacy } = await opening();
+    await legacy([doc(`${B1}/o1`, { total: 1 }), ...neighbours]);
+    const opened = store();
+    expect(paths((await opened.load()).documents)).not.toContain(`${B1}/o1`);
+    expect(await opened.loadOrders!(B1)).toEqual([doc(`${B1}/o1`, { total: 1 })]);
+    expect(paths([...(await opened.load()).documents, ...(await opened.loadOrders!())])).toEqual(paths([doc(`${B1}/o1`, {}), ...neighbours]));
+  });
+});
+
+/** The same store as the device had before orders were read late: everything at the start. */
+function eager(store: LocalCacheStore): LocalCacheStore {
+  return {
+    ...store,
+    load: async () => {
+      const { documents, pending } = await store.load();
+      return { documents: [...documents, ...(await store.loadOrders!())], pending };
+    },
+    loadOrders: undefined,
+    loadDocuments: undefined,
+  };
+}
+
+/** A small seeded generator, so a failing case can be run again. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { below: (n: number) => Math.floor(next() * n), chance: (share: number) => next() < share };
+}
+
+describe('a device reading cached orders late', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('answers reads and writes offline as one that read them all at the start (seed %i)', async (seed) => {
+    const pick = random(seed);
+    const collections = ['clients/c1/branches/b1/orders', 'clients/c1/branches/b2/orders', 'clients/c2/branches/b1/orders'];
+    const orderPath = () => `${collections[pick.below(collections.length)]}/o${pick.below(30)}`;
+    const itemPath = () => `clients/c1/branches/b1/items/i${pick.below(10)}`;
+    const order = (path: string) => doc(path, { total: pick.below(50), paid: pick.chance(0.6) }, 1 + pick.below(1000));
+
+    const seeded: WireDocument[] = [];
+    for (let index = 0; index < 60; index++) seeded.push(pick.chance(0.1) ? { path: orderPath(), data: null } : order(orderPath()));
+    for (let index = 0; index < 8; index++) seeded.push(doc(itemPath(), { price: pick.below(20) }));
+    // Half the writes land on cached documents, so a write that would build on an order not read yet shows.
+    const cachedPath = () => seeded[pick.below(seeded.length)].path;
+    const write = (): WriteSpec => {
+      const path = pick.chance(0.5) ? cachedPath() : pick.chance(0.8) ? orderPath() : itemPath();
+      const kind = pick.below(5);
+      if (kind === 0) return { type: 'delete', path };
+      if (kind === 1) return { type: 'set', path, data: { total: pick.below(50), paid: pick.chance(0.5) } };
+      if (kind === 2) return { type: 'set', path, data: { paid: true }, merge: true };
+      // An update of a document the cache knows is gone is refused at once, before it is queued.
+      return { type: 'update', path, data: { total: pick.below(50) } };
+    };
+    const pending: PendingRecord[] = Array.from({ length: 6 }, (_, index) => ({
+      seq: index + 1,
+      writeId: `w${index + 1}`,
+      writes: Array.from({ length: 1 + pick.below(2) }, () => encodeWrite(write())),
+    }));
+
+    const devices = await Promise.all(
+      [false, true].map(async (late) => {
+        const factory = new IDBFactory();
+        const seeding = createIndexedDbCacheStore('cache', factory);
+        await seeding.saveDocuments(seeded);
+        for (const record of pending) await seeding.addPending(structuredClone(record));
+        await seeding.close();
+        const store = createIndexedDbCacheStore('cache', factory);
+        return new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store: late ? store : eager(store) });
+      }),
+    );
+
+    type Step = { kind: 'query'; spec: QuerySpec } | { kind: 'get'; path: string } | { kind: 'commit'; writes: WriteSpec[] };
+    const steps: Step[] = Array.from({ length: 60 }, (): Step => {
+      const roll = pick.below(10);
+      if (roll < 4) {
+        const spec: QuerySpec = pick.chance(0.15)
+          ? { collectionGroup: 'orders', filters: [], orderBy: [] }
+          : { collectionPath: pick.chance(0.85) ? collections[pick.below(collections.length)] : 'clients/c1/branches/b1/items', filters: [], orderBy: [] };
+        if (pick.chance(0.5)) spec.filters.push({ field: 'paid', op: '==', value: true });
+        if (pick.chance(0.5)) spec.orderBy.push({ field: 'total', direction: pick.chance(0.5) ? 'asc' : 'desc' });
+        if (pick.chance(0.4)) spec.limit = 1 + pick.below(5);
+        return { kind: 'query', spec };
+      }
+      if (roll < 7) return { kind: 'get', path: pick.chance(0.8) ? orderPath() : itemPath() };
+      return { kind: 'commit', writes: Array.from({ length: 1 + pick.below(2) }, write) };
+    });
+
+    const transcripts = await Promise.all(
+      devices.map(async (backend) => {
+        const seen: unknown[] = [];
+        const refusals: unknown[] = [];
+        for (const [index, step] of steps.entries()) {
+          if (step.kind === 'commit') {
+            // Offline a commit resolves only once the server confirms it; a refusal made here shows at once.
+            void backend.commit(step.writes).catch((error: { code?: string }) => refusals.push([index, error.code]));
+          } else if (step.kind === 'get') {
+            const view = await backend.getDocument(step.path).catch((error: { code?: string }) => error.code ?? 'failed');
+            seen.push(typeof view === 'string' ? view : { data: view.document?.data ?? null, pending: view.hasPendingWrites });
+          } else {
+            const { documents } = await backend.runQuery(step.spec);
+            seen.push(documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]));
+          }
+        }
+        await backend.runQuery({ collectionGroup: 'orders', filters: [], orderBy: [] }).then(({ documents }) => seen.push(documents.map((entry) => [entry.document.path, entry.document.data])));
+        await backend.terminate();
+        return { seen, refusals };
+      }),
+    );
+    expect(transcripts[1]).toEqual(transcripts[0]);
+  });
+});
