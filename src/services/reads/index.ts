@@ -1,9 +1,9 @@
 import { deviceInfo } from '../../platform/device';
 import { DeviceEventEmitter } from '../../platform/events';
-import { store } from '../../state/store';
-import { isConnected } from '../../util';
+import { appStore } from '../appStore';
 import { db } from '../cloud';
 import { LocalStore } from '../localStore';
+import { isConnected } from '../network';
 import { createReads } from './createReads';
 
 export { createReads, type Reads } from './createReads';
@@ -32,7 +32,7 @@ export type {
 export const reads = createReads({
   db,
   localStore: LocalStore,
-  dispatch: (action) => store.dispatch(action),
+  dispatch: (action) => appStore.dispatch(action),
   device: deviceInfo,
   isConnected: () => isConnected(),
   events: DeviceEventEmitter,
