@@ -24,7 +24,7 @@ import {
 import { Bold, colors, NormalButton, Regular, Touchable, useAsyncEffect } from '../../../ui';
 import { isEmpty, preventNaN, toFixed } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
-import { useCashierServices } from '../../cashier';
+import { useCashierServices } from '../../cashier/services';
 import { Money, useCheckoutServices } from '../../cashier/checkout';
 import { asOrderItems } from '../../cashier/checkout/cartMath';
 import { PersonGlyph, PhoneGlyph } from './glyphs';
