@@ -7,7 +7,8 @@ import { isConnected } from '../network';
 import { createReads } from './createReads';
 
 export { createReads, type Reads } from './createReads';
-export { INVALID_ID_MESSAGE } from './common';
+export { INVALID_ID_MESSAGE, isValidDocumentId } from './common';
+export { listenBranchStock, listenOpenOrdersCount, type BranchOf, type BranchStockListeners } from './liveReads';
 export { BINDING_WRITE_TIME_LIMIT_MS, TERMINAL_CHECK_DELAY_MS } from './terminalReads';
 export { CUSTOMER_SEARCH_LIMIT, ORDERS_PAGE_SIZE, invoiceCursorAfter, mergeOrdersByRef, periodWindow, sortFieldOf } from './orderReads';
 export type { InvoiceCursor } from './orderReads';
