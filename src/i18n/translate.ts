@@ -1,7 +1,7 @@
-import { store } from '../state/store';
-import { isEmpty } from '../util';
+import { isEmpty } from '../util/number';
 import { ar } from './ar';
 import { en } from './en';
+import { currentLanguage } from './language';
 import type { TranslationTables } from './types';
 
 /** The app's table, by language. */
@@ -17,10 +17,10 @@ export function translateFrom(tables: TranslationTables, key: string, language: 
 }
 
 /**
- * Translates for code outside screens. Without a language it takes the store's current one; code
+ * Translates for code outside screens. Without a language it takes the app's current one; code
  * that already read the language passes it.
  */
-export function translate(key: string, language: string = store.getState().Language): string {
+export function translate(key: string, language: string = currentLanguage()): string {
   return translateFrom(translations, key, language);
 }
 

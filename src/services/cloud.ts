@@ -7,6 +7,8 @@ import { keyValueStore } from '../platform/kv';
 import { openDatabase } from '../platform/sql';
 import { assertCloudConfigured } from './cloudGuard';
 
+export type { Firestore };
+
 type CloudHandles = { db: Firestore; auth: AuthService };
 
 /** The cloud of this installation: in-process stand-ins under tests, a Firebase project, or the cloud at `cloudUrl`. */

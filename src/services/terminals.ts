@@ -16,11 +16,13 @@ import {
 } from '../platform/clouddb';
 import { deviceInfo } from '../platform/device';
 import { fetchIpAddress } from '../platform/network';
-import { store, type PlainRecord } from '../state';
-import { isConnected, isEmpty, tryWithTimeout } from '../util';
+import type { PlainRecord } from '../state/types';
+import { appStore } from './appStore';
+import { isEmpty, tryWithTimeout } from '../util';
 import { getTidLetter as backendTidLetter } from './backend';
 import { db as installationDb } from './cloud';
 import { LocalStore, type LocalStoreApi } from './localStore';
+import { isConnected } from './network';
 
 /** A terminal record of a branch (the document, the `Terminal` slice and the local row). */
 export type Terminal = PlainRecord & {
@@ -114,7 +116,7 @@ const defaults = (): TerminalServices => ({
   localStore: LocalStore,
   getTidLetter: backendTidLetter,
   getSession: () => {
-    const { Terminal, LoggedUser } = store.getState();
+    const { Terminal, LoggedUser } = appStore.getState();
     return { Terminal: Terminal as PlainRecord | null, LoggedUser: LoggedUser as PlainRecord | null };
   },
   pushId: () => knownPushId,

@@ -1,6 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
+import { setCurrentLanguage } from '../i18n/language';
 import { keyValueStore as deviceKeyValueStore, type KeyValueStore } from '../platform/kv';
+import { connectAppStore } from '../services/appStore';
 import type { LocalStoreApi } from '../services/localStore';
 import { RootSaga } from './sagas';
 import { rootReducer, type RootState } from './slices';
@@ -41,3 +43,8 @@ export type AppDispatch = AppStore['dispatch'];
 
 /** The app's one store. */
 export const store: AppStore = createAppStore();
+
+// Code outside screens translates in the store's language and reaches the store only through these.
+setCurrentLanguage(store.getState().Language);
+store.subscribe(() => setCurrentLanguage(store.getState().Language));
+connectAppStore(store);

@@ -1,7 +1,6 @@
 export * from './number';
 export * from './date';
 export * from './access';
-export * from './network';
 export * from './stock';
 export * from './async';
 export * from './backend';

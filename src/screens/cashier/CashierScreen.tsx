@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useAutoLock } from '../auth/pin';
+import { useAutoLock } from '../auth/pin/useAutoLock';
 import { useBranchIDs } from '../../state';
 import { colors } from '../../ui';
 import { CashierHeader } from './header/CashierHeader';

@@ -6,29 +6,21 @@ import { useTranslate } from '../../i18n';
 import { useTerminalID } from '../../state';
 import { ShareScreenIndicator, SignalingProvider, useSignaling } from '../../support';
 import { BackButton, fontFamilies } from '../../ui';
-import { ForgotPincodeScreen, PincodeScreen } from '../auth/pin';
-import { SettingsStack, useRefusedWrites } from '../settings';
+import { ForgotPincodeScreen } from '../auth/pin/ForgotPincodeScreen';
+import { PincodeScreen } from '../auth/pin/PincodeScreen';
+import { SettingsStack } from '../settings/SettingsStackNavigator';
+import { useRefusedWrites } from '../settings/useRefusedWrites';
 import { CashierScreen } from './CashierScreen';
 import { AppstoreGlyph, BookGlyph, SettingGlyph, type GlyphProps } from './icons';
-import { ActiveInvoicesScreen, InvoicesStackNavigator } from '../orders/invoices';
-import { CheckoutSplit, MergeInvoicesScreen, SplitScreen } from '../orders/payments';
+import { ActiveInvoicesScreen } from '../orders/invoices/ActiveInvoicesScreen';
+import { InvoicesStackNavigator } from '../orders/invoices/InvoicesStackNavigator';
+import { CheckoutSplit } from '../orders/payments/CheckoutSplit';
+import { MergeInvoicesScreen } from '../orders/payments/MergeInvoicesScreen';
+import { SplitScreen } from '../orders/payments/SplitScreen';
 import { CheckoutScreen } from './checkout';
+import type { CashierStackParamList, MainStackParamList, TabsParamList } from './routes';
 
-export type MainStackParamList = {
-  PincodeScreen: undefined;
-  ForgotPincodeScreen: { users?: unknown[] } | undefined;
-  BottomTabsNavigation: undefined;
-};
-
-export type TabsParamList = { CashierStack: undefined; InvoicesStack: undefined; SettingsStack: undefined };
-
-export type CashierStackParamList = {
-  CashierScreen: undefined;
-  ActiveInvoicesScreen: undefined;
-  MergeInvoicesScreen: { multi_customers?: unknown } | undefined;
-  CheckoutScreen: { total: string; unstoredPayments?: number };
-  SplitScreen: { name?: string } | undefined;
-};
+export type { CashierStackParamList, MainStackParamList, TabsParamList } from './routes';
 
 const Main = createNativeStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<TabsParamList>();

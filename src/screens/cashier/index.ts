@@ -1,5 +1,5 @@
 export { MainStack, MainStackNavigator, TabsNavigation, CashierStackNavigator, splitTitleKey } from './MainStack';
-export type { MainStackParamList, TabsParamList, CashierStackParamList } from './MainStack';
+export type { MainStackParamList, TabsParamList, CashierStackParamList } from './routes';
 export { CashierScreen } from './CashierScreen';
 export { CashierHeader, NewOrderButton, SearchButton, ActiveOrdersButtons, InvoiceInfo, openOrdersBadgeText } from './header/CashierHeader';
 export { HeaderButton } from './header/HeaderButton';

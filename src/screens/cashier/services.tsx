@@ -1,9 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Vibration } from 'react-native';
 import { queryClient } from '../../app/queryCache';
-import type { Firestore } from '../../platform/clouddb';
 import { EmitterModule, type EventBus } from '../../platform/events';
-import { db } from '../../services/cloud';
+import { db, type Firestore } from '../../services/cloud';
 import { LocalStore, type LocalStoreApi } from '../../services/localStore';
 import { reads, type Reads } from '../../services/reads';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { Alert } from '../../platform/alert';
-import { isValidDocumentId } from '../../platform/clouddb';
+import { isValidDocumentId } from '../../services/reads/common';
 import { push as platformPush, type ForegroundWillDisplayEvent, type PushService } from '../../platform/push';
 import { sound as platformSound, type LoadedSound, type SoundAsset, type SoundPort } from '../../platform/sound';
 import { useTerminal } from '../../state';

@@ -1,6 +1,6 @@
 import { config } from '../../config';
-import { store } from '../../state';
-import type { PlainRecord } from '../../state';
+import type { PlainRecord } from '../../state/types';
+import { appStore } from '../appStore';
 import { isEmpty } from '../../util';
 import { auth } from '../cloud';
 import { loadBackendConfig, rootOfFunctions, signInvoiceUrl, type BackendConfig } from './config';
@@ -22,7 +22,7 @@ export type BackendClientOptions = {
 };
 
 const sessionOfStore = () => {
-  const { Terminal, Branch } = store.getState();
+  const { Terminal, Branch } = appStore.getState();
   return { Terminal: Terminal as PlainRecord | null, Branch: Branch as PlainRecord | null };
 };
 

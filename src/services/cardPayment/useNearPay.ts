@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cardSdkFactory, type CardSdkFactory, type CardSdkOptions, type EmbededNearpay } from '../../platform/cardpay';
-import { useContentSelector, type RootState } from '../../state';
+import { useContentSelector } from '../../state/accessors';
+import type { RootState } from '../../state/slices';
 import { isEmpty } from '../../util';
 
 /** What the object is built from; the token itself is a secret and stays inside. */

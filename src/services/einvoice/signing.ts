@@ -1,9 +1,9 @@
 import { collection, doc, isValidDocumentId, type DocumentReference, type Firestore } from '../../platform/clouddb';
 import { SET_TERMINAL_SAGA } from '../../state/actionTypes';
-import { store } from '../../state/store';
 import type { AppAction } from '../../state/types';
 import { tryWithTimeout } from '../../util/async';
 import { convertToDate } from '../../util/date';
+import { appStore } from '../appStore';
 import { db as installationDb } from '../cloud';
 import { pendingSet, pendingUpdate, type PendingWrite } from '../pendingWrites';
 import { getQRlink } from './qr';
@@ -120,7 +120,7 @@ export function setTerminalLastHash(
     'tids',
     segment(terminal.terminal_id, 'terminal_id'),
   );
-  const dispatch = context.dispatch ?? store.dispatch;
+  const dispatch = context.dispatch ?? appStore.dispatch;
   const changes: Record<string, unknown> = { previous_invoice_hash: invoiceHash };
   if (invoiceCounter !== undefined) changes[INVOICE_COUNTER_FIELD] = invoiceCounter;
   dispatch({ type: SET_TERMINAL_SAGA, terminal: { ...terminal, ...changes } });

@@ -1,9 +1,9 @@
 import { queryClient } from '../../app/queryCache';
 import { isValidDocumentId } from '../../platform/clouddb';
-import { store } from '../../state/store';
-import { isConnected } from '../../util';
+import { appStore } from '../appStore';
 import { db as installationDb } from '../cloud';
 import { LocalStore } from '../localStore';
+import { isConnected } from '../network';
 import { signThroughBackend } from './eInvoicing';
 import type { InvoiceDeps } from './types';
 
@@ -12,7 +12,7 @@ export const WRITE_TIME_LIMIT_MS = 10_000;
 export function resolveInvoiceDeps(services: Partial<InvoiceDeps> = {}): InvoiceDeps {
   return {
     db: services.db ?? installationDb,
-    store: services.store ?? store,
+    store: services.store ?? appStore,
     localStore: services.localStore ?? LocalStore,
     now: services.now ?? (() => new Date()),
     isConnected: services.isConnected ?? (() => isConnected()),

@@ -1,6 +1,9 @@
 import { isValidDocumentId } from '../../platform/clouddb';
 import { isEmpty } from '../../util';
 
+// Screens check ids from outside with it and never import the database port themselves.
+export { isValidDocumentId };
+
 /** The message of a read given an id that cannot be one path segment. */
 export const INVALID_ID_MESSAGE = 'Invalid document id';
 

@@ -1,13 +1,14 @@
 import { deviceInfo } from '../../platform/device';
 import { DeviceEventEmitter } from '../../platform/events';
-import { store } from '../../state/store';
-import { isConnected } from '../../util';
+import { appStore } from '../appStore';
 import { db } from '../cloud';
 import { LocalStore } from '../localStore';
+import { isConnected } from '../network';
 import { createReads } from './createReads';
 
 export { createReads, type Reads } from './createReads';
-export { INVALID_ID_MESSAGE } from './common';
+export { INVALID_ID_MESSAGE, isValidDocumentId } from './common';
+export { listenBranchStock, listenOpenOrdersCount, type BranchOf, type BranchStockListeners } from './liveReads';
 export { BINDING_WRITE_TIME_LIMIT_MS, TERMINAL_CHECK_DELAY_MS } from './terminalReads';
 export { CUSTOMER_SEARCH_LIMIT, ORDERS_PAGE_SIZE, invoiceCursorAfter, mergeOrdersByRef, periodWindow, sortFieldOf } from './orderReads';
 export type { InvoiceCursor } from './orderReads';
@@ -32,7 +33,7 @@ export type {
 export const reads = createReads({
   db,
   localStore: LocalStore,
-  dispatch: (action) => store.dispatch(action),
+  dispatch: (action) => appStore.dispatch(action),
   device: deviceInfo,
   isConnected: () => isConnected(),
   events: DeviceEventEmitter,

@@ -1,5 +1,5 @@
 import { collection, getDocs, query, where, type QueryConstraint } from '../../platform/clouddb';
-import type { PlainRecord } from '../../state';
+import type { PlainRecord } from '../../state/types';
 import { dataOf, hasIds, logFailure, segment } from './common';
 import type { MenuDocument, ReadsDependencies } from './types';
 

@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '../../platform/device/types';
 import type { Firestore } from '../../platform/clouddb';
 import type { AppEvents, EventBus } from '../../platform/events';
-import type { AppAction, Language, PlainRecord, TerminalRecord } from '../../state';
+import type { AppAction, Language, PlainRecord, TerminalRecord } from '../../state/types';
 import type { LocalStoreApi } from '../localStore';
 
 /** One staff user of `clients/{client_id}/users`; the `LoggedUser` slice once unlocked by PIN. */

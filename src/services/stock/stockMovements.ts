@@ -8,7 +8,8 @@ import {
   type DocumentReference,
   type Firestore,
 } from '../../platform/clouddb';
-import { selectLoggedUser, store } from '../../state';
+import { selectLoggedUser } from '../../state/selectors';
+import { appStore } from '../appStore';
 import { getID, isEmpty, preventNaN } from '../../util';
 import { db as installationDb } from '../cloud';
 import { pendingSet, type PendingWrites } from '../pendingWrites';
@@ -53,7 +54,7 @@ function textOrEmpty(value: unknown): string {
 }
 
 function bookingUser(): BookingUser {
-  const user = selectLoggedUser(store.getState());
+  const user = selectLoggedUser(appStore.getState());
   return { user_id: user?.user_id, usr_name: user?.user_name ?? '' };
 }
 

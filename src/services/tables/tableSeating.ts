@@ -1,6 +1,7 @@
 import { Alert } from '../../platform/alert';
 import { doc, getDoc, isValidDocumentId, updateDoc, type DocumentReference } from '../../platform/clouddb';
-import { isConnected, isEmpty, tryWithTimeout } from '../../util';
+import { isEmpty, tryWithTimeout } from '../../util';
+import { isConnected } from '../network';
 import { db as installationDb } from '../cloud';
 import { commitPendingWrites, pendingUpdate, type PendingWrites } from '../pendingWrites';
 import type { TableDeps, TableOrderDetails, TableOrderInfo, TableSeat } from './types';

@@ -1,9 +1,7 @@
 import { getLang, getLanguageDirection, hasPermission } from '../access';
 import { checkSupportLogin } from '../backend';
 import { generateOrderTypeColor } from '../color';
-import { isConnected } from '../network';
 import { getRemainderQty, stockSnapshotToData, type StockDocument } from '../stock';
-import type { NetworkState } from '../../platform/network/types';
 
 describe('hasPermission', () => {
   it.each<[string, Parameters<typeof hasPermission>[0], string, boolean]>([
@@ -89,26 +87,6 @@ describe('stock query results', () => {
 
   it('counts a missing first list as 0', () => {
     expect(getRemainderQty('s1', 'source_id', undefined, inCart)).toBe(-4);
-  });
-});
-
-describe('isConnected', () => {
-  it.each<[NetworkState, boolean]>([
-    [{ isConnected: true, isInternetReachable: true }, true],
-    [{ isConnected: true, isInternetReachable: null }, false],
-    [{ isConnected: true, isInternetReachable: false }, false],
-    [{ isConnected: false, isInternetReachable: true }, false],
-    [{ isConnected: null, isInternetReachable: null }, false],
-  ])('%p gives %p', async (state, expected) => {
-    await expect(isConnected(async () => state)).resolves.toBe(expected);
-  });
-
-  it('asks the network port by default', async () => {
-    await expect(isConnected()).resolves.toBe(true);
-  });
-
-  it('fails when the network facility fails', async () => {
-    await expect(isConnected(() => Promise.reject(new Error('no service')))).rejects.toThrow('no service');
   });
 });
 

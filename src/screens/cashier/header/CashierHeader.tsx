@@ -4,7 +4,6 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import dayjs from 'dayjs';
 import { useDispatch, useSelector } from 'react-redux';
 import { Setters } from '../../../engine';
-import { collection, isValidDocumentId, limit, onSnapshot, query, where } from '../../../platform/clouddb';
 import {
   SET_ACTIVE_ORDER_SAGA,
   selectCurrentOrder,
@@ -12,6 +11,7 @@ import {
   useBranchSettings,
   type AppDispatch,
 } from '../../../state';
+import { listenOpenOrdersCount } from '../../../services/reads/liveReads';
 import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { Bold, colors, Regular } from '../../../ui';
 import { useDimensions } from '../../../ui/kit/hooks';
@@ -65,22 +65,11 @@ export function ActiveOrdersButtons({ name, onPress }: { name: ComponentType<Gly
   // The 24-hour bound is fixed at mount.
   const [since] = useState(() => new Date(now().getTime() - DAY_MS));
 
-  useEffect(() => {
-    if (!isValidDocumentId(client_id) || !isValidDocumentId(branch_id)) return undefined;
-    const openOrders = query(
-      collection(db, 'clients', client_id, 'branches', branch_id, 'orders'),
-      where('isPaid', '==', false),
-      where('isVoid', '==', false),
-      where('order_date', '>=', since),
-      limit(OPEN_ORDERS_LIMIT),
-    );
+  useEffect(
     // A failing query leaves the spinner.
-    return onSnapshot(
-      openOrders,
-      (snapshot) => setCount(snapshot.size),
-      (error) => console.warn('open orders badge:', error.message),
-    );
-  }, [db, client_id, branch_id, since]);
+    () => listenOpenOrdersCount(db, { client_id, branch_id }, since, OPEN_ORDERS_LIMIT, setCount, (error) => console.warn('open orders badge:', error.message)),
+    [db, client_id, branch_id, since],
+  );
 
   return (
     <HeaderButton name={name} testID="active-orders-button" onPress={onPress}>

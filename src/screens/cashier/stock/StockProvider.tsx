@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { collection, isValidDocumentId, onSnapshot, type Unsubscribe } from '../../../platform/clouddb';
+import { listenBranchStock } from '../../../services/reads/liveReads';
 import { useBranchIDs } from '../../../state';
-import { isEmpty, preventNaN, stockSnapshotToData, type StockEntry } from '../../../util';
+import { isEmpty, preventNaN, type StockEntry } from '../../../util';
 import { useCashierServices } from '../services';
 
 export type { StockEntry };
@@ -30,12 +30,6 @@ const OUTSIDE: StockContextValue = Object.freeze({ prices: [], addons: [], sourc
 
 const StockContext = createContext<StockContextValue>(OUTSIDE);
 
-const COLLECTIONS = [
-  ['stock', 'price_id'],
-  ['addons_stock', 'addon_id'],
-  ['sources_stock', 'source_id'],
-] as const;
-
 /** Live stock counts of the branch of the mount, while mounted. */
 export function StockProvider({ children }: { children: ReactNode }) {
   const { db } = useCashierServices();
@@ -46,19 +40,17 @@ export function StockProvider({ children }: { children: ReactNode }) {
   const [addons, setAddons] = useState<StockEntry[]>([]);
   const [sources, setSources] = useState<StockEntry[]>([]);
 
-  useEffect(() => {
-    if (!isValidDocumentId(branch.client_id) || !isValidDocumentId(branch.branch_id)) return undefined;
-    const setters = [setPrices, setAddons, setSources];
-    const unsubscribes: Unsubscribe[] = COLLECTIONS.map(([name, idField], index) =>
-      onSnapshot(
-        collection(db, 'clients', branch.client_id, 'branches', branch.branch_id, name),
-        (snapshot) => setters[index](stockSnapshotToData(snapshot, idField)),
+  useEffect(
+    () =>
+      listenBranchStock(
+        db,
+        branch,
+        { prices: setPrices, addons: setAddons, sources: setSources },
         // A failing listener keeps the last answer.
-        (error) => console.warn(`stock listener ${name}:`, error.message),
+        (name, error) => console.warn(`stock listener ${name}:`, error.message),
       ),
-    );
-    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [db, branch]);
+    [db, branch],
+  );
 
   const checkStock = useCallback<CheckStock>((price_id, quantity) => checkStockIn(prices, price_id, quantity), [prices]);
   const value = useMemo(() => ({ prices, addons, sources, checkStock }), [prices, addons, sources, checkStock]);

@@ -12,7 +12,7 @@ import { AnimatedLoadingDrawer, AnimatedLoadMoreButton, colors, Medium, NormalBu
 import { isEmpty } from '../../../util';
 import { useAutoLock } from '../../auth/pin';
 import { useShowOnlineOrder } from '../online';
-import type { CashierStackParamList } from '../../cashier/MainStack';
+import type { CashierStackParamList } from '../../cashier/routes';
 import { ActiveInvoiceItem } from './ActiveInvoiceItem';
 import { InvoicesFilter } from './InvoicesFilter';
 import { MergeStrip } from './MergeStrip';

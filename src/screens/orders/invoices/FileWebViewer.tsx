@@ -12,7 +12,7 @@ import { isEmpty, toFixed } from '../../../util';
 import { useSelector } from 'react-redux';
 import { RECEIPT_FONTS } from '../online/SheetFrame';
 import { BRAND_LOGO_SOURCE } from './brandLogo';
-import type { InvoicesStackParamList } from './InvoicesStackNavigator';
+import type { InvoicesStackParamList } from './routes';
 import { addonAmount, canRefund, isShownAmount, lineAmount, receiptKindOf } from './receipt';
 import { useInvoicesServices } from './services';
 

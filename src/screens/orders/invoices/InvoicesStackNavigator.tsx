@@ -1,14 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { OrderRecord } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
 import { BackButton, fontFamilies } from '../../../ui';
-import { RefundScreen } from '../payments';
+import { RefundScreen } from '../payments/RefundScreen';
 import { InvoicesScreen } from './InvoicesScreen';
+import type { InvoicesStackParamList } from './routes';
 
-export type InvoicesStackParamList = {
-  InvoicesScreen: undefined;
-  RefundScreen: { invoice: OrderRecord };
-};
+export type { InvoicesStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<InvoicesStackParamList>();
 

@@ -1,4 +1,4 @@
-import { isValidDocumentId } from '../../../platform/clouddb';
+import { isValidDocumentId } from '../../../services/reads/common';
 import type { PushMessage } from '../../../platform/push';
 
 /** One collected push: its additional data as sent, with its title and body. */

@@ -17,7 +17,7 @@ import {
 } from '../../../state';
 import { useAsyncEffect } from '../../../ui';
 import { isEmpty, preventNaN } from '../../../util';
-import { useCashierServices } from '../../cashier';
+import { useCashierServices } from '../../cashier/services';
 import { useCheckoutServices } from '../../cashier/checkout';
 import { useInvoicesServices } from '../invoices/services';
 import { buildMergedOrder, depositOf, mergeCustomers, mergeOrders, mergeTotals, movedPayments, type MergeCustomer } from './merge';

@@ -9,6 +9,7 @@ import { createMemorySecretStore } from '../../../platform/secure/memory';
 import { memorySqlDriver } from '../../../platform/sql/memory';
 import { createEventBus } from '../../../platform/events';
 import { createReads } from '../createReads';
+import { listenBranchStock, listenOpenOrdersCount } from '../liveReads';
 import type { InvoiceQuery } from '../types';
 
 type IndexField = { fieldPath: string; order?: 'ASCENDING' | 'DESCENDING'; arrayConfig?: 'CONTAINS' };
@@ -122,7 +123,13 @@ describe('firestore.indexes.json', () => {
         }
       }
     }
+    // The screens' live counts: the open-orders badge and the stock of the branch.
+    const stopListening = [
+      listenOpenOrdersCount(db, branch, new Date('2025-03-11T15:00:00+03:00'), 26, () => undefined, () => undefined),
+      listenBranchStock(db, branch, { prices: () => undefined, addons: () => undefined, sources: () => undefined }, () => undefined),
+    ];
     await Promise.allSettled(calls);
+    stopListening.forEach((stop) => stop?.());
     sql.close();
     expect(specs.length).toBeGreaterThan(calls.length);
 
