@@ -94,7 +94,7 @@ export function LoginScreen() {
           </Touchable>
         </View>
       </ScrollView>
-      <View style={styles.corner}>
+      <View style={styles.corner} pointerEvents="box-none">
         <ChooseLanguage />
         <SupportButton testID="login-support" />
       </View>
@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
   outlinedLabel: { color: colors.primary, fontSize: 16 },
   foot: { alignItems: 'center', marginTop: 30, gap: 10 },
   version: { fontSize: 13, color: colors.gray, textAlign: 'center' },
-  corner: { position: 'absolute', top: 15, start: 15, flexDirection: 'row', alignItems: 'center' },
+  // Spans the top so its row starts at the reading start in either direction; only its buttons take touches.
+  corner: { position: 'absolute', top: 15, left: 15, right: 15, flexDirection: 'row', alignItems: 'center' },
 });

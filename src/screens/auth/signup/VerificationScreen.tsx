@@ -104,7 +104,7 @@ export function VerificationScreen() {
           <SubmitButton testID="verification-next" label={translate('NEXT')} onPress={() => void next()} style={styles.button} />
         </View>
       </ScrollView>
-      <View style={styles.corner}>
+      <View style={styles.corner} pointerEvents="box-none">
         <SignoutButton testID="verification-signout" />
       </View>
     </View>
@@ -120,5 +120,6 @@ const styles = StyleSheet.create({
   check: { fontSize: 15, color: colors.gray, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 30, width: '90%', maxWidth: 520 },
   button: { flex: 1 },
-  corner: { position: 'absolute', top: 15, end: 0 },
+  // Spans the top so the button sits at the reading end in either direction; only the button takes touches.
+  corner: { position: 'absolute', top: 15, left: 0, right: 0, flexDirection: 'row', justifyContent: 'flex-end' },
 });
