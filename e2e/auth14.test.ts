@@ -193,6 +193,14 @@ describe('settings rows within reach', { skip }, () => {
         await row.scrollIntoViewIfNeeded();
         await assertReachable(page, row, id);
       }
+      // The switch's thumb stays on its track in both directions.
+      const strays = await page.getByTestId('notification-setting-switch').evaluate((root) => {
+        const outer = root.getBoundingClientRect();
+        return [...root.querySelectorAll('div')]
+          .map((part) => part.getBoundingClientRect())
+          .filter((part) => part.width > 0 && (part.x < outer.x - 0.5 || part.x + part.width > outer.x + outer.width + 0.5)).length;
+      });
+      assert.equal(strays, 0, 'a part of the notification switch lies outside it');
       await screenshot(page, `auth14-settings-end-${language}-${size}`);
       await page.getByTestId('notification-setting').click();
       await page.getByTestId('alert-dialog').waitFor();
