@@ -103,7 +103,6 @@ export function BranchesScreen() {
           return (
             <ChoiceRow
               testID={`branch-row-${id}`}
-              rtl={rtl}
               pending={pendingBranchId !== '' && pendingBranchId === text(item.branch_id)}
               onPress={() => void onChoose(item)}
               leading={
@@ -130,8 +129,7 @@ export function BranchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
+  screen: { flex: 1, backgroundColor: colors.background },
   heading: { marginHorizontal: 20, marginVertical: 16 },
   logo: { width: 42, height: 42, borderRadius: 6 },
   address: { color: colors.light_gray, fontSize: 14 },

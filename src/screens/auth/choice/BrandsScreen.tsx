@@ -142,7 +142,7 @@ export function BrandsScreen() {
           ) : null
         }
         renderItem={({ item }) => (
-          <ChoiceRow testID={`brand-row-${String(item.client_id)}`} rtl={rtl} onPress={() => void onChoose(item)}>
+          <ChoiceRow testID={`brand-row-${String(item.client_id)}`} onPress={() => void onChoose(item)}>
             <Medium numberOfLines={1} style={textAlign}>
               {nameOf(item, lan)}
             </Medium>
@@ -154,8 +154,7 @@ export function BrandsScreen() {
 }
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
+  screen: { flex: 1, backgroundColor: colors.background },
   search: { paddingHorizontal: 16, paddingTop: 12 },
   clear: { padding: 8 },
   heading: { marginHorizontal: 20, marginVertical: 16 },

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors, Icons, Touchable } from '../../../ui';
+import { colors, Icons, Touchable, useLayoutDirection } from '../../../ui';
 
 type ChoiceRowProps = {
-  rtl: boolean;
   onPress: () => void;
   /** Drawn before the texts. */
   leading?: ReactNode;
@@ -14,11 +13,13 @@ type ChoiceRowProps = {
 };
 
 /** A list row that leads to the next choice, with an arrow at its end. */
-export function ChoiceRow({ rtl, onPress, leading, children, pending, testID }: ChoiceRowProps) {
+export function ChoiceRow({ onPress, leading, children, pending, testID }: ChoiceRowProps) {
+  // The row itself mirrors with the app's direction; only the arrow must be turned to point at the row's end.
+  const rtl = useLayoutDirection() === 'rtl';
   return (
-    <Touchable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.row, rtl && styles.reversed]}>
+    <Touchable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
       {leading}
-      <View style={[styles.texts, rtl ? styles.textsRtl : styles.textsLtr]}>{children}</View>
+      <View style={styles.texts}>{children}</View>
       <View style={rtl ? undefined : styles.pointRight}>
         <Icons.ArrowLeftIcon size={20} color={colors.gray} />
       </View>
@@ -49,10 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     gap: 12,
   },
-  reversed: { flexDirection: 'row-reverse' },
-  texts: { flex: 1 },
-  textsLtr: { alignItems: 'flex-start' },
-  textsRtl: { alignItems: 'flex-end' },
+  texts: { flex: 1, alignItems: 'flex-start' },
   pointRight: { transform: [{ rotate: '180deg' }] },
   shade: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,

@@ -1,179 +1,61 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
-import { Alert } from '../../../platform/alert';
-import { onUpdateTerminal, onUpdateTid, setSelectTerminal, type Terminal } from '../../../services/terminals';
-import { SET_TERMINAL_SAGA, selectLangauge, type AppDispatch } from '../../../state';
+import { selectLangauge } from '../../../state';
 import { Bold, colors, Icons, Medium, Regular, SlideDown, SubmitButton, theme, Touchable } from '../../../ui';
 import { getLanguageDirection, isEmpty } from '../../../util';
 import { ChoiceRow, rowTextStyles } from './ChoiceRow';
-import {
-  isListedTerminal,
-  letterOf,
-  messageOf,
-  resetToMainStack,
-  terminalState,
-  terminalTitle,
-  text,
-  type TerminalRow,
-} from './records';
-import { useChoiceServices } from './services';
+import { terminalState, terminalTitle, text, type TerminalRow } from './records';
+import { useTerminalChoice } from './useTerminalChoice';
 
-/** How long the chosen terminal settles in the store before the sign-in stack is left. */
-export const ENTER_MAIN_STACK_DELAY_MS = 500;
+export { ENTER_MAIN_STACK_DELAY_MS } from './useTerminalChoice';
 
 const STATE_LABELS = { active: 'ACTIVE', bound: 'TERMINAL_IN_USE', available: 'AVAILABLE' } as const;
 
-function idsOf(params: unknown): { client_id: string; branch_id: string } {
-  const record = params && typeof params === 'object' ? (params as { client_id?: unknown; branch_id?: unknown }) : {};
-  return { client_id: text(record.client_id), branch_id: text(record.branch_id) };
+type TerminalListRowProps = { item: TerminalRow; index: number; onChoose: (record: TerminalRow) => void };
+
+/** One terminal record: its title, device name and whether it is this device's, another's or free. */
+function TerminalListRow({ item, index, onChoose }: TerminalListRowProps) {
+  const translate = useTranslate();
+  const rtl = getLanguageDirection(useSelector(selectLangauge)) === 'RTL';
+  const textAlign = rtl ? rowTextStyles.rtl : rowTextStyles.ltr;
+  const state = terminalState(item);
+  const active = state === 'active';
+  const tint = state === 'available' ? colors.text : theme.colors.notification;
+  const rowId = isEmpty(item.terminal_id) ? String(index) : String(item.terminal_id);
+  return (
+    <ChoiceRow
+      testID={`terminal-row-${rowId}`}
+      onPress={() => onChoose(item)}
+      leading={
+        <View testID={`terminal-row-${rowId}-${state}`} style={[styles.circle, { borderColor: tint }]}>
+          {active ? <Icons.CheckIcon size={14} color={tint} /> : null}
+        </View>
+      }
+    >
+      <Medium numberOfLines={1} style={textAlign}>
+        {terminalTitle(item)}
+      </Medium>
+      {!isEmpty(item.terminal_name) ? (
+        <Regular numberOfLines={1} style={[styles.detail, textAlign, { color: tint }]}>
+          {text(item.terminal_name)}
+        </Regular>
+      ) : null}
+      <Regular testID={`terminal-row-${rowId}-status`} style={[styles.detail, textAlign, { color: tint }]}>
+        {translate(STATE_LABELS[state])}
+      </Regular>
+    </ChoiceRow>
+  );
 }
 
 /** Binds this device to one terminal record of the chosen branch, then opens the main stack. */
 export function TerminalsScreen() {
-  const services = useChoiceServices();
-  const { reads, backend, device } = services;
-  // The writes take the same letter source, push id and device as the screen itself.
-  const terminalServices = useMemo(
-    () => ({
-      getTidLetter: backend.getTidLetter,
-      pushId: services.pushId,
-      platform: device.os,
-      appVersion: device.appVersion,
-      ...services.terminalServices,
-    }),
-    [backend, device, services.pushId, services.terminalServices],
-  );
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const dispatch = useDispatch<AppDispatch>();
   const translate = useTranslate();
-  const rtl = getLanguageDirection(useSelector(selectLangauge)) === 'RTL';
-  const { client_id, branch_id } = idsOf(route.params);
-
-  const [list, setList] = useState<TerminalRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [adding, setAdding] = useState(false);
-  // Read inside handlers that may run before a re-render shows the flag.
-  const busyNow = useRef(false);
-  const addingNow = useRef(false);
-
-  const markBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
-  const enterMainStackLater = () => {
-    setTimeout(() => resetToMainStack(navigation), ENTER_MAIN_STACK_DELAY_MS);
-  };
-
-  const withLetter = useCallback(
-    async (record: Terminal): Promise<Terminal> => {
-      if (!isEmpty(record.letter)) return record;
-      const letter = letterOf(await backend.getTidLetter(text(record.client_id), text(record.branch_id)));
-      return letter === '' ? record : { ...record, letter };
-    },
-    [backend],
-  );
-
-  const enterWithOwnRecord = useCallback(
-    async (record: TerminalRow) => {
-      const copy = await withLetter({ ...(record as Terminal), version: device.appVersion, platform: device.os });
-      const written = await onUpdateTerminal(copy, terminalServices);
-      dispatch({ type: SET_TERMINAL_SAGA, terminal: written ?? copy });
-    },
-    [device, dispatch, terminalServices, withLetter],
-  );
-
-  const loadTerminals = useCallback(async () => {
-    if (client_id === '' || branch_id === '') return;
-    setLoaded(false);
-    try {
-      const kept = (await reads.onGetBranchTIDs(client_id, branch_id)).filter((terminal) => isListedTerminal(terminal as TerminalRow));
-      setList(kept as TerminalRow[]);
-      const uniqueId = await device.getUniqueId();
-      // A record without a device id is bound to no device, never to this one.
-      const own = isEmpty(uniqueId) ? undefined : kept.find((terminal) => terminal.terminal_uuid === uniqueId);
-      if (own) {
-        await enterWithOwnRecord(own as TerminalRow);
-        resetToMainStack(navigation);
-      }
-    } catch (error) {
-      Alert.alert('', messageOf(error));
-    }
-    setLoaded(true);
-  }, [reads, device, client_id, branch_id, enterWithOwnRecord, navigation]);
-
-  useEffect(() => {
-    void loadTerminals();
-  }, [loadTerminals]);
-
-  const onHandleReplace = async (record: TerminalRow) => {
-    setLoaded(false);
-    try {
-      const pushId = services.pushId();
-      const [terminal_name, terminal_uuid] = await Promise.all([device.getDeviceName(), device.getUniqueId()]);
-      const takenOver = await withLetter({
-        ...(record as Terminal),
-        terminal_uuid,
-        terminal_name,
-        type: 'dulo',
-        platform: device.os,
-        version: device.appVersion,
-        push_id: isEmpty(pushId) ? '' : String(pushId),
-      });
-      await onUpdateTid(takenOver, terminalServices);
-      dispatch({ type: SET_TERMINAL_SAGA, terminal: takenOver });
-      // Busy stays set: the screen is about to be left.
-      enterMainStackLater();
-    } catch (error) {
-      console.log('TerminalsScreen: the terminal could not be taken over:', messageOf(error));
-      markBusy(false);
-    }
-    setLoaded(true);
-  };
-
-  const onChoose = (record: TerminalRow) => {
-    if (busyNow.current) return;
-    markBusy(true);
-    // A record bound to a device is never taken over without the user saying so.
-    const bound = !isEmpty(record.terminal_uuid);
-    Alert.alert(
-      bound ? translate('TERMINAL_NOT_AVAILABLE') : translate('TERMINAL_UNASSIGNED'),
-      bound ? translate('REPLACE_TERMINAL_CONFIRM') : translate('DO_YOU_WANT_TO_ASSIGN_THIS_TERMINAL'),
-      [
-        { text: translate('NO'), style: 'cancel', onPress: () => markBusy(false) },
-        { text: translate('YES'), onPress: () => void onHandleReplace(record) },
-      ],
-      { cancelable: false },
-    );
-  };
-
-  const onAdd = async () => {
-    if (busyNow.current || addingNow.current) return;
-    addingNow.current = true;
-    setAdding(true);
-    try {
-      const available = await reads.checkAvailableTerminal(client_id, branch_id);
-      const registered = await setSelectTerminal(available as Terminal, client_id, branch_id, terminalServices);
-      dispatch({ type: SET_TERMINAL_SAGA, terminal: registered });
-      enterMainStackLater();
-    } catch (error) {
-      Alert.alert('', translate(messageOf(error)));
-      markBusy(false);
-    }
-    addingNow.current = false;
-    setAdding(false);
-  };
-
-  const textAlign = rtl ? rowTextStyles.rtl : rowTextStyles.ltr;
+  const { list, loaded, busy, adding, loadTerminals, onChoose, onAdd, goBack } = useTerminalChoice();
 
   return (
     <View testID="terminals-screen" style={styles.screen}>
-      <SlideDown style={[styles.titleRow, rtl && styles.reversed]}>
+      <SlideDown style={styles.titleRow}>
         <Bold>{translate('SELECT_TERMINAL')}</Bold>
         {adding ? (
           <ActivityIndicator testID="terminals-adding" size="small" color={colors.light_gray} />
@@ -199,40 +81,11 @@ export function TerminalsScreen() {
           loaded ? (
             <View testID="terminals-empty" style={styles.empty}>
               <Regular style={styles.emptyText}>{translate('THERE_ARE_NO_TERMINALS')}</Regular>
-              <SubmitButton testID="terminals-back" label={translate('BACK')} style={styles.back} onPress={() => navigation.goBack()} />
+              <SubmitButton testID="terminals-back" label={translate('BACK')} style={styles.back} onPress={goBack} />
             </View>
           ) : null
         }
-        renderItem={({ item, index }) => {
-          const state = terminalState(item);
-          const active = state === 'active';
-          const tint = state === 'available' ? colors.text : theme.colors.notification;
-          const rowId = isEmpty(item.terminal_id) ? String(index) : String(item.terminal_id);
-          return (
-            <ChoiceRow
-              testID={`terminal-row-${rowId}`}
-              rtl={rtl}
-              onPress={() => onChoose(item)}
-              leading={
-                <View testID={`terminal-row-${rowId}-${state}`} style={[styles.circle, { borderColor: tint }]}>
-                  {active ? <Icons.CheckIcon size={14} color={tint} /> : null}
-                </View>
-              }
-            >
-              <Medium numberOfLines={1} style={textAlign}>
-                {terminalTitle(item)}
-              </Medium>
-              {!isEmpty(item.terminal_name) ? (
-                <Regular numberOfLines={1} style={[styles.detail, textAlign, { color: tint }]}>
-                  {text(item.terminal_name)}
-                </Regular>
-              ) : null}
-              <Regular testID={`terminal-row-${rowId}-status`} style={[styles.detail, textAlign, { color: tint }]}>
-                {translate(STATE_LABELS[state])}
-              </Regular>
-            </ChoiceRow>
-          );
-        }}
+        renderItem={({ item, index }) => <TerminalListRow item={item} index={index} onChoose={onChoose} />}
       />
       {busy ? (
         <View testID="terminals-busy" style={styles.shade}>
@@ -244,8 +97,7 @@ export function TerminalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  screen: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
+  screen: { flex: 1, backgroundColor: colors.background },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -254,7 +106,6 @@ const styles = StyleSheet.create({
     marginVertical: 16,
     minHeight: 40,
   },
-  reversed: { flexDirection: 'row-reverse' },
   add: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   plus: { fontSize: 28, color: colors.light_gray },
   circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },

@@ -8,8 +8,9 @@ import { Alert } from '../../../platform/alert';
 import { toUserRecord } from '../../../platform/auth';
 import { auth } from '../../../services/cloud';
 import { SET_USER, selectLangauge, type AppDispatch } from '../../../state';
-import { Bold, colors, Medium, NormalTextInput, RedavUzur, Regular, SubmitButton, SupportButton, Touchable } from '../../../ui';
+import { Bold, colors, Medium, RedavUzur, Regular, SubmitButton, SupportButton, Touchable } from '../../../ui';
 import { isEmpty } from '../../../util';
+import { EmailField, PasswordField } from '../fields/AccountFields';
 import { ChooseLanguage } from './ChooseLanguage';
 import { completeLoginName, loginErrorMessage, USER_IS_NULL } from './loginRules';
 import { resetStackTo, routeAfterSignIn } from './navigation';
@@ -56,31 +57,8 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" testID="login-logo" />
         <Bold style={styles.heading}>{translate('LOGIN')}</Bold>
-        <NormalTextInput
-          containerStyle={styles.field}
-          testID="login-email"
-          label={translate('EMAIL')}
-          value={name}
-          onChangeText={setName}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <NormalTextInput
-          containerStyle={styles.field}
-          testID="login-password"
-          label={translate('PASSWORD')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="password"
-          textContentType="password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          onDone={() => void signIn()}
-        />
+        <EmailField containerStyle={styles.field} testID="login-email" value={name} onChangeText={setName} />
+        <PasswordField containerStyle={styles.field} testID="login-password" value={password} onChangeText={setPassword} onDone={() => void signIn()} />
         <Touchable testID="login-forgot-password" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPasswordScreen')}>
           <Medium style={styles.link}>{translate('FORGOT_PASSWORD')}</Medium>
         </Touchable>
@@ -116,7 +94,7 @@ export function LoginScreen() {
           </Touchable>
         </View>
       </ScrollView>
-      <View style={styles.corner}>
+      <View style={styles.corner} pointerEvents="box-none">
         <ChooseLanguage />
         <SupportButton testID="login-support" />
       </View>
@@ -150,5 +128,6 @@ const styles = StyleSheet.create({
   outlinedLabel: { color: colors.primary, fontSize: 16 },
   foot: { alignItems: 'center', marginTop: 30, gap: 10 },
   version: { fontSize: 13, color: colors.gray, textAlign: 'center' },
-  corner: { position: 'absolute', top: 15, left: 15, flexDirection: 'row', alignItems: 'center' },
+  // Spans the top so its row starts at the reading start in either direction; only its buttons take touches.
+  corner: { position: 'absolute', top: 15, left: 15, right: 15, flexDirection: 'row', alignItems: 'center' },
 });

@@ -90,7 +90,6 @@ export function PhoneField({ initalValue, onChange, ref }: PhoneFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  // Phone numbers read left to right in both languages.
   // A phone number reads left to right, "+966" first, in Arabic too.
   row: {
     direction: 'ltr',

@@ -6,6 +6,7 @@ import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import { selectBranchIDs } from '../../../state';
 import { BackButton, colors, NormalButton, NormalTextInput, Regular, TextButton, Touchable, useDimensions } from '../../../ui';
+import { EmailField } from '../fields/AccountFields';
 import { usePinServices } from './pinServices';
 
 /** Every number is sent with the Saudi code; the field holds the national number only. */
@@ -84,16 +85,7 @@ export function ForgotPincodeScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <View testID="forgot-pincode-email-page" style={[styles.page, pageStyle]}>
-          <NormalTextInput
-            testID="forgot-pincode-email"
-            label={translate('EMAIL')}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-          />
+          <EmailField testID="forgot-pincode-email" value={email} onChangeText={setEmail} />
           <NormalButton
             testID="forgot-pincode-send-email"
             label={translate('SEND')}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, Vibration, View } from 'react-native';
 import { StackActions, useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import type { LoggedUser } from '../../../services/reads';
@@ -10,14 +10,13 @@ import {
   SET_BUILT_IN_PRINTER,
   SET_LANGUAGE,
   SET_LOGGED_USER,
-  selectLangauge,
   useBranchSettings,
   useTerminal,
   type AppDispatch,
 } from '../../../state';
 import { usePauseScreenShare } from '../../../support/SignalingProvider';
 import { colors, Medium, RedavUzur, TextButton, Touchable } from '../../../ui';
-import { getLanguageDirection, isEmpty } from '../../../util';
+import { isEmpty } from '../../../util';
 import { toBuiltInPrinter } from './builtInPrinter';
 import { KeyButton } from './KeyButton';
 import { KeyDot } from './KeyDot';
@@ -39,7 +38,6 @@ export function PincodeScreen() {
   const navigation = useNavigation();
   const dispatch = useDispatch<AppDispatch>();
   const translate = useTranslate();
-  const language = useSelector(selectLangauge);
   const { client_id, branch_id } = useBranchSettings();
   const terminal = useTerminal();
   const { width, height } = useWindowDimensions();
@@ -163,7 +161,6 @@ export function PincodeScreen() {
   );
 
   const landscape = width > height;
-  const rowDirection = getLanguageDirection(language) === 'RTL' ? 'row-reverse' : 'row';
 
   const prompt = (
     <Medium testID="pin-prompt" style={styles.prompt}>
@@ -204,7 +201,7 @@ export function PincodeScreen() {
 
   if (landscape) {
     return (
-      <View testID="pincode-screen" style={[styles.root, styles.columns, { flexDirection: rowDirection }]}>
+      <View testID="pincode-screen" style={[styles.root, styles.columns]}>
         <View style={styles.column}>
           <LogoImage />
           {forgotLink}
@@ -226,7 +223,7 @@ export function PincodeScreen() {
       {dots}
       {keypad}
       {forgotLink}
-      <View style={[styles.badges, { flexDirection: rowDirection }]}>
+      <View style={styles.badges}>
         {badge}
         {!isEmpty(terminal?.egs) && <ZatcaLogo />}
       </View>
@@ -235,15 +232,15 @@ export function PincodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
-  columns: { alignItems: 'center', justifyContent: 'space-evenly' },
+  root: { flex: 1, backgroundColor: colors.background },
+  columns: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   prompt: { fontSize: 18, color: colors.text, marginTop: 16, textAlign: 'center' },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40, marginVertical: 12 },
   keypad: { width: 320, alignItems: 'center' },
-  keyRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6 },
+  // A keypad keeps 1-2-3 from the left in every language, as phones and card terminals do.
+  keyRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6, direction: 'ltr' },
   link: { paddingVertical: 10, paddingHorizontal: 16, marginVertical: 8 },
   linkText: { color: colors.primary, fontSize: 15 },
-  badges: { alignItems: 'center', gap: 16, marginTop: 8 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
 });

@@ -4,8 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import { auth } from '../../../services/cloud';
-import { Bold, colors, NormalTextInput, SubmitButton } from '../../../ui';
+import { Bold, colors, SubmitButton } from '../../../ui';
 import { isEmpty } from '../../../util';
+import { EmailField } from '../fields/AccountFields';
 import { errorText } from '../login/loginRules';
 
 /** Has the sign-in service mail a password-reset link. */
@@ -31,18 +32,7 @@ export function ForgotPasswordScreen() {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="forgot-password-screen">
       <Bold style={styles.heading}>{translate('FORGET_PASSWORD')}</Bold>
-      <NormalTextInput
-        containerStyle={styles.field}
-        testID="forgot-email"
-        label={translate('EMAIL')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <EmailField containerStyle={styles.field} testID="forgot-email" value={email} onChangeText={setEmail} />
       <SubmitButton testID="forgot-send" label={translate('SEND')} onPress={() => void send()} disabled={isEmpty(email) || busy} loading={busy} style={styles.button} />
     </ScrollView>
   );

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import { toUserRecord } from '../../../platform/auth';
 import { auth } from '../../../services/cloud';
-import { SET_USER, selectLangauge, type AppDispatch } from '../../../state';
+import { SET_USER, type AppDispatch } from '../../../state';
 import { Bold, colors, NormalTextInput, Regular, StyledCheckBox, SubmitButton, Touchable } from '../../../ui';
-import { getLanguageDirection, isEmpty } from '../../../util';
+import { isEmpty } from '../../../util';
+import { EmailField, PasswordField } from '../fields/AccountFields';
 import { PrivacyPolicy, TermsAndConditions } from '../legal';
 import { errorText, USER_IS_NULL } from '../login/loginRules';
 import { resetStackTo, routeAfterSignIn } from '../login/navigation';
@@ -18,7 +19,6 @@ export function SignUpScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useDispatch<AppDispatch>();
   const translate = useTranslate();
-  const language = useSelector(selectLangauge);
   // Required to go on, but never sent nor kept.
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -29,7 +29,6 @@ export function SignUpScreen() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
 
   const enabled = !isEmpty(fullName) && !isEmpty(email) && !isEmpty(password) && agreed && !busy;
-  const rtl = getLanguageDirection(language) === 'RTL';
 
   const signUp = async () => {
     setBusy(true);
@@ -50,33 +49,11 @@ export function SignUpScreen() {
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-screen">
       <Bold style={styles.heading}>{translate('SIGN_UP')}</Bold>
       <NormalTextInput containerStyle={styles.field} testID="signup-full-name" label={translate('FULL_NAME')} value={fullName} onChangeText={setFullName} autoCapitalize="none" />
-      <NormalTextInput
-        containerStyle={styles.field}
-        testID="signup-email"
-        label={translate('EMAIL')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <NormalTextInput
-        containerStyle={styles.field}
-        testID="signup-password"
-        label={translate('PASSWORD')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="password-new"
-        textContentType="newPassword"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <View style={[styles.agreement, rtl ? styles.reversed : null]}>
+      <EmailField containerStyle={styles.field} testID="signup-email" value={email} onChangeText={setEmail} />
+      <PasswordField containerStyle={styles.field} testID="signup-password" value={password} onChangeText={setPassword} newPassword />
+      <View style={styles.agreement}>
         <StyledCheckBox testID="signup-agree" variant="stroked" checked={agreed} onPress={() => setAgreed((value) => !value)} />
-        <View style={[styles.agreementText, rtl ? styles.reversed : null]}>
+        <View style={styles.agreementText}>
           <Regular style={styles.small}>{translate('I_AGREE_TO_THE')}</Regular>
           <Touchable testID="signup-terms" accessibilityRole="link" onPress={() => setTermsOpen(true)}>
             <Regular style={[styles.small, styles.underlined]}>{translate('TERMS_AND_CONDITIONS')}</Regular>
@@ -97,13 +74,11 @@ export function SignUpScreen() {
 const styles = StyleSheet.create({
   // Forms keep a readable width on a wide tablet.
   field: { maxWidth: 520 },
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 30 },
   heading: { fontSize: 24, marginBottom: 15 },
   agreement: { width: '80%', maxWidth: 520, flexDirection: 'row', alignItems: 'center', marginVertical: 15, gap: 8 },
   agreementText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-  reversed: { flexDirection: 'row-reverse' },
   small: { fontSize: 14 },
   underlined: { textDecorationLine: 'underline', color: colors.primary },
   button: { width: '80%', maxWidth: 520 },

@@ -80,19 +80,19 @@ export function VerificationScreen() {
     </Text>,
     <Text key="as">{translate('AS_EMAIL_ADDRESS')}</Text>,
   ];
-  const ltr = getLanguageDirection(language) === 'LTR';
-  const ordered = ltr ? pieces : [...pieces].reverse();
+  // Written in the reading order of the language: the paragraph's own direction lays it out.
+  const writingDirection = getLanguageDirection(language) === 'RTL' ? 'rtl' : 'ltr';
 
   return (
     <View style={styles.root} testID="verification-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <MailIllustration />
         <Bold style={styles.heading}>{translate('VERIFY_YOUR_EMAIL_ADDRESS')}</Bold>
-        <Text testID="verification-sentence" style={styles.sentence}>
-          {ordered.flatMap((piece, index) => (index === 0 ? [piece] : [' ', piece]))}
+        <Text testID="verification-sentence" style={[styles.sentence, { writingDirection }]}>
+          {pieces.flatMap((piece, index) => (index === 0 ? [piece] : [' ', piece]))}
         </Text>
         <Regular style={styles.check}>{translate('PLEASE_CHECK_YOUR_EMAIL_TO_VERIFY')}</Regular>
-        <View style={[styles.buttons, ltr ? null : styles.reversed]}>
+        <View style={styles.buttons}>
           <SubmitButton
             testID="verification-send"
             label={`${translate('SEND_EMAIL_VERIFICATION')} ${countdown.timeText}`}
@@ -104,7 +104,7 @@ export function VerificationScreen() {
           <SubmitButton testID="verification-next" label={translate('NEXT')} onPress={() => void next()} style={styles.button} />
         </View>
       </ScrollView>
-      <View style={styles.corner}>
+      <View style={styles.corner} pointerEvents="box-none">
         <SignoutButton testID="verification-signout" />
       </View>
     </View>
@@ -112,15 +112,14 @@ export function VerificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  root: { flex: 1, backgroundColor: colors.background, direction: 'ltr' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 60 },
   heading: { fontSize: 24, marginTop: 20, marginBottom: 12, textAlign: 'center' },
   sentence: { fontFamily: fontFamilies.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
   email: { textDecorationLine: 'underline', fontFamily: fontFamilies.medium },
   check: { fontSize: 15, color: colors.gray, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 30, width: '90%', maxWidth: 520 },
-  reversed: { flexDirection: 'row-reverse' },
   button: { flex: 1 },
-  corner: { position: 'absolute', top: 15, right: 0 },
+  // Spans the top so the button sits at the reading end in either direction; only the button takes touches.
+  corner: { position: 'absolute', top: 15, left: 0, right: 0, flexDirection: 'row', justifyContent: 'flex-end' },
 });

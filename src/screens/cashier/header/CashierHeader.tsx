@@ -14,7 +14,6 @@ import {
 import { listenOpenOrdersCount } from '../../../services/reads/liveReads';
 import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { Bold, colors, Regular } from '../../../ui';
-import { useDimensions } from '../../../ui/kit/hooks';
 import { convertToDate, isEmpty, preventNaN } from '../../../util';
 import { DatabaseGlyph, PlusGlyph, PowerGlyph, SearchGlyph, type GlyphProps } from '../icons';
 import { useCashierServices } from '../services';
@@ -126,11 +125,9 @@ function CallButtons() {
 
 export function CashierHeader() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { width, height } = useDimensions('window');
-  const barHeight = width > height ? height * 0.15 : 55;
   const lock = () => mainStackOf(navigation)?.dispatch(StackActions.replace('PincodeScreen'));
   return (
-    <View style={[styles.bar, { height: barHeight }]} testID="cashier-header">
+    <View style={styles.bar} testID="cashier-header">
       <View style={styles.side}>
         <HeaderButton name={PowerGlyph} testID="lock-button" onPress={lock} />
         <InvoiceInfo />
@@ -146,9 +143,10 @@ export function CashierHeader() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  // As tall as its buttons: a band sized from the screen's height left a tablet's header mostly empty.
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 55, paddingHorizontal: 8, paddingVertical: 5 },
   side: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  call: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12, marginRight: 12 },
+  call: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 12 },
   badge: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type FlatList, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type FlatList, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import { Alert } from '../../../platform/alert';
 import type { DisplayMenuCategory, DisplayMenuItem } from '../../../services/localStore';
@@ -10,6 +10,7 @@ import { ItemsList } from '../grid/ItemsList';
 import { useCashierServices } from '../services';
 import { CategoryTabs, ItemsSkeleton, type TabMeasure } from './CategoryTabs';
 import { loadFirebaseBranchInfo, withClientTestFlag } from './loadFirebaseBranchInfo';
+import { tabBarOffset } from './tabBarOffset';
 
 export type ItemsByCategory = Record<string, DisplayMenuItem[]>;
 
@@ -115,9 +116,9 @@ export function CashierMenu() {
   const scrollTabBarTo = useCallback(
     (index: number) => {
       const measure = measures[index];
-      if (measure) tabBar.current?.scrollTo({ x: measure.x, animated: true });
+      if (measure) tabBar.current?.scrollTo({ x: tabBarOffset(measure, measures, width, direction, Platform.OS === 'web'), animated: true });
     },
-    [measures],
+    [measures, width, direction],
   );
 
   const onCategoryPress = useCallback(

@@ -2,11 +2,9 @@ import React, { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { colors, Icons, Regular, TextButton, Touchable, useDimensions } from '../../../ui';
 
-// The receipt faces; the browser falls back to its own monospace face until they are bundled.
-export const RECEIPT_FONTS = {
-  regular: Platform.select({ web: '"KawkabMono-Regular", monospace', default: 'KawkabMono-Regular' }),
-  bold: Platform.select({ web: '"KawkabMono-Bold", monospace', default: 'KawkabMono-Bold' }),
-};
+// The receipt faces: the system's monospace face (no bundled monospace font has Arabic letters).
+const SYSTEM_MONOSPACE = Platform.select({ web: 'ui-monospace, Menlo, Consolas, monospace', default: 'monospace' });
+export const RECEIPT_FONTS = { regular: SYSTEM_MONOSPACE, bold: SYSTEM_MONOSPACE };
 
 type SheetFrameProps = {
   testID: string;

@@ -160,12 +160,16 @@ describe('VerificationScreen', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it.each([
-    ['en', `${en.YOU_HAVE_ENTRED} EMAIL ${en.AS_EMAIL_ADDRESS}`],
-    ['ar', `${ar.AS_EMAIL_ADDRESS} EMAIL ${ar.YOU_HAVE_ENTRED}`],
-  ])('in %s the sentence reads in the order of the language', async (language, sentence) => {
+  // Kept in reading order: an Arabic paragraph lays itself out from the right, so reversing the pieces would
+  // read "as the e-mail of your account … you have entered".
+  it.each<['en' | 'ar', string, 'ltr' | 'rtl']>([
+    ['en', `${en.YOU_HAVE_ENTRED} EMAIL ${en.AS_EMAIL_ADDRESS}`, 'ltr'],
+    ['ar', `${ar.YOU_HAVE_ENTRED} EMAIL ${ar.AS_EMAIL_ADDRESS}`, 'rtl'],
+  ])('in %s the sentence is written in reading order in the direction of the language', async (language, sentence, direction) => {
     const email = await signInWithEmail('owner@shop.example');
-    await renderVerification(language as 'en' | 'ar');
-    expect(screen.getByTestId('verification-sentence')).toHaveTextContent(sentence.replace('EMAIL', email));
+    await renderVerification(language);
+    const paragraph = screen.getByTestId('verification-sentence');
+    expect(paragraph).toHaveTextContent(sentence.replace('EMAIL', email));
+    expect(paragraph).toHaveStyle({ writingDirection: direction });
   });
 });
