@@ -51,17 +51,6 @@ export default tseslint.config(
     // Packages cannot import the app back, so the search stays inside the repository.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  {
-    // Until the PIN screen's logo leaves the support folder, which imports the PIN screen back.
-    files: [
-      'src/support/index.ts',
-      'src/support/SupportScreen.tsx',
-      'src/screens/auth/pin/index.ts',
-      'src/screens/auth/pin/LogoImage.tsx',
-      'src/screens/auth/pin/PincodeScreen.tsx',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   // The layers. Type-only imports count too: a type that lives in the wrong layer is the first step.
   layer('src/engine', [
     {
