@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { makePush } from '../../../../platform/push';
 import { en } from '../../../../i18n';
 import { DeviceEventEmitter } from '../../../../platform/events';
-import { SET_ORDER, SET_ORDER_ITEMS } from '../../../../state';
+import { SET_ORDER, SET_ORDER_ITEMS, SET_TERMINAL } from '../../../../state';
 import { makeLine, makeOrder } from '../../../../../test/factories';
 import { useNotificationsDataCount, useShowOnlineOrder } from '../notificationsContext';
 import {
@@ -95,6 +95,24 @@ describe('push provider', () => {
     expect(world.sound.sounds).toHaveLength(0);
     expect(screen.queryByTestId('online-orders')).toBeNull();
     expect(screen.queryByTestId('customer-notifications')).toBeNull();
+  });
+
+  it("a push that comes before the terminal is chosen waits for it, and counts only for that terminal's branch", async () => {
+    const world = await makeWorld({ state: { Terminal: null } });
+    await world.seed({ [`${BRANCH_PATH}/orders/online-1`]: ONLINE_ORDER });
+    renderProvider(world, <PendingCount />);
+    await settle();
+    await deliver(world, pushFor('order'));
+    await deliver(world, makePush({ type: 'order', client_id: 'client-2', branch_id: 'branch-1', order_ref: 'online-2' }));
+    expect(pendingCount()).toBe('0');
+    expect(world.sound.sounds).toHaveLength(0);
+    act(() => {
+      world.store.dispatch({ type: SET_TERMINAL, terminal: { ...TERMINAL } });
+    });
+    await settle();
+    expect(pendingCount()).toBe('1');
+    expect(screen.getByTestId('online-order-online-1')).toBeTruthy();
+    expect(world.sound.sounds).toHaveLength(1);
   });
 
   it('a second push while the first rings leaves one ring, which one close silences', async () => {
