@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { makePush } from '../../../../platform/push';
 import { en } from '../../../../i18n';
 import { DeviceEventEmitter } from '../../../../platform/events';
@@ -185,6 +185,18 @@ describe('online orders', () => {
     // 2 x 10 net with 15 % VAT.
     expect(screen.getByTestId('online-order-online-1-line-0-amount')).toHaveTextContent('23.00');
     expect(screen.getByTestId('online-order-online-1-total')).toHaveTextContent('23.00');
+  });
+
+  it('in Arabic the page leaves the mirroring to the app: no row flipped or pinned', async () => {
+    const world = await withOrder({ state: { Language: 'ar' } });
+    await deliver(world);
+    const page = screen.getByTestId('online-order-online-1');
+    expect(screen.getByTestId('online-order-online-1-total')).toHaveTextContent('23.00');
+    const flipped = page.findAll((node) => {
+      const style = StyleSheet.flatten(node.props.style) as { flexDirection?: string; direction?: string } | undefined;
+      return typeof node.type === 'string' && (style?.flexDirection === 'row-reverse' || style?.direction !== undefined);
+    });
+    expect(flipped).toEqual([]);
   });
 
   it.each([
