@@ -139,7 +139,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
             <View style={[styles.block, styles.rule]}>{twoEnded(`${translate('QTY')} ${translate('ITEM')}`, translate('TOTAL'))}</View>
             <View style={[styles.block, styles.rule]} testID="receipt-lines">
               {(order.order_items ?? []).map((line, index) => (
-                <View key={`${line.order_item_id ?? 'line'}-${index}`} testID={`receipt-line-${index}`}>
+                <View key={`${line.order_item_id ?? 'line'}-${index}`} testID={`receipt-line-${index}`} style={styles.line}>
                   <View style={styles.twoEnded}>
                     <ReceiptText style={styles.lineName}>{`${textOf(line.quantity)}x ${nameOf(line)}`}</ReceiptText>
                   </View>
@@ -233,8 +233,10 @@ const styles = StyleSheet.create({
   spaced: { marginVertical: 14 },
   logo: { width: 100, height: 100, marginVertical: 14 },
   number: { fontSize: 22, textAlign: 'center' },
-  twoEnded: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
-  lineAmount: { flexDirection: 'row', justifyContent: 'flex-end' },
+  twoEnded: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  // Texts of a line start at the reading start whatever their script (a Latin note in an Arabic receipt too).
+  line: { alignItems: 'flex-start' },
+  lineAmount: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   lineName: { flexShrink: 1 },
   brand: { width: 110, height: 110, marginTop: 14 },
   actions: {

@@ -107,9 +107,10 @@ const styles = StyleSheet.create({
   text: { fontFamily: RECEIPT_FONTS.regular, fontSize: 12 },
   bold: { fontFamily: RECEIPT_FONTS.bold },
   heading: { fontSize: 22 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 2 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 2 },
   amount: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1 },
-  line: { marginVertical: 4 },
+  // Texts of a line start at the reading start whatever their script (a Latin note in an Arabic page too).
+  line: { marginVertical: 4, alignItems: 'flex-start' },
   dashed: { borderBottomWidth: 1, borderStyle: 'dashed', borderColor: colors.light_gray, marginVertical: 6 },
 });

@@ -35,14 +35,20 @@ export function toggledFilter(filter: TransactionFilter, field: Field, choice: s
 export function TransactionsFilter({ onSearchChange, onSelectFilter, filter }: TransactionsFilterProps) {
   const translate = useTranslate();
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [choosing, setChoosing] = useState<Field | null>(null);
+  // The field stays after its sheet closes, so the sheet keeps its choices while it slides away.
+  const [field, setField] = useState<Field>('status');
+  const [choosing, setChoosing] = useState(false);
   const filtered = Boolean(filter.status || filter.type);
   const valueText = (value: TransactionFilter[Field]) => (value ? translate(String(value).toUpperCase()) : null);
 
+  const openChoices = (next: Field) => {
+    setField(next);
+    setChoosing(true);
+  };
+
   const choose = (choice: string) => {
-    if (!choosing) return;
-    onSelectFilter(toggledFilter(filter, choosing, choice));
-    setChoosing(null);
+    onSelectFilter(toggledFilter(filter, field, choice));
+    setChoosing(false);
   };
 
   return (
@@ -66,21 +72,21 @@ export function TransactionsFilter({ onSearchChange, onSelectFilter, filter }: T
             icon="activity"
             title={translate('TRANSACTION_STATUS')}
             value={valueText(filter.status)}
-            onPress={() => setChoosing('status')}
+            onPress={() => openChoices('status')}
           />
           <FilterRow
             testID="transactions-filter-type"
             icon="credit-card"
             title={translate('TRANSACTION_TYPE')}
             value={valueText(filter.type)}
-            onPress={() => setChoosing('type')}
+            onPress={() => openChoices('type')}
           />
         </BottomSheetView>
       </ReModal>
-      <ReModal visible={choosing !== null} onDismiss={() => setChoosing(null)} snaps={CHOICE_SNAPS} testID="transactions-choice-sheet">
+      <ReModal visible={choosing} onDismiss={() => setChoosing(false)} snaps={CHOICE_SNAPS} testID="transactions-choice-sheet">
         <BottomSheetView style={styles.sheet}>
-          {(choosing ? FILTER_CHOICES[choosing] : []).map((choice) => {
-            const chosen = choosing !== null && filter[choosing] === choice;
+          {FILTER_CHOICES[field].map((choice) => {
+            const chosen = filter[field] === choice;
             return (
               <Touchable
                 key={choice}
