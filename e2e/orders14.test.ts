@@ -28,10 +28,15 @@ async function assertOnScreen(page: Page, testID: string): Promise<void> {
         const element = document.querySelector(`[data-testid="${id}"]`);
         if (!element) return false;
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+        const inside = box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+        // A sheet still sliding in moves its rows: it counts once a row stays where it is between two checks.
+        const key = `${box.left},${box.top}`;
+        const previous = element.getAttribute('data-last-box');
+        element.setAttribute('data-last-box', key);
+        return inside && previous === key;
       },
       testID,
-      { timeout: 5_000 },
+      { timeout: 5_000, polling: 100 },
     )
     .then(() => true)
     .catch(() => false);
@@ -80,14 +85,21 @@ describe('reconciliation filter and Arabic dates', { skip }, () => {
         await assertOnScreen(page, 'transactions-choice-purchase');
         await assertOnScreen(page, 'transactions-choice-refund');
         await screenshot(page, `orders14-choice-sheet-${language}-${size}`);
-        // A reconciliation is no purchase: the choice leaves it out, and the same choice again brings it back.
+        // A reconciliation is neither a purchase nor a refund: either choice leaves it out, another choice
+        // replaces the first, and the same choice again brings it back.
+        const typeText = page.getByTestId('transactions-filter-type-text');
         await page.getByTestId('transactions-choice-purchase').click();
         await row.waitFor({ state: 'detached' });
-        const typeText = page.getByTestId('transactions-filter-type-text');
         await typeText.filter({ hasText: language === 'ar' ? 'شراء' : 'PURCHASE' }).waitFor();
+        await page.getByTestId('transactions-filter-type').click();
+        await assertOnScreen(page, 'transactions-choice-refund');
+        await page.getByTestId('transactions-choice-refund').click();
+        await typeText.filter({ hasText: language === 'ar' ? 'استرجاع' : 'Refund' }).waitFor();
+        assert.equal(await row.count(), 0);
         await screenshot(page, `orders14-filter-chosen-${language}-${size}`);
         await page.getByTestId('transactions-filter-type').click();
-        await page.getByTestId('transactions-choice-purchase').click();
+        await assertOnScreen(page, 'transactions-choice-refund');
+        await page.getByTestId('transactions-choice-refund').click();
         await row.waitFor();
         await typeText.filter({ hasText: language === 'ar' ? 'نوع العملية' : 'Transaction Type' }).waitFor();
         assert.deepEqual(errors, []);
