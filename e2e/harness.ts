@@ -63,7 +63,8 @@ export async function startCloud(env: Record<string, string> = {}): Promise<Runn
   const start = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'local-cloud', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+      // The demo's waiting online order would open its sheet over every till; the tests that want it ask.
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED_DEMO_ONLINE_ORDER: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));

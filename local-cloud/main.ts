@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     distDir: path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist')),
     dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, '.data')),
     seed: flag('SEED_DEMO', true),
+    demoOnlineOrder: flag('SEED_DEMO_ONLINE_ORDER', true),
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     testEndpoints: flag('LOCAL_CLOUD_TEST_ENDPOINTS', false),
     extraOrigins: origins(process.env.ALLOWED_ORIGINS),

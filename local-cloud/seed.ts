@@ -8,6 +8,8 @@ import type { DocumentStore } from './documents';
 import { issueLocalCertificate } from './signing/certificate';
 
 export const DEMO_FIXTURE = path.join(__dirname, 'fixtures', 'demo-merchant.json');
+/** An online order waiting to be accepted; kept apart so that tests of the till can seed the merchant without it. */
+export const DEMO_ONLINE_ORDER_FIXTURE = path.join(__dirname, 'fixtures', 'demo-online-order.json');
 const SEEDED_KEY = 'demo-seeded-at';
 
 type FixtureJson = null | boolean | number | string | FixtureJson[] | { [key: string]: FixtureJson };
@@ -21,17 +23,25 @@ export function readFixture(file = DEMO_FIXTURE): DemoFixture {
   return JSON.parse(readFileSync(file, 'utf8')) as DemoFixture;
 }
 
-/** Fixture values to stored values: {"$timestamp": "<ISO date>"} becomes a database timestamp. */
-export function fixtureValue(value: FixtureJson, where: string): WriteValue {
-  if (Array.isArray(value)) return value.map((element) => fixtureValue(element, where)) as WriteValue;
+export function readOnlineOrderFixture(file = DEMO_ONLINE_ORDER_FIXTURE): Pick<DemoFixture, 'documents'> {
+  return JSON.parse(readFileSync(file, 'utf8')) as Pick<DemoFixture, 'documents'>;
+}
+
+/**
+ * Fixture values to stored values: {"$timestamp": "<ISO date>"} becomes a database timestamp, and
+ * {"$timestamp": "now"} the moment of seeding (the demo's waiting online order is one of today's).
+ */
+export function fixtureValue(value: FixtureJson, where: string, now: () => number = Date.now): WriteValue {
+  if (Array.isArray(value)) return value.map((element) => fixtureValue(element, where, now)) as WriteValue;
   if (value !== null && typeof value === 'object') {
+    if (value.$timestamp === 'now') return Timestamp.fromMillis(now());
     if (typeof value.$timestamp === 'string') {
       const millis = Date.parse(value.$timestamp);
       if (Number.isNaN(millis)) throw new Error(`Fixture ${where}: bad $timestamp "${value.$timestamp}"`);
       return Timestamp.fromMillis(millis);
     }
     const map: WriteMap = {};
-    for (const [key, inner] of Object.entries(value)) map[key] = fixtureValue(inner, `${where}.${key}`);
+    for (const [key, inner] of Object.entries(value)) map[key] = fixtureValue(inner, `${where}.${key}`, now);
     return map;
   }
   return value;
@@ -63,9 +73,10 @@ export async function seedDemoMerchant(
   db: CloudDatabase,
   accounts: AccountService,
   documents: DocumentStore,
-  options: { fixture?: DemoFixture; password?: string } = {},
+  options: { fixture?: DemoFixture; password?: string; onlineOrder?: boolean } = {},
 ): Promise<SeedResult> {
   const fixture = options.fixture ?? readFixture();
+  const onlineOrder = options.onlineOrder === false ? {} : readOnlineOrderFixture().documents;
   const email = fixture.account.email.toLowerCase();
   if (readMeta(db, SEEDED_KEY)) return { seeded: false, email };
   const password = options.password ?? fixture.account.password;
@@ -73,7 +84,7 @@ export async function seedDemoMerchant(
     await accounts.createAccount({ email, password, displayName: fixture.account.displayName, emailVerified: true });
   }
   documents.put(
-    Object.entries(fixture.documents).map(([docPath, data]) => {
+    Object.entries({ ...fixture.documents, ...onlineOrder }).map(([docPath, data]) => {
       assertDocumentPath(docPath);
       return { path: docPath, data: withEgsKey(fixtureValue(data, docPath) as WriteMap) as MapValue };
     }),

@@ -17,7 +17,7 @@ import { createStaticHandler } from './static';
 import { createBackendHandler } from './backend';
 import { createSigningHandler } from './signing';
 import { createSupportHandler } from './support';
-import { createPushChannel, createPushHandler, createPushTestRoutes } from './push';
+import { createPushChannel, createPushHandler, createPushTestRoutes, waitingOnlineOrders } from './push';
 import { PUSH_STREAM_PATH } from '../src/platform/push/protocol';
 import { LOCAL_BACKEND_API_KEY } from '../src/config/defaults';
 
@@ -33,6 +33,8 @@ export type LocalCloudOptions = {
   seed: boolean;
   /** Password of the demo account when it is seeded (else the fixture's). */
   demoPassword?: string;
+  /** Seed the demo's waiting online order with the merchant (default true). */
+  demoOnlineOrder?: boolean;
   /** The key the backend functions' GET requests must carry. */
   backendApiKey?: string;
   /** Mount the test-only endpoints (accounts, custom tokens, the outbox of mails and codes). */
@@ -75,7 +77,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const outbox = createOutbox();
   const accounts = createAccountService(db, key, outbox);
   const documents = createDocumentStore(db);
-  const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword }) : undefined;
+  const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword, onlineOrder: options.demoOnlineOrder }) : undefined;
 
   const access = createAccessRules(documents.engine);
   const host = options.host ?? '127.0.0.1';
@@ -116,6 +118,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       access.forget(caller.uid);
       return { ...caller, ...account };
     },
+    waiting: (subscriptionId) => waitingOnlineOrders(documents.engine, subscriptionId),
   });
   const serveStatic = createStaticHandler(options.distDir);
   const signing = createSigningHandler();

@@ -5,6 +5,7 @@ import type { RecordedPush } from '../backend/types';
 import { bearerToken, RequestError } from '../http';
 
 export { PUSH_STREAM_PATH };
+export { waitingOnlineOrders, type WaitingOrderPush } from './waitingOrders';
 
 /** What a sender hands the channel; the data keys reach the app as the push's additional data. */
 export type OutgoingPush = { title?: string; body?: string; data?: Record<string, unknown> };
@@ -22,6 +23,8 @@ export type PushChannel = {
 export const MAX_PUSH_STREAMS = 1000;
 const KEEP_ALIVE_MS = 25_000;
 
+const toWirePush = (push: OutgoingPush): WirePush => ({ id: randomUUID(), title: push.title ?? '', body: push.body ?? '', data: { ...push.data } });
+
 /** The subscribers of this process, by subscription id. */
 export function createPushChannel(): PushChannel {
   const subscribers = new Map<string, Set<(push: WirePush) => void>>();
@@ -29,7 +32,7 @@ export function createPushChannel(): PushChannel {
   const send = (subscriptionId: string, push: OutgoingPush): number => {
     const listeners = subscribers.get(subscriptionId);
     if (!listeners) return 0;
-    const wire: WirePush = { id: randomUUID(), title: push.title ?? '', body: push.body ?? '', data: { ...push.data } };
+    const wire = toWirePush(push);
     for (const listener of [...listeners]) listener(wire);
     return listeners.size;
   };
@@ -73,6 +76,11 @@ export type PushHandlerDeps<C extends { uid: string } = { uid: string }> = {
   onRightsChanged?(listener: (uid?: string) => void): () => void;
   /** The caller as its account now stands (an e-mail verified since), or null once the account is gone. */
   refreshCaller?(caller: C): C | null;
+  /**
+   * Pushes that wait for this subscription id (online orders not yet accepted or rejected): each reaches a
+   * stream once, when it opens and whenever the id newly reaches one (a terminal taken over by this device).
+   */
+  waiting?(subscriptionId: string): (OutgoingPush & { key: string })[];
   keepAliveMs?: number;
   now?: () => number;
 };
@@ -108,13 +116,23 @@ export function createPushHandler<C extends { uid: string }>(deps: PushHandlerDe
     let listener = caller;
     let ended = false;
     const mayGoOn = () => !deps.mayReceive || deps.mayReceive(listener, subscriptionId);
+    const write = (push: WirePush) => response.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`);
     const unsubscribe = deps.channel.subscribe(subscriptionId, (push) => {
       if (!mayGoOn()) {
         end();
         return;
       }
-      response.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`);
+      write(push);
     });
+    const delivered = new Set<string>();
+    const deliverWaiting = () => {
+      for (const { key, ...push } of deps.waiting?.(subscriptionId) ?? []) {
+        if (delivered.has(key)) continue;
+        delivered.add(key);
+        write(toWirePush(push));
+      }
+    };
+    deliverWaiting();
     // Comments keep proxies and idle timers from closing a quiet stream.
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), deps.keepAliveMs ?? KEEP_ALIVE_MS);
     keepAlive.unref();
@@ -131,7 +149,11 @@ export function createPushHandler<C extends { uid: string }>(deps: PushHandlerDe
         }
         listener = fresh;
       }
-      if (!mayGoOn()) end();
+      if (!mayGoOn()) {
+        end();
+        return;
+      }
+      deliverWaiting();
     });
     function stop() {
       if (ended) return;

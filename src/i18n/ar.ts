@@ -198,6 +198,8 @@ export const ar: TranslationTable = {
   SEND: 'إرسال',
   SELECT_FROM_TO_DATE: 'اختر تاريخ البداية والنهاية',
   FROM_DATE_MUST_BE_BEFORE_TO_DATE: 'يجب أن يكون تاريخ البداية قبل تاريخ النهاية',
+  FROM: 'من',
+  TO: 'إلى',
   NO_DATA_FOUND: 'لا توجد بيانات',
   SIMPLIFIED_TAX_INVOICE: 'فاتورة ضريبية مبسطة',
   INVOICE_NUMBER: 'رقم الفاتورة',

@@ -199,6 +199,9 @@ export const en = {
   SEND: 'Send',
   SELECT_FROM_TO_DATE: 'Select from/to date',
   FROM_DATE_MUST_BE_BEFORE_TO_DATE: 'Start date must be before end date',
+  // The custom window's chips before a date is picked; English keeps the capitals it always showed.
+  FROM: 'FROM',
+  TO: 'TO',
   NO_DATA_FOUND: 'No data found',
   SIMPLIFIED_TAX_INVOICE: 'Simplified Tax Invoice',
   INVOICE_NUMBER: 'Invoice Number',

@@ -5,9 +5,7 @@
 export const UNTRANSLATED_KEYS: readonly string[] = [
   'DELETE',
   'FAILD_TO_OPEN_DRAWER',
-  'FROM',
   'INVOICES_SCREEN',
   'NOT_SUPPORTED',
-  'TO',
   'SECONDS',
 ];

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { createCardSimulator } from './simulator';
-import type { CardSdkFactory } from './types';
+import type { CardSdkFactory, EmbededNearpay } from './types';
 
 export * from './types';
 export { createCardSimulator, outcomeByAmount, type SimulatedOutcome, type SimulatorScript } from './simulator';
@@ -9,7 +9,19 @@ export { createCardSimulator, outcomeByAmount, type SimulatedOutcome, type Simul
  * Builds the SDK object of a terminal with the simulated reader. The vendor's SDK runs only inside its own
  * Android build, which is not part of this repository.
  */
-export const createEmbededNearpay: CardSdkFactory = (options) => createCardSimulator(options).sdk;
+const simulatedReaders = new Map<string, EmbededNearpay>();
+
+export const createEmbededNearpay: CardSdkFactory = (options) => {
+  // One simulated terminal per token and environment for the page's life, as a real reader is one device:
+  // a reconciliation made from the settings menu is in the list the reconciliations screen asks for.
+  const key = `${options.environment}:${options.authvalue}`;
+  let reader = simulatedReaders.get(key);
+  if (!reader) {
+    reader = createCardSimulator(options).sdk;
+    simulatedReaders.set(key, reader);
+  }
+  return reader;
+};
 
 /**
  * The card reader of this build, or null when it has none: the simulator only when the installation asks

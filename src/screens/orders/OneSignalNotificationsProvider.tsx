@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { config } from '../../config';
 import { Alert } from '../../platform/alert';
 import { isValidDocumentId } from '../../services/reads/common';
-import { push as platformPush, type ForegroundWillDisplayEvent, type PushService } from '../../platform/push';
+import { push as platformPush, type ForegroundWillDisplayEvent, type PushMessage, type PushService } from '../../platform/push';
 import { sound as platformSound, type LoadedSound, type SoundAsset, type SoundPort } from '../../platform/sound';
 import { useTerminal } from '../../state';
 import { CustomerNotificationModal } from './online/CustomerNotificationModal';
 import { NotificationsContext, PushServiceContext, type NotificationsValue, type OnlineOrderIds } from './online/notificationsContext';
 import { OnlineOrdersModal } from './online/OnlineOrdersModal';
-import { isCustomerNotice, toPushNotification, type PushNotification } from './online/pushEntries';
+import { isCustomerNotice, toPushNotification, type PushNotification, type PushTarget } from './online/pushEntries';
 import { messageOf } from './online/services';
 import { rememberPushId } from '../../services/terminals';
 
@@ -17,6 +17,11 @@ const RINGING_SOUND: SoundAsset = require('../../../assets/sounds/ringing.wav');
 
 /** After a click the list comes back this much later, so the sheets open afresh. */
 export const CLICK_RESTORE_DELAY_MS = 700;
+
+/** Pushes kept while no terminal is chosen yet, newest last. */
+const HELD_PUSHES = 50;
+
+const knowsBranch = (terminal: PushTarget) => Boolean(terminal && terminal.client_id && terminal.branch_id);
 
 type Ring = { sound?: LoadedSound; stopped: boolean };
 
@@ -118,12 +123,10 @@ export function OneSignalNotificationsProvider({
     [update],
   );
 
-  useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const onForeground = (event: ForegroundWillDisplayEvent) => {
-      event.preventDefault();
+  const collect = useCallback(
+    (message: PushMessage) => {
       try {
-        const entry = toPushNotification(event.notification, terminalRef.current);
+        const entry = toPushNotification(message, terminalRef.current);
         if (entry) {
           update((list) => [...list, entry]);
           startRing();
@@ -131,6 +134,24 @@ export function OneSignalNotificationsProvider({
       } catch (error) {
         Alert.alert('', messageOf(error));
       }
+    },
+    [update, startRing],
+  );
+
+  // The stream may speak before the terminal is chosen or loaded (a waiting order is told as it opens):
+  // such pushes wait for the terminal, which then decides whether they are its own.
+  const heldRef = useRef<PushMessage[]>([]);
+  useEffect(() => {
+    if (!knowsBranch(terminal)) return;
+    for (const message of heldRef.current.splice(0)) collect(message);
+  }, [terminal, collect]);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onForeground = (event: ForegroundWillDisplayEvent) => {
+      event.preventDefault();
+      if (knowsBranch(terminalRef.current)) collect(event.notification);
+      else heldRef.current = [...heldRef.current, event.notification].slice(-HELD_PUSHES);
       event.display();
     };
     const onClick = () => {
@@ -167,7 +188,7 @@ export function OneSignalNotificationsProvider({
       ringRef.current?.sound?.release();
       ringRef.current = null;
     };
-  }, [service, appId, update, startRing]);
+  }, [service, appId, update, collect]);
 
   const value = useMemo<NotificationsValue>(
     () => ({ data, remove, slience, playSound, showOnlineOrder }),

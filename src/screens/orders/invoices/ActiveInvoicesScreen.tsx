@@ -16,9 +16,9 @@ import type { CashierStackParamList } from '../../cashier/routes';
 import { ActiveInvoiceItem } from './ActiveInvoiceItem';
 import { InvoicesFilter } from './InvoicesFilter';
 import { MergeStrip } from './MergeStrip';
-import { nextCursor, refreshColors, type PageCursor } from './paging';
+import { refreshColors } from './paging';
 import { useInvoicesServices } from './services';
-import { useInvoices } from './useInvoices';
+import { useInvoicePages } from './useInvoicePages';
 import { useMergeInvoicesState } from './useMergeInvoicesState';
 
 export const ACTIVE_INVOICES_QUERY: InvoiceQuery = Object.freeze({ status: 'active', period: 'today', sort_by: 'order_date' });
@@ -43,36 +43,11 @@ export function ActiveInvoicesScreen() {
   const providerShowOnlineOrder = useShowOnlineOrder();
   const showOnlineOrder = services.showOnlineOrder ?? providerShowOnlineOrder;
   const { panHandlers } = useAutoLock();
-  const { invoices, isLoading, getData, searchData } = useInvoices();
+  const { invoices, isLoading, filter, selectFilter, search, more, refresh, reload } = useInvoicePages(ACTIVE_INVOICES_QUERY);
   const merging = useMergeInvoicesState();
-  const [filter, setFilter] = useState<InvoiceQuery>(ACTIVE_INVOICES_QUERY);
-  const [cursor, setCursor] = useState<PageCursor>(null);
-  const [reloads, setReloads] = useState(0);
   const [selection, setSelection] = useState<OrderRecord[]>([]);
 
-  useEffect(() => {
-    void getData(cursor, filter);
-  }, [getData, cursor, filter, reloads]);
-
-  useEffect(() => events.on('load.invoices', () => setReloads((count) => count + 1)), [events]);
-
-  const refresh = useCallback(() => {
-    setCursor(null);
-    setReloads((count) => count + 1);
-  }, []);
-
-  const more = () => {
-    if (invoices.length === 0) refresh();
-    else setCursor(nextCursor(invoices, filter));
-  };
-
-  // A new query starts from its own first page rather than after the old query's cursor.
-  const selectFilter = useCallback((query: InvoiceQuery) => {
-    setFilter(query);
-    setCursor(null);
-  }, []);
-
-  const search = useCallback((text: string) => void searchData(text, filter), [searchData, filter]);
+  useEffect(() => events.on('load.invoices', reload), [events, reload]);
 
   const toggle = useCallback((order: OrderRecord) => {
     setSelection((current) =>

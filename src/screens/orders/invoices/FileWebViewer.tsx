@@ -61,7 +61,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
   );
 
   const twoEnded = (label: ReactNode, value: ReactNode, testID?: string, labelStyle?: StyleProp<TextStyle>) => (
-    <View key={testID} testID={testID} style={[styles.twoEnded, rtl ? styles.reversed : null]}>
+    <View key={testID} testID={testID} style={styles.twoEnded}>
       {typeof label === 'string' ? <ReceiptText style={labelStyle}>{label}</ReceiptText> : label}
       {typeof value === 'string' ? <ReceiptText>{value}</ReceiptText> : value}
     </View>
@@ -139,11 +139,11 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
             <View style={[styles.block, styles.rule]}>{twoEnded(`${translate('QTY')} ${translate('ITEM')}`, translate('TOTAL'))}</View>
             <View style={[styles.block, styles.rule]} testID="receipt-lines">
               {(order.order_items ?? []).map((line, index) => (
-                <View key={`${line.order_item_id ?? 'line'}-${index}`} testID={`receipt-line-${index}`}>
-                  <View style={[styles.twoEnded, rtl ? styles.reversed : null]}>
+                <View key={`${line.order_item_id ?? 'line'}-${index}`} testID={`receipt-line-${index}`} style={styles.line}>
+                  <View style={styles.twoEnded}>
                     <ReceiptText style={styles.lineName}>{`${textOf(line.quantity)}x ${nameOf(line)}`}</ReceiptText>
                   </View>
-                  {present(line.details) ? <ReceiptText style={rtl ? styles.right : null}>{textOf(line.details)}</ReceiptText> : null}
+                  {present(line.details) ? <ReceiptText>{textOf(line.details)}</ReceiptText> : null}
                   {(line.addons ?? []).map((addon, addonIndex) =>
                     twoEnded(
                       `+ ${(Number(addon.quantity) || 0) * (Number(line.quantity) || 0)}x ${nameOf(addon)}`,
@@ -151,7 +151,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
                       `receipt-line-${index}-addon-${addonIndex}`,
                     ),
                   )}
-                  <View style={[styles.twoEnded, rtl ? styles.forward : styles.reversed]}>
+                  <View style={styles.lineAmount}>
                     {money(lineAmount(line, order, vat), BoldText, `receipt-line-${index}-amount`)}
                   </View>
                 </View>
@@ -160,7 +160,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
             {(['order_details', 'refund_reason', 'cancelation_reason'] as const)
               .filter((field) => present(order[field]))
               .map((field) => (
-                <View key={field} testID={`receipt-${field}`} style={[styles.block, styles.rule, rtl ? styles.alignStart : styles.alignEnd]}>
+                <View key={field} testID={`receipt-${field}`} style={[styles.block, styles.rule, styles.alignEnd]}>
                   <ReceiptText>{textOf(order[field])}</ReceiptText>
                 </View>
               ))}
@@ -173,10 +173,10 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
                 ? twoEnded(`${translate('TAX')} (${textOf(order.tax_percentage)})%`, money(order.tax, ReceiptText, 'receipt-tax'))
                 : null}
               {twoEnded(<BoldText>{translate('TOTAL')}</BoldText>, money(order.total, BoldText, 'receipt-total'))}
-              <BoldText style={rtl ? styles.right : null}>{translate('TOTAL_INCLUDES_VAT')}</BoldText>
+              <BoldText>{translate('TOTAL_INCLUDES_VAT')}</BoldText>
             </View>
             <View style={styles.block} testID="receipt-payments">
-              <ReceiptText style={rtl ? styles.right : null}>{translate('PAYMENT')}</ReceiptText>
+              <ReceiptText>{translate('PAYMENT')}</ReceiptText>
               {(order.order_payments ?? []).map((payment, index) =>
                 twoEnded(nameOf(payment), money(payment.payment_amount, ReceiptText, `receipt-payment-${index}-amount`), `receipt-payment-${index}`),
               )}
@@ -218,26 +218,25 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
 const dashed = { borderStyle: 'dashed', borderColor: colors.text } as const;
 
 const styles = StyleSheet.create({
-  // This screen mirrors its own rows for Arabic, so it keeps left-to-right layout under the app's direction.
-  receipt: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 30, direction: 'ltr' },
+  // Rows follow the app's reading direction: labels at its start, amounts at its end.
+  receipt: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 30 },
   text: { fontFamily: MONO, fontSize: 12, color: colors.text },
   bold: { fontFamily: RECEIPT_FONTS.bold },
   riyal: { fontSize: 10, color: colors.text },
   currencyText: { fontFamily: MONO, fontSize: 12 },
   center: { textAlign: 'center' },
-  right: { textAlign: 'right' },
   centered: { alignItems: 'center' },
   alignEnd: { alignItems: 'flex-end' },
-  alignStart: { alignItems: 'flex-start' },
   block: { paddingVertical: 5 },
   rule: { ...dashed, borderBottomWidth: 1 },
   ruleAbove: { ...dashed, borderTopWidth: 1 },
   spaced: { marginVertical: 14 },
   logo: { width: 100, height: 100, marginVertical: 14 },
   number: { fontSize: 22, textAlign: 'center' },
-  twoEnded: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
-  reversed: { flexDirection: 'row-reverse' },
-  forward: { flexDirection: 'row' },
+  twoEnded: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  // Texts of a line start at the reading start whatever their script (a Latin note in an Arabic receipt too).
+  line: { alignItems: 'flex-start' },
+  lineAmount: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   lineName: { flexShrink: 1 },
   brand: { width: 110, height: 110, marginTop: 14 },
   actions: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import type { OrderRecord } from '../../../engine/types';
@@ -10,9 +10,9 @@ import { FileWebViewer } from './FileWebViewer';
 import { BookGlyph } from './icons';
 import { InvoiceRow } from './InvoiceRow';
 import { InvoicesFilter } from './InvoicesFilter';
-import { nextCursor, refreshColors, type PageCursor } from './paging';
+import { refreshColors } from './paging';
 import { ScreenHeader } from './ScreenHeader';
-import { useInvoices } from './useInvoices';
+import { useInvoicePages } from './useInvoicePages';
 
 export const INVOICES_QUERY: InvoiceQuery = Object.freeze({ period: 'today', status: 'all', sort_by: 'order_date' });
 
@@ -21,35 +21,10 @@ export function InvoicesScreen() {
   const translate = useTranslate();
   const focused = useIsFocused();
   const { panHandlers } = useAutoLock();
-  const { invoices, isLoading, getData, searchData } = useInvoices();
-  const [filter, setFilter] = useState<InvoiceQuery>(INVOICES_QUERY);
-  const [cursor, setCursor] = useState<PageCursor>(null);
-  const [reloads, setReloads] = useState(0);
+  // Focus in both directions reloads, so a refund made meanwhile shows on return.
+  const { invoices, isLoading, filter, selectFilter, search, more, refresh } = useInvoicePages(INVOICES_QUERY, focused);
   const [visible, setVisible] = useState(false);
   const [order, setOrder] = useState<OrderRecord | null>(null);
-
-  // Focus in both directions reloads, so a refund made meanwhile shows on return.
-  useEffect(() => {
-    void getData(cursor, filter);
-  }, [getData, cursor, filter, reloads, focused]);
-
-  const refresh = useCallback(() => {
-    setCursor(null);
-    setReloads((count) => count + 1);
-  }, []);
-
-  const more = () => {
-    if (invoices.length === 0) refresh();
-    else setCursor(nextCursor(invoices, filter));
-  };
-
-  // A new query starts from its own first page rather than after the old query's cursor.
-  const selectFilter = useCallback((query: InvoiceQuery) => {
-    setFilter(query);
-    setCursor(null);
-  }, []);
-
-  const search = useCallback((text: string) => void searchData(text, filter), [searchData, filter]);
 
   const open = useCallback((invoice: OrderRecord) => {
     setOrder(invoice);

@@ -115,6 +115,55 @@ describe('reconciliation list', () => {
   });
 });
 
+describe('reconciliation filter sheets', () => {
+  // Records that carry a type and an outcome, as card transactions do.
+  const withKinds = (sdk: EmbededNearpay): EmbededNearpay => ({
+    ...sdk,
+    getReconciliationsList: async (request) => {
+      const answer = await sdk.getReconciliationsList(request);
+      const kinds = [
+        { transaction_type: 'purchase', status: 'approved' },
+        { transaction_type: 'refund', status: 'rejected' },
+        { transaction_type: 'purchase', status: 'rejected' },
+      ];
+      return { ...answer, reconciliations: answer.reconciliations.map((record, index) => ({ ...record, ...kinds[index % kinds.length] })) };
+    },
+  });
+
+  const choose = (field: 'status' | 'type', choice: string) => {
+    fireEvent.press(screen.getByTestId(`transactions-filter-${field}`));
+    fireEvent.press(screen.getByTestId(`transactions-choice-${choice}`));
+  };
+
+  it.each([
+    ['a status', [['status', 'approved']], ['reconciliation-recon-3'], 'Approved', 'Transaction Type'],
+    ['a type', [['type', 'purchase']], ['reconciliation-recon-1', 'reconciliation-recon-3'], 'Transaction Status', 'PURCHASE'],
+    ['both', [['status', 'rejected'], ['type', 'purchase']], ['reconciliation-recon-1'], 'Rejected', 'PURCHASE'],
+    ['a status chosen twice, which clears it', [['status', 'approved'], ['status', 'approved']], null, 'Transaction Status', 'Transaction Type'],
+    ['another status, which replaces the first', [['status', 'approved'], ['status', 'rejected']], ['reconciliation-recon-1', 'reconciliation-recon-2'], 'Rejected', 'Transaction Type'],
+  ] as const)('choosing %s: the list is filtered and each row names its choice', async (_case, choices, expected, statusText, typeText) => {
+    const world = await withReconciliations(3, { card: withKinds });
+    await openList(world);
+    fireEvent.press(screen.getByTestId('reconciliations-filter-open'));
+    for (const [field, choice] of choices) choose(field, choice);
+    await settle();
+    const ids = shownRows().map((row) => row.props.testID);
+    if (expected) expect(ids.sort()).toEqual([...expected].sort());
+    else expect(ids).toHaveLength(3);
+    expect(screen.getByTestId('transactions-filter-status-text')).toHaveTextContent(statusText);
+    expect(screen.getByTestId('transactions-filter-type-text')).toHaveTextContent(typeText);
+  });
+
+  it('in Arabic the rows and the choices read in Arabic', async () => {
+    const world = await withReconciliations(1, { state: { Language: 'ar' } });
+    await openList(world);
+    fireEvent.press(screen.getByTestId('reconciliations-filter-open'));
+    expect(screen.getByTestId('transactions-filter-status-text')).toHaveTextContent('حالة العملية');
+    choose('type', 'refund');
+    expect(screen.getByTestId('transactions-filter-type-text')).toHaveTextContent('استرجاع');
+  });
+});
+
 describe('reconciliation view', () => {
   const withPage = (qr_code: string) => (sdk: EmbededNearpay): EmbededNearpay => ({
     ...sdk,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Calcs } from '../../../../engine';
 import type { OrderPayment, OrderRecord } from '../../../../engine/types';
@@ -134,11 +135,15 @@ describe('FileWebViewer receipt', () => {
     expect(screen.getByTestId('receipt-delivery')).toHaveTextContent(money('10.00'));
   });
 
-  it('in Arabic puts labels at the right and uses the second names', async () => {
+  it('in Arabic uses the second names and leaves the mirroring to the app: no row of its own flipped or pinned', async () => {
     await showSheet(paidSale(), { Language: 'ar' });
     expect(screen.getByTestId('receipt-line-0')).toHaveTextContent(/^2x لاتيه/);
-    expect(screen.getByTestId('receipt-line-0-addon-0')).toHaveStyle({ flexDirection: 'row-reverse' });
     expect(screen.getByTestId('receipt-payment-0')).toHaveTextContent(/^نقدي/);
+    const flipped = screen.getByTestId('receipt').findAll((node) => {
+      const style = StyleSheet.flatten(node.props.style) as { flexDirection?: string; direction?: string } | undefined;
+      return typeof node.type === 'string' && (style?.flexDirection === 'row-reverse' || style?.direction !== undefined);
+    });
+    expect(flipped).toEqual([]);
   });
 
   it('marks a partial refund’s credit note, with its original id and reason, and offers no REFUND', async () => {

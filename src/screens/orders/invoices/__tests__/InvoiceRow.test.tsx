@@ -3,8 +3,8 @@ import type { OrderRecord } from '../../../../engine/types';
 import { InvoiceRow } from '../InvoiceRow';
 import { makeWorld, renderScreen, settle, storedOrder } from './harness';
 
-async function showRow(order: OrderRecord) {
-  renderScreen(await makeWorld(), () => <InvoiceRow item={order} onPress={() => undefined} />);
+async function showRow(order: OrderRecord, language: 'en' | 'ar' = 'en') {
+  renderScreen(await makeWorld([], { Language: language }), () => <InvoiceRow item={order} onPress={() => undefined} />);
   await settle(1);
 }
 
@@ -46,9 +46,12 @@ describe('InvoiceRow', () => {
     expect(screen.getByTestId('invoice-row-r-total')).toHaveTextContent(text);
   });
 
-  it('shows the time and date of the order in local time', async () => {
-    await showRow(storedOrder('r', 1, { order_date: new Date('2024-03-05T15:07:00+03:00') }));
-    expect(screen.getByTestId('invoice-row-r-time')).toHaveTextContent('3:07 PM');
-    expect(screen.getByTestId('invoice-row-r-date')).toHaveTextContent('05/03/24');
+  it.each([
+    ['en', '3:07 PM', '05/03/24'],
+    ['ar', '٣:٠٧ م', '٠٥/٠٣/٢٤'],
+  ] as const)('shows the time and date of the order in local time, in %s', async (language, time, date) => {
+    await showRow(storedOrder('r', 1, { order_date: new Date('2024-03-05T15:07:00+03:00') }), language);
+    expect(screen.getByTestId('invoice-row-r-time')).toHaveTextContent(time);
+    expect(screen.getByTestId('invoice-row-r-date')).toHaveTextContent(date);
   });
 });

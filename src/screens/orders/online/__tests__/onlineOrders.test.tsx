@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { makePush } from '../../../../platform/push';
 import { en } from '../../../../i18n';
 import { DeviceEventEmitter } from '../../../../platform/events';
-import { SET_ORDER, SET_ORDER_ITEMS } from '../../../../state';
+import { SET_ORDER, SET_ORDER_ITEMS, SET_TERMINAL } from '../../../../state';
 import { makeLine, makeOrder } from '../../../../../test/factories';
 import { useNotificationsDataCount, useShowOnlineOrder } from '../notificationsContext';
 import {
@@ -97,6 +97,24 @@ describe('push provider', () => {
     expect(screen.queryByTestId('customer-notifications')).toBeNull();
   });
 
+  it("a push that comes before the terminal is chosen waits for it, and counts only for that terminal's branch", async () => {
+    const world = await makeWorld({ state: { Terminal: null } });
+    await world.seed({ [`${BRANCH_PATH}/orders/online-1`]: ONLINE_ORDER });
+    renderProvider(world, <PendingCount />);
+    await settle();
+    await deliver(world, pushFor('order'));
+    await deliver(world, makePush({ type: 'order', client_id: 'client-2', branch_id: 'branch-1', order_ref: 'online-2' }));
+    expect(pendingCount()).toBe('0');
+    expect(world.sound.sounds).toHaveLength(0);
+    act(() => {
+      world.store.dispatch({ type: SET_TERMINAL, terminal: { ...TERMINAL } });
+    });
+    await settle();
+    expect(pendingCount()).toBe('1');
+    expect(screen.getByTestId('online-order-online-1')).toBeTruthy();
+    expect(world.sound.sounds).toHaveLength(1);
+  });
+
   it('a second push while the first rings leaves one ring, which one close silences', async () => {
     const world = await withOrder();
     await deliver(world, pushFor('order'));
@@ -167,6 +185,18 @@ describe('online orders', () => {
     // 2 x 10 net with 15 % VAT.
     expect(screen.getByTestId('online-order-online-1-line-0-amount')).toHaveTextContent('23.00');
     expect(screen.getByTestId('online-order-online-1-total')).toHaveTextContent('23.00');
+  });
+
+  it('in Arabic the page leaves the mirroring to the app: no row flipped or pinned', async () => {
+    const world = await withOrder({ state: { Language: 'ar' } });
+    await deliver(world);
+    const page = screen.getByTestId('online-order-online-1');
+    expect(screen.getByTestId('online-order-online-1-total')).toHaveTextContent('23.00');
+    const flipped = page.findAll((node) => {
+      const style = StyleSheet.flatten(node.props.style) as { flexDirection?: string; direction?: string } | undefined;
+      return typeof node.type === 'string' && (style?.flexDirection === 'row-reverse' || style?.direction !== undefined);
+    });
+    expect(flipped).toEqual([]);
   });
 
   it.each([
