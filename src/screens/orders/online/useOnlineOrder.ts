@@ -56,7 +56,7 @@ export function useOnlineOrder(entry: PushNotification, branch: BranchRecord | n
     setBusy(true);
     try {
       // The save completes its record in place: hand it a copy, so a failed save can be tried again.
-      const draft = { ...order } as InvoiceOrder;
+      const draft: InvoiceOrder = { ...order };
       const saved = await services.onCreateInvoice(draft, order.order_items ?? [], terminal, branch, loggedUser, [], printers ?? [], builtInPrinter, true);
       if (!saved) return;
       const accepted: OrderRecord = { ...(saved as OrderRecord) };
@@ -97,7 +97,7 @@ export function useOnlineOrder(entry: PushNotification, branch: BranchRecord | n
         payment: paid > 0 ? { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true } : null,
         order_items: lines,
         canceled_items: lines,
-        original_order: { ...order } as InvoiceOrder,
+        original_order: { ...order },
         due,
         refund_reason: reason,
         stock_action: stockAction,
