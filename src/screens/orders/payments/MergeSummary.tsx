@@ -17,7 +17,10 @@ function Row({ start, end, bold = false, testID }: { start: ReactNode; end: Reac
   const Text = bold ? Bold : Regular;
   return (
     <View style={styles.row} testID={testID}>
-      <Text style={styles.flex}>{start}</Text>
+      {/* The text shrinks to its words, so a Latin name in an Arabic page still starts at the reading start. */}
+      <View style={styles.start}>
+        <Text>{start}</Text>
+      </View>
       {typeof end === 'string' ? <Text>{end}</Text> : end}
     </View>
   );
@@ -85,6 +88,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   flex: { flex: 1 },
+  start: { flex: 1, alignItems: 'flex-start' },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 6 },
   bar: { flexDirection: 'row', gap: 10, padding: 12, backgroundColor: colors.card },
   back: { backgroundColor: colors.red },
