@@ -439,11 +439,11 @@ export class DocumentEngine {
       const queryChanges = live.apply(changes);
       if (queryChanges.length === 0) continue;
       const event: QueryEvent = { documents: live.documents, changes: queryChanges };
-      for (const listener of [...live.listeners]) {
-        this.deliveries.push(() => {
-          if (listener.active) guard(() => listener.callback(event));
-        });
-      }
+      // One delivery for all the query's listeners (a query may have hundreds); each still sees commits in order.
+      const listeners = [...live.listeners];
+      this.deliveries.push(() => {
+        for (const listener of listeners) if (listener.active) guard(() => listener.callback(event));
+      });
     }
     if (this.delivering) return;
     this.delivering = true;
