@@ -225,7 +225,8 @@ async function loadPart(part: LoadPart): Promise<void> {
       }),
     ),
   );
-  process.stdout.write(`${JSON.stringify({ elapsed, latencies, unanswered })}\n`);
+  // Long runs make a report larger than the pipe holds: the process exits only once it is written.
+  await new Promise((resolve) => process.stdout.write(`${JSON.stringify({ elapsed, latencies, unanswered })}\n`, resolve));
   for (const client of clients) client.close();
 
   function call(client: Client, index: number, step: number, kind: number): Promise<Message> {
