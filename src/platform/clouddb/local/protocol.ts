@@ -35,7 +35,8 @@ export type ServerMessage =
   | { t: 'document'; id: number; document: WireDocument }
   /**
    * A query's result (`complete`: the whole result, as a read or a listener's first event), or a listener's
-   * changes: documents now in the result, and documents that left it with their current state.
+   * changes: documents now in the result, and documents that left it with their current state (one pushed
+   * off a limited page unchanged may be left out: the client already has it as it is).
    */
   | { t: 'documents'; id: number; complete: boolean; documents: WireDocument[]; removed: WireDocument[] }
   /** A batch applied (now or earlier: `duplicate`), with the state of every document it wrote. */
