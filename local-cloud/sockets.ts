@@ -223,15 +223,20 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
         messages = 0;
       }
     };
-    const sendJson = (message: Outgoing) => {
+    /**
+     * `event`: a listener event. A commit's events reach every listening socket; they leave two hops after
+     * the answers, so a caller's answer does not wait behind the writes to hundreds of other sockets, and
+     * the answers that a commit's end releases join the events of their own socket in one frame.
+     */
+    const sendJson = (message: Outgoing, event = false) => {
       if (ended) return;
       outgoing.push(message);
-      // One hop later, so the answers that a commit's end releases (their callers' next step) join the
-      // listener events it made in the same frame.
-      if (outgoing.length === 1) queueMicrotask(() => queueMicrotask(flush));
+      if (outgoing.length > 1) return;
+      if (event) queueMicrotask(() => queueMicrotask(() => queueMicrotask(flush)));
+      else queueMicrotask(flush);
     };
     const sendText = (text: string) => sendJson(Buffer.from(text));
-    const send = (message: ServerMessage) => sendText(JSON.stringify(message));
+    const send = (message: ServerMessage, event = false) => sendJson(Buffer.from(JSON.stringify(message)), event);
 
     const stopListener = (id: number) => {
       const listener = listeners.get(id);
@@ -267,7 +272,12 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       markSignedIn(false);
       send({ t: 'error', error: { code, message } });
       // Closed once the error has gone out.
-      queueMicrotask(() => queueMicrotask(() => ws.close(1008, message.slice(0, 100))));
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          flush();
+          ws.close(1008, message.slice(0, 100));
+        }),
+      );
       ended = true;
     };
 
@@ -437,7 +447,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
               const path = asText(message.path, '"path"');
               assertDocumentPath(path);
               checkReach(who, path);
-              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }));
+              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }, true));
               listeners.set(listenId, {
                 uid: who.uid,
                 stop,
@@ -468,7 +478,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
                 .map((path) => (access.canReach(as, path) ? current(path) : encodeDocument(path, null)));
               previous = next;
               if (complete || changed.length > 0 || removed.length > 0) {
-                send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed });
+                send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed }, true);
               }
             };
             const stop = engine.listen({ query: engineSpec }, (event) => {
@@ -490,7 +500,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
                       : null;
                   changeBodies.set(event, body);
                 }
-                if (body) sendJson([(head ??= Buffer.from(`{"t":"documents","id":${listenId}`)), body]);
+                if (body) sendJson([(head ??= Buffer.from(`{"t":"documents","id":${listenId}`)), body], true);
                 return;
               }
               deliver(caller);
