@@ -65,20 +65,28 @@ class Client {
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const text = data.toString();
+      // A list of messages (a client that signed in with `lists`) is read in full.
+      if (text.startsWith('[')) {
+        for (const message of JSON.parse(text) as Message[]) this.take(Number(message.id ?? 0), () => message);
+        return;
+      }
       // A terminal is a device of its own: the bench reads in full only the answers it waits for, so its
       // own parsing of every listener event does not slow the figures of the server.
-      const id = Number(/"id":(\d+)/.exec(text.slice(0, 64))?.[1] ?? 0);
-      const resolve = this.waiting.get(id);
-      if (resolve) {
-        this.waiting.delete(id);
-        resolve(JSON.parse(text) as Message);
-      } else {
-        this.events++;
-      }
+      this.take(Number(/"id":(\d+)/.exec(text.slice(0, 64))?.[1] ?? 0), () => JSON.parse(text) as Message);
     });
   }
 
-  static async connect(cloud: SpawnedCloud, token: string): Promise<Client> {
+  private take(id: number, message: () => Message): void {
+    const resolve = this.waiting.get(id);
+    if (resolve) {
+      this.waiting.delete(id);
+      resolve(message());
+    } else {
+      this.events++;
+    }
+  }
+
+  static async connect(cloud: SpawnedCloud, token: string, lists = false): Promise<Client> {
     const socket = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}/db/v1`);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
@@ -86,7 +94,7 @@ class Client {
     });
     const client = new Client(socket);
     const ready = new Promise<Message>((resolve) => client.waiting.set(0, resolve));
-    socket.send(JSON.stringify({ t: 'auth', token }));
+    socket.send(JSON.stringify({ t: 'auth', token, lists }));
     if ((await ready).t !== 'ready') throw new Error('sign-in refused');
     return client;
   }
@@ -116,10 +124,10 @@ class Client {
 
 let writeCount = 0;
 const writeId = () => `bench-${process.pid}-${Date.now()}-${writeCount++}`;
-const order = (collection: string, index: number, clients: number) => ({
+const order = (collection: string, index: number, clients: number, created = index) => ({
   type: 'set',
   path: `${collection}/o${index}`,
-  data: { branch_id: `b${index % 5}`, terminal_id: `t${index % clients}`, created: index, total: (index * 37) % 1000, status: 'paid' },
+  data: { branch_id: `b${index % 5}`, terminal_id: `t${index % clients}`, created, total: (index * 37) % 1000, status: 'paid' },
 });
 
 async function seed(client: Client, collection: string, count: number): Promise<void> {
@@ -178,19 +186,20 @@ async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): P
   writer.close();
 }
 
-const OPERATIONS = 25;
+/** How long each row's clients call; BENCH_LOAD_SECONDS=60 for the long run. */
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 15);
 const MIXED_COLLECTION = 'bench_orders_mixed';
 /** Clients per load process: one process playing all 200 terminals would measure its own parsing, not the server. */
 const CLIENTS_PER_PROCESS = 25;
 
-type LoadPart = { url: string; token: string; first: number; count: number; total: number; everyone: boolean };
+type LoadPart = { url: string; token: string; row: number; first: number; count: number; total: number; everyone: boolean; lists: boolean };
 
-/** One load process: its share of the clients listen, wait for "go", make their calls and report the latencies. */
+/** One load process: its share of the clients listen, wait for "go", call without pause for the row's time and report the latencies. */
 async function loadPart(part: LoadPart): Promise<void> {
   const cloud = { url: part.url } as SpawnedCloud;
   const clients: Client[] = [];
   for (let index = part.first; index < part.first + part.count; index++) {
-    const client = await Client.connect(cloud, part.token);
+    const client = await Client.connect(cloud, part.token, part.lists);
     for (const query of listenedQueries(MIXED_COLLECTION, index, part.everyone)) await client.listen(query);
     clients.push(client);
   }
@@ -198,13 +207,12 @@ async function loadPart(part: LoadPart): Promise<void> {
   await new Promise((resolve) => process.stdin.once('data', resolve));
   const latencies: number[] = [];
   let unanswered = 0;
-  // A slow server ends the round early rather than the run late.
-  const deadline = performance.now() + 30_000;
+  const end = performance.now() + LOAD_SECONDS * 1000;
   const [elapsed] = await timed(() =>
     Promise.all(
       clients.map(async (client, offset) => {
         const index = part.first + offset;
-        for (let step = 0; step < OPERATIONS && performance.now() < deadline; step++) {
+        for (let step = 0; performance.now() < end; step++) {
           const kind = step % 5;
           try {
             const [latency] = await timed(() => call(client, index, step, kind));
@@ -217,18 +225,20 @@ async function loadPart(part: LoadPart): Promise<void> {
       }),
     ),
   );
-  process.stdout.write(`${JSON.stringify({ elapsed, latencies, unanswered })}\n`);
+  // Long runs make a report larger than the pipe holds: the process exits only once it is written.
+  await new Promise((resolve) => process.stdout.write(`${JSON.stringify({ elapsed, latencies, unanswered })}\n`, resolve));
   for (const client of clients) client.close();
 
   function call(client: Client, index: number, step: number, kind: number): Promise<Message> {
     if (kind < 2) {
-      const id = 10_000 + index * OPERATIONS + step + part.total * 100_000 + (part.everyone ? 0 : 50_000);
+      const id = 10_000 + (part.row + 1) * 100_000_000 + index * 100_000 + step;
       return client.request(
         {
           t: 'commit',
           writeId: writeId(),
           writes: [
-            order(MIXED_COLLECTION, id, part.total),
+            // Made now, so each new order is the newest, as at a till: every commit reaches the listeners of the newest.
+            order(MIXED_COLLECTION, id, part.total, Date.now()),
             { type: 'set', path: `bench_stock/p${step % 10}`, merge: true, data: { stock_quantity: { __op: 'increment', operand: -1 } } },
           ],
         },
@@ -242,18 +252,24 @@ async function loadPart(part: LoadPart): Promise<void> {
 
 async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
   console.log(
-    `Mixed load: each client listens, then makes ${OPERATIONS} calls (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders; ` +
-      `${CLIENTS_PER_PROCESS} clients per load process`,
+    `Mixed load: each client listens, then calls without pause for ${LOAD_SECONDS} s (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders at the start; ` +
+      `${CLIENTS_PER_PROCESS} clients per load process; a client gets a turn's messages in one frame unless the row says otherwise`,
   );
   const seeder = await Client.connect(cloud, token);
   await seed(seeder, MIXED_COLLECTION, 5_000);
   seeder.close();
   const rates: number[] = [];
-  for (const [total, everyone] of [[20, true], [200, true], [200, false]] as const) {
+  const rows = [
+    [20, true, true],
+    [200, true, true],
+    [200, false, true],
+    [200, true, false],
+  ] as const;
+  for (const [row, [total, everyone, lists]] of rows.entries()) {
     const parts: ChildProcess[] = [];
     const lines: string[][] = [];
     for (let first = 0; first < total; first += CLIENTS_PER_PROCESS) {
-      const part: LoadPart = { url: cloud.url, token, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone };
+      const part: LoadPart = { url: cloud.url, token, row, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone, lists };
       const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], { stdio: ['pipe', 'pipe', 'inherit'] });
       const received: string[] = [];
       let buffered = '';
@@ -283,11 +299,10 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     const rate = latencies.length / (elapsed / 1000);
     rates.push(rate);
     const p95 = percentile(latencies, 0.95);
-    const cut =
-      (latencies.length < total * OPERATIONS ? ` (stopped at 30 s after ${latencies.length} calls)` : '') +
-      (unanswered > 0 ? ` (${unanswered} calls not answered within 30 s)` : '');
+    const cut = unanswered > 0 ? ` (${unanswered} calls not answered within 30 s)` : '';
     console.log(
-      `  ${String(total).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${cut}: ${rate.toFixed(0)} calls/s, ` +
+      `  ${String(total).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${lists ? '' : ', one message per frame'}${cut}: ` +
+        `${rate.toFixed(0)} calls/s, ` +
         `p50 ${ms(percentile(latencies, 0.5))}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
     );
     await Promise.all(parts.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
@@ -370,24 +385,28 @@ async function sqlSaves(): Promise<void> {
   console.log(`  x10 rows, 200 writes at once: x${(growth[1] / growth[0]).toFixed(2)} per write`);
 }
 
-export async function run(): Promise<void> {
+/** `only`: the rows to run (`npx tsx bench/scale.ts mixed-load`); all of them by default. */
+export async function run(only?: string): Promise<void> {
+  const wanted = (row: string) => only === undefined || only === row;
   const raw = rawSqliteTransaction();
-  await itemSearch();
-  await sqlSaves();
-  const cloud = await spawnLocalCloud();
+  if (wanted('item-search')) await itemSearch();
+  if (wanted('sql-saves')) await sqlSaves();
+  if (!wanted('server-commits') && !wanted('mixed-load')) return;
+  // BENCH_CLOUD_NODE_ARGS reach the server alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const cloud = await spawnLocalCloud({ nodeArgs: (process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean) });
   try {
     const email = `scale.${Date.now()}@shop.example`;
     await cloud.post('/test/v1/accounts', { email, password: 'bench-secret' });
     const { idToken } = await cloud.post<{ idToken: string }>('/auth/v1/signInWithPassword', { email, password: 'bench-secret' });
-    await serverCommits(cloud, idToken, raw);
-    await mixedLoad(cloud, idToken, raw);
+    if (wanted('server-commits')) await serverCommits(cloud, idToken, raw);
+    if (wanted('mixed-load')) await mixedLoad(cloud, idToken, raw);
   } finally {
     await cloud.dispose();
   }
 }
 
 if (require.main === module) {
-  const work = process.argv[2] === 'load-part' ? () => loadPart(JSON.parse(process.argv[3]) as LoadPart) : run;
+  const work = process.argv[2] === 'load-part' ? () => loadPart(JSON.parse(process.argv[3]) as LoadPart) : () => run(process.argv[2]);
   work().then(
     () => process.exit(0),
     (error: unknown) => {

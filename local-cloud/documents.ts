@@ -1,7 +1,6 @@
 import {
   decodeDocument,
   DocumentEngine,
-  encodeDocument,
   type CommitResult,
   type DocumentChangeRecord,
   type PutDocument,
@@ -9,6 +8,7 @@ import {
   type WriteSpec,
 } from '../src/platform/clouddb/engine';
 import type { CloudDatabase } from './database';
+import { documentText } from './encoded';
 
 export type AppliedWrite = { commitTime: [number, number]; duplicate: boolean };
 
@@ -36,7 +36,7 @@ export function createDocumentStore(db: CloudDatabase, engine = new DocumentEngi
 
   const persist = (changes: readonly DocumentChangeRecord[]) => {
     for (const change of changes) {
-      if (change.after) upsert.run(change.path, JSON.stringify(encodeDocument(change.path, change.after)));
+      if (change.after) upsert.run(change.path, documentText(change.after));
       else remove.run(change.path);
     }
   };

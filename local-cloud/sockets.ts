@@ -7,6 +7,7 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDocument,
+  type QueryEvent,
   type QuerySpec,
   type StoredDocument,
   type WireDocument,
@@ -16,6 +17,7 @@ import {
 } from '../src/platform/clouddb/engine';
 import {
   DOCUMENT_SOCKET_PATH,
+  LIST_FRAME_BYTES,
   MAX_BATCH_WRITES,
   MAX_DOCUMENT_BYTES,
   MAX_MESSAGE_BYTES,
@@ -23,6 +25,7 @@ import {
   type ServerMessage,
 } from '../src/platform/clouddb/local/protocol';
 import { createAccessRules, type AccessRules } from './access';
+import { documentText, wireDocument } from './encoded';
 import type { AccountService, Caller } from './accounts';
 import type { DocumentStore } from './documents';
 import { RequestError } from './http';
@@ -45,8 +48,19 @@ const PING_EVERY_MS = 30_000;
 /** A client that stops reading is let go before its backlog grows the server's memory. */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
-/** Stored documents never change, so one encoding serves every client a change goes to. */
-const encodedDocuments = new WeakMap<StoredDocument, WireDocument>();
+/**
+ * A listener event's changes as the end of a `documents` message (after its id), made once for all the
+ * sockets listening to the same query; null when nothing the client sees changed.
+ */
+const changeBodies = new WeakMap<QueryEvent, Buffer | null>();
+const listText = (documents: readonly StoredDocument[]) => `[${documents.map(documentText).join(',')}]`;
+
+/** One message on its way out: its JSON in one or more pieces (a piece may be shared with other sockets). */
+type Outgoing = Buffer | readonly Buffer[];
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+const TEXT = { binary: false };
 
 class ProtocolError extends Error {
   constructor(
@@ -164,29 +178,65 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
   function serve(ws: WebSocket, markSignedIn: (signed: boolean) => void): void {
     let caller: Caller | undefined;
     const listeners = new Map<number, OpenListener>();
-    let outgoing: ServerMessage[] = [];
+    /** Messages as UTF-8 JSON, so a piece made once can go to many sockets. */
+    let outgoing: Outgoing[] = [];
     let ended = false;
+    /** Whether the client reads several messages in one frame (it said so when signing in). */
+    let lists = false;
+    const write = (frame: Buffer): boolean => {
+      if (ws.readyState !== ws.OPEN) return false;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        ended = true;
+        stopAll();
+        ws.terminate();
+        return false;
+      }
+      ws.send(frame, TEXT);
+      return true;
+    };
     // Answers and listener events leave in the order they were made, after the change that caused them is
-    // on disk (a commit's listener callbacks run inside it).
-    const send = (message: ServerMessage) => {
+    // on disk (a commit's listener callbacks run inside it). A commit reaches many sockets at once; to a
+    // client that reads lists, each socket's share of a turn is one frame, not one per message.
+    const flush = () => {
+      const batch = outgoing;
+      outgoing = [];
+      if (!lists) {
+        for (const message of batch) if (!write(Buffer.isBuffer(message) ? message : Buffer.concat(message))) return;
+        return;
+      }
+      let pieces: Buffer[] = [];
+      let bytes = 0;
+      let messages = 0;
+      for (let index = 0; index < batch.length; index++) {
+        const message = batch[index];
+        pieces.push(messages === 0 ? OPEN : COMMA);
+        if (Buffer.isBuffer(message)) pieces.push(message);
+        else pieces.push(...message);
+        messages++;
+        bytes += Buffer.isBuffer(message) ? message.length : message.reduce((sum, piece) => sum + piece.length, 0);
+        if (bytes < LIST_FRAME_BYTES && index < batch.length - 1) continue;
+        pieces.push(CLOSE);
+        // A lone message goes as itself.
+        if (!write(messages === 1 ? Buffer.concat(pieces.slice(1, -1)) : Buffer.concat(pieces))) return;
+        pieces = [];
+        bytes = 0;
+        messages = 0;
+      }
+    };
+    /**
+     * `event`: a listener event. A commit's events reach every listening socket; they leave two hops after
+     * the answers, so a caller's answer does not wait behind the writes to hundreds of other sockets, and
+     * the answers that a commit's end releases join the events of their own socket in one frame.
+     */
+    const sendJson = (message: Outgoing, event = false) => {
       if (ended) return;
       outgoing.push(message);
       if (outgoing.length > 1) return;
-      queueMicrotask(() => {
-        const batch = outgoing;
-        outgoing = [];
-        for (const entry of batch) {
-          if (ws.readyState !== ws.OPEN) return;
-          if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-            ended = true;
-            stopAll();
-            ws.terminate();
-            return;
-          }
-          ws.send(JSON.stringify(entry));
-        }
-      });
+      if (event) queueMicrotask(() => queueMicrotask(() => queueMicrotask(flush)));
+      else queueMicrotask(flush);
     };
+    const sendText = (text: string) => sendJson(Buffer.from(text));
+    const send = (message: ServerMessage, event = false) => sendJson(Buffer.from(JSON.stringify(message)), event);
 
     const stopListener = (id: number) => {
       const listener = listeners.get(id);
@@ -222,7 +272,12 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       markSignedIn(false);
       send({ t: 'error', error: { code, message } });
       // Closed once the error has gone out.
-      queueMicrotask(() => queueMicrotask(() => ws.close(1008, message.slice(0, 100))));
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          flush();
+          ws.close(1008, message.slice(0, 100));
+        }),
+      );
       ended = true;
     };
 
@@ -283,12 +338,11 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
       };
     };
 
-    const encode = (document: StoredDocument) => {
-      let wire = encodedDocuments.get(document);
-      if (!wire) encodedDocuments.set(document, (wire = encodeDocument(document.path, document)));
-      return wire;
+    const encode = wireDocument;
+    const current = (path: string): WireDocument => {
+      const document = engine.get(path);
+      return document ? encode(document) : encodeDocument(path, null);
     };
-    const current = (path: string): WireDocument => encodeDocument(path, engine.get(path));
 
     const watchExpiry = (who: Caller) => {
       if (expiry) clearTimeout(expiry);
@@ -339,6 +393,8 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
         }
         const message = asObject(parsed, 'A message');
         if (message.t === 'auth') {
+          // Once a client reads lists it keeps doing so; a sign-in that does not say so changes nothing.
+          if (message.lists === true) lists = true;
           await signIn(asText(message.token, '"token"'));
           return;
         }
@@ -354,7 +410,8 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
           }
           case 'query': {
             const { run, engineSpec } = scopedRun(who, readQuery(message.query));
-            send({ t: 'documents', id, complete: true, documents: run(engine.runQuery(engineSpec), who).map(encode), removed: [] });
+            // Same fields and order as the `documents` message, from the documents' texts made once.
+            sendText(`{"t":"documents","id":${id},"complete":true,"documents":${listText(run(engine.runQuery(engineSpec), who))},"removed":[]}`);
             return;
           }
           case 'commit': {
@@ -390,7 +447,7 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
               const path = asText(message.path, '"path"');
               assertDocumentPath(path);
               checkReach(who, path);
-              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }));
+              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }, true));
               listeners.set(listenId, {
                 uid: who.uid,
                 stop,
@@ -406,6 +463,8 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
             const { run, engineSpec, open } = scopedRun(who, readQuery(message.query));
             let previous = new Map<string, number>();
             let first = true;
+            /** The start of this listener's `documents` messages, up to its id. */
+            let head: Buffer | undefined;
             let latest: StoredDocument[] = [];
             const deliver = (as: Caller) => {
               const result = run(latest, as);
@@ -419,23 +478,29 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
                 .map((path) => (access.canReach(as, path) ? current(path) : encodeDocument(path, null)));
               previous = next;
               if (complete || changed.length > 0 || removed.length > 0) {
-                send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed });
+                send({ t: 'documents', id: listenId, complete, documents: changed.map(encode), removed }, true);
               }
             };
             const stop = engine.listen({ query: engineSpec }, (event) => {
               latest = event.documents;
               if (!caller) return;
               if (!first && open) {
-                // Nothing of the result is hidden from this caller: the engine's changes are the answer.
-                const changed = event.changes.filter((change) => change.type !== 'removed').map((change) => encode(change.document));
-                const removed = event.changes
-                  .filter((change) => change.type === 'removed')
-                  .map(({ document: { path } }) => {
-                    const now = engine.get(path);
-                    return now ? encode(now) : encodeDocument(path, null);
-                  });
-                previous = new Map(latest.map((document) => [document.path, document.version]));
-                if (changed.length > 0 || removed.length > 0) send({ t: 'documents', id: listenId, complete: false, documents: changed, removed });
+                // Nothing of the result is hidden from this caller: the engine's changes are the answer, the
+                // same for every listener of the query (`previous` serves hidden documents only).
+                let body = changeBodies.get(event);
+                if (body === undefined) {
+                  const changed = event.changes.filter((change) => change.type !== 'removed').map((change) => change.document);
+                  // A document pushed out unchanged (a page's last one) is the copy the client already has.
+                  const removed = event.changes
+                    .filter((change) => change.type === 'removed' && engine.get(change.document.path) !== change.document)
+                    .map(({ document: { path } }) => current(path));
+                  body =
+                    changed.length > 0 || removed.length > 0
+                      ? Buffer.from(`,"complete":false,"documents":${listText(changed)},"removed":${JSON.stringify(removed)}}`)
+                      : null;
+                  changeBodies.set(event, body);
+                }
+                if (body) sendJson([(head ??= Buffer.from(`{"t":"documents","id":${listenId}`)), body], true);
                 return;
               }
               deliver(caller);

@@ -23,7 +23,9 @@ export type SpawnedCloud = {
 const ROOT = path.resolve(__dirname, '..');
 const START_LIMIT_MS = 30_000;
 
-export async function spawnLocalCloud(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<SpawnedCloud> {
+export async function spawnLocalCloud(
+  options: { seed?: boolean; env?: Record<string, string>; /** e.g. a profiler's flags */ nodeArgs?: string[] } = {},
+): Promise<SpawnedCloud> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vendulo-cloud-'));
   let port = 0;
   let child: ChildProcess | undefined;
@@ -36,7 +38,7 @@ export async function spawnLocalCloud(options: { seed?: boolean; env?: Record<st
         resolve();
         return;
       }
-      const running = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-cloud', 'main.ts')], {
+      const running = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', path.join(ROOT, 'local-cloud', 'main.ts')], {
         cwd: ROOT,
         env: {
           ...process.env,

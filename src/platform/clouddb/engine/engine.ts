@@ -4,6 +4,7 @@ import { equalityFilter, equalityKey, LiveQuery, sameDocument, type DocumentChan
 import { CompiledQuery, type QuerySpec, type StoredDocument } from './query';
 import { Timestamp } from './timestamp';
 import { encodeQuery } from './wire';
+import type { PutDocument, WriteSpec } from './writes';
 import {
   applyTransform,
   containsTransform,
@@ -20,24 +21,12 @@ import {
   type WriteValue,
 } from './values';
 
-/**
- * One write as plain data. `set` replaces the document (or, with `merge`, writes only the fields it names,
- * recursing into maps; with `mergeFields`, only those dotted paths). `update` takes dotted field paths as keys
- * and fails when the document does not exist. Values may hold transforms (FieldValue).
- */
-export type WriteSpec =
-  | { type: 'set'; path: string; data: WriteMap; merge?: boolean; mergeFields?: string[] }
-  | { type: 'update'; path: string; data: WriteMap }
-  | { type: 'delete'; path: string };
-
+export type { PutDocument, WriteSpec } from './writes';
 export type { ChangeType, DocumentChangeRecord, QueryChange } from './liveQuery';
 export type CommitResult = { commitTime: Timestamp; changes: DocumentChangeRecord[] };
 
 /** A query's result after a change, and what changed since the previous event (all 'added' the first time). */
 export type QueryEvent = { documents: StoredDocument[]; changes: QueryChange[] };
-
-/** A document to place as it is (no transforms): loading from disk, or mirroring another engine. */
-export type PutDocument = { path: string; data: MapValue | null; createTime?: Timestamp; updateTime?: Timestamp };
 
 export type ListenTarget = { path: string } | { query: QuerySpec };
 
@@ -450,11 +439,11 @@ export class DocumentEngine {
       const queryChanges = live.apply(changes);
       if (queryChanges.length === 0) continue;
       const event: QueryEvent = { documents: live.documents, changes: queryChanges };
-      for (const listener of [...live.listeners]) {
-        this.deliveries.push(() => {
-          if (listener.active) guard(() => listener.callback(event));
-        });
-      }
+      // One delivery for all the query's listeners (a query may have hundreds); each still sees commits in order.
+      const listeners = [...live.listeners];
+      this.deliveries.push(() => {
+        for (const listener of listeners) if (listener.active) guard(() => listener.callback(event));
+      });
     }
     if (this.delivering) return;
     this.delivering = true;

@@ -128,8 +128,11 @@ export class LiveQuery<Listener = unknown> {
     const fromEnd = spec.limitToLast !== undefined;
     const cap = spec.limit ?? spec.limitToLast;
     const previous = this.documents;
-    const page = previous.slice();
-    const members = new Map(this.members);
+    // The previous result may be held by listeners: the page is copied before its first change. The
+    // members are changed in place (a re-run rebuilds them).
+    let page: StoredDocument[] = previous;
+    const edit = () => (page === previous ? (page = previous.slice()) : page);
+    const members = this.members;
     const touched = new Map<string, StoredDocument | null>();
     // Every matching document that sorts on the page's side of the boundary is on the page.
     let boundary: StoredDocument | undefined = cap !== undefined && page.length >= cap ? (fromEnd ? page[0] : page[page.length - 1]) : undefined;
@@ -143,11 +146,11 @@ export class LiveQuery<Listener = unknown> {
       if (!member && !next) continue;
       touch(change.path, member);
       if (member) {
-        page.splice(search(page, member, compare), 1);
+        edit().splice(search(page, member, compare), 1);
         members.delete(change.path);
       }
       if (!next || !inside(next)) continue;
-      page.splice(search(page, next, compare), 0, next);
+      edit().splice(search(page, next, compare), 0, next);
       members.set(change.path, next);
       if (cap !== undefined && page.length > cap) {
         const dropped = fromEnd ? page.shift()! : page.pop()!;
@@ -157,9 +160,9 @@ export class LiveQuery<Listener = unknown> {
         boundary = fromEnd ? page[0] : page[page.length - 1];
       }
     }
+    if (touched.size === 0) return [];
     if (boundary !== undefined && page.length < cap!) return this.rerun(previous);
     this.documents = page;
-    this.members = members;
     return describeChanges(compare, previous, touched, members);
   }
 

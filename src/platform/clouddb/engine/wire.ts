@@ -1,4 +1,4 @@
-import type { PutDocument, WriteSpec } from './engine';
+import type { PutDocument, WriteSpec } from './writes';
 import { invalidArgument } from './errors';
 import type { CursorSpec, QuerySpec, StoredDocument } from './query';
 import { Timestamp } from './timestamp';

@@ -33,6 +33,7 @@ import {
   MAX_DOCUMENT_BYTES,
   MAX_MESSAGE_BYTES,
   type ClientMessage,
+  type ServerFrame,
   type ServerMessage,
 } from './protocol';
 
@@ -458,16 +459,20 @@ export class LocalBackend implements CloudDbBackend {
       }
       this.socket = socket;
       const signedInWith = token;
-      socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token: signedInWith } satisfies ClientMessage));
+      socket.onopen = () => socket.send(JSON.stringify({ t: 'auth', token: signedInWith, lists: true } satisfies ClientMessage));
       socket.onmessage = (event: { data: unknown }) => {
         if (this.socket !== socket) return;
-        let message: ServerMessage;
+        let frame: ServerFrame;
         try {
-          message = JSON.parse(String(event.data)) as ServerMessage;
+          frame = JSON.parse(String(event.data)) as ServerFrame;
         } catch {
           return;
         }
-        this.receive(message);
+        // A message may close this socket: the rest of its frame belongs to a connection that is gone.
+        for (const message of Array.isArray(frame) ? frame : [frame]) {
+          if (this.socket !== socket) return;
+          this.receive(message);
+        }
       };
       socket.onerror = () => undefined;
       socket.onclose = () => {
@@ -549,7 +554,7 @@ export class LocalBackend implements CloudDbBackend {
       void this.options
         .getIdToken()
         .then((token) => {
-          if (token && this.online) this.sendMessage({ t: 'auth', token });
+          if (token && this.online) this.sendMessage({ t: 'auth', token, lists: true });
         })
         .catch(() => undefined);
     }, REAUTH_EVERY_MS);
