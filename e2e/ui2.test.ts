@@ -205,13 +205,13 @@ describe('dates in Arabic', { skip }, () => {
       await page.getByTestId('filter-from').click();
       const day = page.getByTestId('filter-date-picker-day');
       await day.waitFor();
-      assert.match(await day.innerText(), /^(الأحد|الإثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)، \d{1,2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) \d{4}$/);
-      assert.match(await page.getByTestId('filter-date-picker-hour').innerText(), /^\d{1,2} [صم]$/);
+      assert.match(await day.innerText(), /^(الأحد|الإثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)، [٠-٩]{1,2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) [٠-٩]{4}$/);
+      assert.match(await page.getByTestId('filter-date-picker-hour').innerText(), /^[٠-٩]{1,2} [صم]$/);
       await screenshot(page, `ui2-date-picker-ar-${viewport.width}`);
       await page.getByTestId('filter-date-picker-confirm').click();
       const chip = page.getByTestId('filter-from');
       await page.waitForFunction(() => !/FROM|من/.test(document.querySelector('[data-testid="filter-from"]')?.textContent ?? 'FROM'));
-      assert.match(await chip.innerText(), /^\d{1,2} \S+، \d{1,2}:\d{2} [صم]$/);
+      assert.match(await chip.innerText(), /^[٠-٩]{1,2} \S+، [٠-٩]{1,2}:[٠-٩]{2} [صم]$/);
       await screenshot(page, `ui2-filter-chips-ar-${viewport.width}`);
       assert.deepEqual(errors, []);
       await page.close();
