@@ -50,7 +50,8 @@ export async function makeTestWorld(options: TestWorldOptions = {}) {
     for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
   };
   const read = async (path: string) => (await getDoc(doc(db, path))).data();
-  const documentsIn = async (path: string) => (await getDocs(collection(db, path))).docs.map((snapshot) => (snapshot.data() ?? {}) as Record<string, unknown>);
+  const documentsIn = async (path: string) =>
+    (await getDocs(collection(db, path))).docs.map((snapshot) => (snapshot.data() ?? {}) as Record<string, unknown>);
   if (options.documents) await seed(options.documents);
 
   const store: AppStore = createAppStore(options.state ?? {}, { localStore });
@@ -87,7 +88,8 @@ export type RenderOptions = {
 
 /** Draws the element under the world's store, query cache, the given services and a navigation container. */
 export function renderInWorld(world: { store: AppStore; queryClient?: QueryClient }, element: ReactElement, options: RenderOptions = {}) {
-  const navigated = options.navigation === false ? element : <NavigationContainer<ParamListBase> {...options.navigation}>{element}</NavigationContainer>;
+  const navigated =
+    options.navigation === false ? element : <NavigationContainer<ParamListBase> {...options.navigation}>{element}</NavigationContainer>;
   const served = [...(options.providers ?? [])].reduceRight<ReactElement>((inner, wrap) => wrap(inner), navigated);
   const cached = world.queryClient ? <QueryClientProvider client={world.queryClient}>{served}</QueryClientProvider> : served;
   return render(<Provider store={world.store}>{cached}</Provider>);
