@@ -3,9 +3,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['./test/setup.ts'],
-  // Screen cases render whole navigators; on a busy machine one can take longer than Jest's 5 s default,
-  // and its waits are on conditions, so only a hung case should time out.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['./test/afterEnv.ts'],
   testMatch: ['<rootDir>/{src,local-cloud,test}/**/__tests__/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
@@ -21,4 +19,10 @@ const firebase = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
-module.exports = { projects: [app, firebase] };
+module.exports = {
+  // Screen cases render whole navigators; on a busy machine one can take longer than Jest's 5 s default,
+  // and their waits are on conditions, so only a hung case should time out. Jest reads this option
+  // only here: a project's own testTimeout is ignored.
+  testTimeout: 30_000,
+  projects: [app, firebase],
+};

@@ -1,37 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('web app start-up', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('serves the health address and the SQL engine', async () => {
-    assert.equal((await fetch(`${cloud.url}/health`)).status, 200);
-    const wasm = await fetch(`${cloud.url}/sql-wasm-browser.wasm`);
+    assert.equal((await fetch(`${suite.cloud.url}/health`)).status, 200);
+    const wasm = await fetch(`${suite.cloud.url}/sql-wasm-browser.wasm`);
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
   });
 
   it('keeps requests inside the build folder', async () => {
-    const response = await fetch(`${cloud.url}/%2e%2e/package.json`);
+    const response = await fetch(`${suite.cloud.url}/%2e%2e/package.json`);
     assert.notEqual(response.status, 200);
   });
 
   it('opens the main stack when account, branch and terminal were kept', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
     const query = new URLSearchParams({
       email: 'owner@demo-cafe.example',
@@ -40,9 +28,9 @@ describe('web app start-up', { skip }, () => {
       branch: 'demo-branch',
       terminal: 'terminal-1',
     });
-    await page.goto(`${cloud.url}/__test__/restore?${query}`);
+    await page.goto(`${suite.cloud.url}/__test__/restore?${query}`);
     await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
     await screenshot(page, 'start-main-stack');
     assert.deepEqual(errors, []);
@@ -50,9 +38,9 @@ describe('web app start-up', { skip }, () => {
   });
 
   it('passes its splash to the sign-in stack, with the banner following the cloud', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await page.getByTestId('splash').waitFor({ timeout: 20_000 });
     await screenshot(page, 'start-splash');
     // With nobody signed in, the account is read a second time after five seconds.
@@ -62,7 +50,7 @@ describe('web app start-up', { skip }, () => {
     await screenshot(page, 'start-sign-in');
     assert.deepEqual(errors, []);
 
-    await cloud.stop();
+    await suite.cloud.stop();
     const banner = page.getByTestId('internet-indicator');
     await banner.waitFor({ timeout: 30_000 });
     assert.equal(await banner.innerText(), 'Internet is connected but not reachable');
@@ -70,7 +58,7 @@ describe('web app start-up', { skip }, () => {
     assert.equal(colour, 'rgb(251, 158, 0)');
     await screenshot(page, 'start-cloud-unreachable');
 
-    await cloud.restart();
+    await suite.cloud.restart();
     await banner.waitFor({ state: 'detached', timeout: 30_000 });
     await page.close();
   });

@@ -56,6 +56,28 @@ export async function unlock(page: Page, pin: string = DEMO_PINS.admin): Promise
   await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
 }
 
+/** Signs the demo owner in on the sign-in screen, in the given language, and waits for the brand list. */
+export async function signInWithPassword(page: Page, url: string, language: 'en' | 'ar' = 'en'): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  if (language === 'ar') {
+    await page.getByTestId('choose-language').click();
+    await page.getByTestId('language-ar').click();
+  }
+  await page.getByTestId('login-email').fill(fixture.account.email);
+  await page.getByTestId('login-password').fill(fixture.account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('brand-row-demo-client').waitFor({ timeout: 20_000 });
+}
+
+/** Signs the demo owner in and opens the demo branch's terminal list. */
+export async function openDemoTerminals(page: Page, url: string, language: 'en' | 'ar' = 'en'): Promise<void> {
+  await signInWithPassword(page, url, language);
+  await page.getByTestId('brand-row-demo-client').click();
+  await page.getByTestId('branch-row-demo-branch').click({ timeout: 20_000 });
+  await page.getByTestId('terminal-row-terminal-1').waitFor({ timeout: 20_000 });
+}
+
 /** Leaves the device as a finished sign-in on a demo terminal would, then opens the app there. */
 export async function restoreSignIn(page: Page, url: string, terminal = 'terminal-1'): Promise<void> {
   const query = new URLSearchParams({

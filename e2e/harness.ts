@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
@@ -109,6 +110,39 @@ export async function launchBrowser(executable: string): Promise<Browser> {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
   });
+}
+
+export type SuiteWorld = { readonly cloud: RunningCloud; readonly browser: Browser };
+
+/**
+ * Starts the local cloud (which serves the web export) and a browser before the cases of the suite it is
+ * called in, and stops both after them. Call it inside a `describe` that is skipped without a browser.
+ */
+export function cloudAndBrowser(env: Record<string, string> = {}): SuiteWorld {
+  let cloud: RunningCloud | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    cloud = await startCloud(env);
+    const executable = findChromium();
+    if (!executable) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+    browser = await launchBrowser(executable);
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite has not started');
+    return value;
+  };
+  return {
+    get cloud() {
+      return started(cloud);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
 
 /** Collects page errors and console errors, which fail a test. */

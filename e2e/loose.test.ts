@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import { openDemoTerminals } from './demo';
+import { browserOrSkipReason, cloudAndBrowser, screenshot } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('support agent page', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('shows the cloud refusing a call to a terminal the account does not reach, instead of calling', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(`${cloud.url}/support/agent`);
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${suite.cloud.url}/support/agent`);
     // The demo merchant's owner is no support account: another client's terminal is out of its reach.
     await page.getByTestId('agent-email').fill('owner@demo-cafe.example');
     await page.getByTestId('agent-password').fill('demo-cafe-1234');
@@ -38,41 +27,14 @@ describe('support agent page', { skip }, () => {
   });
 });
 
-/** Signs the demo owner in (in the given language) and opens the demo branch's terminal list. */
-async function openTerminalList(page: Page, url: string, language: 'en' | 'ar') {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  if (language === 'ar') {
-    await page.getByTestId('choose-language').click();
-    await page.getByTestId('language-ar').click();
-  }
-  await page.getByTestId('login-email').fill('owner@demo-cafe.example');
-  await page.getByTestId('login-password').fill('demo-cafe-1234');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('brand-row-demo-client').click({ timeout: 20_000 });
-  await page.getByTestId('branch-row-demo-branch').click({ timeout: 20_000 });
-  await page.getByTestId('terminal-row-terminal-1').waitFor({ timeout: 20_000 });
-}
-
 describe('terminal list', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('shows a terminal another device took as in use, in English and Arabic', async () => {
     // One device takes terminal 1.
-    const first = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const first = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const taker = await first.newPage();
-    await openTerminalList(taker, cloud.url, 'en');
+    await openDemoTerminals(taker, suite.cloud.url, 'en');
     await taker.getByTestId('terminal-row-terminal-1').click();
     await taker.getByTestId('alert-dialog').waitFor({ timeout: 10_000 });
     await taker.getByTestId('alert-button-1').click();
@@ -83,9 +45,9 @@ describe('terminal list', { skip }, () => {
       ['en', 1280, 800, 'In use on another device', 'Available'],
       ['ar', 412, 915, 'مستخدم على جهاز آخر', 'متاح'],
     ] as const) {
-      const other = await browser.newContext({ viewport: { width, height } });
+      const other = await suite.browser.newContext({ viewport: { width, height } });
       const page = await other.newPage();
-      await openTerminalList(page, cloud.url, language);
+      await openDemoTerminals(page, suite.cloud.url, language);
       assert.equal(await page.getByTestId('terminal-row-terminal-1-status').innerText(), inUse);
       assert.equal(await page.getByTestId('terminal-row-terminal-2-status').innerText(), available);
       await page.getByTestId('terminal-row-terminal-1-bound').waitFor();

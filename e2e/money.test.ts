@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 import { DEMO_BRANCH_PATH, DEMO_PINS, signInAndUnlock, withOwnerSocket } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 const ORDER_REF = 'e2e-delivery';
 
 /** An open delivery order as another terminal would have left it: one espresso and a 10.00 fee. */
@@ -62,23 +62,12 @@ async function settledScreenshot(page: Page, name: string) {
 const halalas = (value: unknown) => Math.round(Number(value ?? 0) * 100);
 
 describe('one total from the cart to the receipt, in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('refuses PAY on an empty cart', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
     await page.getByTestId('cart-bar-button').click();
     await page.getByTestId('checkout-pay').click();
     await page.getByText('Add an item to the order first').waitFor({ timeout: 10_000 });
@@ -89,13 +78,13 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
   });
 
   it('sells a delivery order at the due the cart shows: stored paid, receipt figures add up', async () => {
-    await withOwnerSocket(cloud, async (socket) => {
+    await withOwnerSocket(suite.cloud, async (socket) => {
       socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}`, data: openDeliveryOrder() }] });
       assert.equal((await socket.next()).t, 'committed');
     });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
 
     await page.getByTestId('active-orders-button').click();
     await page.getByTestId(`active-invoice-${ORDER_REF}`).click({ timeout: 20_000 });
@@ -121,7 +110,7 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
     await page.getByTestId('cashier-screen').waitFor({ timeout: 20_000 });
     await page.getByText('Operation Accomplished Successfully!').waitFor({ timeout: 20_000 });
 
-    const stored = await withOwnerSocket(cloud, async (socket) => {
+    const stored = await withOwnerSocket(suite.cloud, async (socket) => {
       socket.send({ t: 'get', id: 2, path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}` });
       return (await socket.next()) as { document?: { data: Record<string, unknown> } | null; data?: Record<string, unknown> };
     });
@@ -153,14 +142,14 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
   });
   it('shows the same figures on a narrow screen in Arabic', async () => {
     const ref = 'e2e-delivery-ar';
-    await withOwnerSocket(cloud, async (socket) => {
+    await withOwnerSocket(suite.cloud, async (socket) => {
       socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order-ar', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ref}`, data: openDeliveryOrder(ref) }] });
       assert.equal((await socket.next()).t, 'committed');
     });
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await suite.browser.newPage({ viewport: { width: 412, height: 915 } });
     const { errors } = watchErrors(page);
     // The demo cashier works in Arabic.
-    await signInAndUnlock(page, cloud.url, { pin: DEMO_PINS.cashier });
+    await signInAndUnlock(page, suite.cloud.url, { pin: DEMO_PINS.cashier });
     await page.getByTestId('active-orders-button').click();
     await page.getByTestId(`active-invoice-${ref}`).click({ timeout: 20_000 });
     await page.getByTestId('cashier-screen').waitFor({ timeout: 10_000 });

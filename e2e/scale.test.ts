@@ -1,33 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 import { signInAndUnlock } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('item search in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 412, height: 915 },
   ]) {
     it(`finds items as the cashier types, at ${viewport.width}×${viewport.height}`, async () => {
-      const page = await browser.newPage({ viewport });
+      const page = await suite.browser.newPage({ viewport });
       const { errors } = watchErrors(page);
-      await signInAndUnlock(page, cloud.url);
+      await signInAndUnlock(page, suite.cloud.url);
       await page.getByTestId('item-tile-item-latte').waitFor({ timeout: 20_000 });
       await page.getByTestId('search-button').click();
       const input = page.getByTestId('search-input');

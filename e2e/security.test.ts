@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 const DEMO_EMAIL = 'owner@demo-cafe.example';
 const DEMO_PASSWORD = 'demo-cafe-1234';
@@ -22,26 +22,15 @@ async function dismiss(page: Page) {
 }
 
 describe('a guessed password', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 412, height: 915 },
   ]) {
     it(`is answered, after a few wrong ones, with how long to wait, even when right (${viewport.width}×${viewport.height})`, async () => {
-      const page = await browser.newPage({ viewport });
-      await page.goto(cloud.url);
+      const page = await suite.browser.newPage({ viewport });
+      await page.goto(suite.cloud.url);
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
       const messages: string[] = [];
       // The account's count carries over from the first viewport's run, so try until the wait shows.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 type Case = { lang: 'en' | 'ar'; direction: 'ltr' | 'rtl'; selected: string; name: string };
 
@@ -57,25 +57,14 @@ async function dismissByBackdrop(page: Page) {
 }
 
 describe('bottom sheet in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const { lang, direction: expected, selected, name } of cases) {
     it(`opens and is dismissed by its backdrop (${lang}, ${expected})`, async () => {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
       const { errors } = watchErrors(page);
       try {
-        await page.goto(`${cloud.url}/__test__/sheet?lang=${lang}`);
+        await page.goto(`${suite.cloud.url}/__test__/sheet?lang=${lang}`);
         await page.getByTestId('sheet-demo').waitFor({ timeout: 20_000 });
         assert.equal(await direction(page, 'sheet-demo'), expected);
         await assert.rejects(page.getByTestId('sheet-demo-content').waitFor({ state: 'attached', timeout: 500 }), 'no sheet before it is opened');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 const DEMO_EMAIL = 'owner@demo-cafe.example';
 const DEMO_PASSWORD = 'demo-cafe-1234';
@@ -22,23 +22,12 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 describe('sign-in with e-mail', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('refuses a wrong password with the invalid-credentials text and stays on the login', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await openLogin(page, cloud.url);
+    await openLogin(page, suite.cloud.url);
     await screenshot(page, 'signin-login');
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     await page.getByTestId('alert-dialog').waitFor({ timeout: 10_000 });
@@ -55,9 +44,9 @@ describe('sign-in with e-mail', { skip }, () => {
   });
 
   it('signs the demo owner in and shows the client list with the demo client', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await openLogin(page, cloud.url);
+    await openLogin(page, suite.cloud.url);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('brands-screen').waitFor({ timeout: 20_000 });
     await page.getByText('Demo Café').first().waitFor({ timeout: 20_000 });

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('support screen', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('opens from the sign-in screen with the QR of the login-screen message and the number', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
     await page.getByTestId('login-support').click();
     await page.getByTestId('support-screen').waitFor({ timeout: 20_000 });

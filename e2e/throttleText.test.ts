@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import { openDemoTerminals } from './demo';
+import { browserOrSkipReason, cloudAndBrowser, screenshot } from './harness';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('a throttled sign-in in Arabic', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 412, height: 915 },
   ]) {
     it(`says how long to wait in Arabic, with the server's seconds (${viewport.width}×${viewport.height})`, async () => {
-      const page = await browser.newPage({ viewport });
-      await page.goto(cloud.url);
+      const page = await suite.browser.newPage({ viewport });
+      await page.goto(suite.cloud.url);
       await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
       await page.getByTestId('choose-language').click();
       await page.getByTestId('language-ar').click();
@@ -51,33 +40,15 @@ describe('a throttled sign-in in Arabic', { skip }, () => {
 });
 
 describe('a terminal added in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('gets its letter from the backend as the signed-in owner', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const letters: number[] = [];
     page.on('response', (response) => {
       if (response.url().includes('/app/tids/assign-letter/')) letters.push(response.status());
     });
-    await page.goto(cloud.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    await page.getByTestId('login-email').fill('owner@demo-cafe.example');
-    await page.getByTestId('login-password').fill('demo-cafe-1234');
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('brand-row-demo-client').click({ timeout: 20_000 });
-    await page.getByTestId('branch-row-demo-branch').click({ timeout: 20_000 });
-    await page.getByTestId('terminal-row-terminal-1').waitFor({ timeout: 20_000 });
+    await openDemoTerminals(page, suite.cloud.url);
     await page.getByTestId('terminals-add').click();
     await page.getByTestId('pin-key-1').waitFor({ timeout: 20_000 });
     assert.deepEqual(letters, [200]);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 import { DEMO_PINS, signInAndUnlock } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
 /** The demo staff: the admin works in English, the cashier in Arabic. */
@@ -51,27 +51,16 @@ async function boxOf(target: Locator) {
 }
 
 describe('layout, reach and direction', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const [name, viewport] of [
     ['tablet', TABLET],
     ['phone', PHONE],
   ] as const) {
     it(`cart sheet on a ${name}: PAY fills the row, SAVE is half of it, both reachable`, async () => {
-      const page = await browser.newPage({ viewport });
+      const page = await suite.browser.newPage({ viewport });
       const { errors } = watchErrors(page);
-      await openTill(page, cloud.url);
+      await openTill(page, suite.cloud.url);
       await openCart(page);
       const save = page.getByTestId('checkout-save');
       const pay = page.getByTestId('checkout-pay');
@@ -87,8 +76,8 @@ describe('layout, reach and direction', { skip }, () => {
   }
 
   it('custom charge at 1280×800: every key and ADD on screen and pressable', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
-    await openTill(page, cloud.url);
+    const page = await suite.browser.newPage({ viewport: TABLET });
+    await openTill(page, suite.cloud.url);
     await page.getByTestId('custom-charge-row').click();
     await page.waitForTimeout(700);
     for (const key of ['1', '7', '0', '00', 'C']) await assertReachable(page, page.getByTestId(`custom-charge-keypad-key-${key}`), `key ${key}`);
@@ -100,8 +89,8 @@ describe('layout, reach and direction', { skip }, () => {
   });
 
   it('order-type sheet shows its four options and the invoice filter its APPLY', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
-    await openTill(page, cloud.url);
+    const page = await suite.browser.newPage({ viewport: TABLET });
+    await openTill(page, suite.cloud.url);
     await openCart(page);
     await page.getByTestId('order-type-button').click();
     await page.waitForTimeout(700);
@@ -113,7 +102,7 @@ describe('layout, reach and direction', { skip }, () => {
     assert.ok(ids.length >= 4, `only ${ids.length} order types: ${ids.join(', ')}`);
     for (const id of ids) await assertReachable(page, page.getByTestId(id), id);
     await page.keyboard.press('Escape');
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
     for (const digit of PIN.en) await page.getByTestId(`pin-key-${digit}`).click();
     await page.getByTestId('tab-invoices').click();
@@ -124,9 +113,9 @@ describe('layout, reach and direction', { skip }, () => {
   });
 
   it('Arabic: tabs, header and fields mirror; an alert above a sheet answers with the Arabic OK', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
+    const page = await suite.browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await openTill(page, cloud.url, 'ar');
+    await openTill(page, suite.cloud.url, 'ar');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const [store, settings] = [await boxOf(page.getByTestId('tab-cashier')), await boxOf(page.getByTestId('tab-settings'))];
     assert.ok(store.x > settings.x, 'the first tab is not on the right');
@@ -158,9 +147,9 @@ describe('layout, reach and direction', { skip }, () => {
   });
 
   it('pays by card on the demo terminal with the simulated reader', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
+    const page = await suite.browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await openTill(page, cloud.url);
+    await openTill(page, suite.cloud.url);
     await openCart(page);
     await page.getByTestId('checkout-pay').click();
     const card = page.getByTestId('pay-card');
@@ -184,9 +173,9 @@ describe('layout, reach and direction', { skip }, () => {
   });
 
   it('a refund with no reason: the alert lies above the reason dialog and OK closes it', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
+    const page = await suite.browser.newPage({ viewport: TABLET });
     const { errors } = watchErrors(page);
-    await openTill(page, cloud.url);
+    await openTill(page, suite.cloud.url);
     await openCart(page);
     await page.getByTestId('checkout-pay').click();
     await page.getByTestId('pay-cash').click();
@@ -214,9 +203,9 @@ describe('layout, reach and direction', { skip }, () => {
   });
 
   it('signs up and verifies the e-mail with the link from the server log', async () => {
-    const page = await browser.newPage({ viewport: TABLET });
+    const page = await suite.browser.newPage({ viewport: TABLET });
     const email = `new-${Date.now()}@shop.example`;
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await page.getByTestId('login-sign-up').click();
     await page.getByTestId('signup-full-name').fill('New Owner');
     await page.getByTestId('signup-email').fill(email);
@@ -227,11 +216,11 @@ describe('layout, reach and direction', { skip }, () => {
     await page.getByTestId('verification-screen').waitFor({ timeout: 20_000 });
     let link: string | undefined;
     for (let tries = 0; tries < 100 && !link; tries += 1) {
-      link = new RegExp(`mail message to ${email.replace(/[.]/g, '\\.')}, link (\\S+)`).exec(cloud.logs())?.[1];
+      link = new RegExp(`mail message to ${email.replace(/[.]/g, '\\.')}, link (\\S+)`).exec(suite.cloud.logs())?.[1];
       if (!link) await page.waitForTimeout(100);
     }
-    assert.ok(link, `no link in the log:\n${cloud.logs().slice(-2000)}`);
-    const confirmed = await fetch(new URL(link, cloud.url));
+    assert.ok(link, `no link in the log:\n${suite.cloud.logs().slice(-2000)}`);
+    const confirmed = await fetch(new URL(link, suite.cloud.url));
     assert.equal(confirmed.status, 200, await confirmed.text());
     await screenshot(page, 'ui-verification');
     // "Verification email sent" comes first.
@@ -243,8 +232,8 @@ describe('layout, reach and direction', { skip }, () => {
 
   it('phone: the custom charge keys and ADD are reachable in both languages', async () => {
     for (const language of ['en', 'ar'] as const) {
-      const page = await browser.newPage({ viewport: PHONE });
-      await openTill(page, cloud.url, language);
+      const page = await suite.browser.newPage({ viewport: PHONE });
+      await openTill(page, suite.cloud.url, language);
       await screenshot(page, `ui-phone-${language}-cashier`);
       await page.getByTestId('custom-charge-row').click();
       await page.waitForTimeout(700);
@@ -257,9 +246,9 @@ describe('layout, reach and direction', { skip }, () => {
 
   it('takes screenshots of the main screens in both languages', async () => {
     for (const language of ['en', 'ar'] as const) {
-      const page = await browser.newPage({ viewport: TABLET });
+      const page = await suite.browser.newPage({ viewport: TABLET });
       const shot = (name: string) => screenshot(page, `ui-${language}-${name}`);
-      await openTill(page, cloud.url, language);
+      await openTill(page, suite.cloud.url, language);
       await page.getByTestId('category-tab-cat-hot').click();
       await page.waitForTimeout(700);
       await shot('cashier');
@@ -269,8 +258,8 @@ describe('layout, reach and direction', { skip }, () => {
       await page.waitForTimeout(700);
       await shot('order-type');
       await page.close();
-      const second = await browser.newPage({ viewport: TABLET });
-      await openTill(second, cloud.url, language);
+      const second = await suite.browser.newPage({ viewport: TABLET });
+      await openTill(second, suite.cloud.url, language);
       await second.getByTestId('tab-invoices').click();
       await second.waitForTimeout(1000);
       await screenshot(second, `ui-${language}-invoices`);

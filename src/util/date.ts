@@ -55,12 +55,6 @@ export function convertTransactionDate(dateText: string, timeText: string): numb
   ).getTime();
 }
 
-/** The device's locale date and time of an instant. */
-export function formatDate(epochMilliseconds: number): string {
-  const date = new Date(epochMilliseconds);
-  return `${date.toLocaleDateString()} ${date.toLocaleTimeString()}`;
-}
-
 // Saudi Arabia keeps UTC+3 all year, so the branch's calendar is a fixed shift from UTC.
 const RIYADH_OFFSET_MS = 3 * 60 * 60 * 1000;
 

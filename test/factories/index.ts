@@ -1,2 +1,3 @@
 export { deepFreeze } from './freeze';
 export * from './order';
+export * from './records';

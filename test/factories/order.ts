@@ -1,6 +1,7 @@
 // Small frozen order records: code that writes to its input throws.
 import { deepFreeze } from './freeze';
 import type { AutoSelectedAddonsContext } from '../../src/engine/orderFunctions';
+import { setNewOrder } from '../../src/engine/setters';
 import type {
   AddonRecord,
   AddonsGroupRecord,
@@ -164,30 +165,9 @@ export function makeDelivery(overrides: Partial<OrderDelivery> = {}): OrderDeliv
   return deepFreeze({ delivery_id: 'delivery-1', delivery_type: 'FIXED', delivery_fee: 5, delivery_radius: 0, ...overrides });
 }
 
+/** A fresh cart's order, as the app starts one for the demo branch. */
 export function makeOrder(overrides: Partial<OrderRecord> = {}): OrderRecord {
-  return deepFreeze({
-    branch_id: 'branch-1',
-    client_id: 'client-1',
-    vat_number: '300000000000003',
-    tax_percentage: 15,
-    isVoid: false,
-    isPaid: false,
-    closing_id: null,
-    order_items: [],
-    order_discounts: [],
-    order_taxes: [],
-    order_deliveries: [],
-    source: 'VENDULO',
-    order_type: 'pickup',
-    people_count: 1,
-    loyalty_amount: 0,
-    discount: 0,
-    tax: 0,
-    taxes_charges: 0,
-    subtotal: 0,
-    auto_bill_printed: false,
-    ...overrides,
-  });
+  return deepFreeze(setNewOrder('client-1', 'branch-1', 15, '300000000000003', overrides));
 }
 
 /** The local store's addons tables, in memory. */

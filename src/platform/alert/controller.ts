@@ -13,6 +13,8 @@ class AlertController {
   private toasts: ToastRequest[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
+  // Each toast's hiding timer, so that a reset leaves none running.
+  private toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   /** Queues a dialog; its id lets the caller withdraw it once its question no longer stands. */
   alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): number {
@@ -32,7 +34,7 @@ class AlertController {
     const request = { id: this.nextId++, message: String(message ?? ''), duration };
     this.toasts = [...this.toasts, request];
     this.notify();
-    setTimeout(() => this.hideToast(request.id), duration);
+    this.toastTimers.set(request.id, setTimeout(() => this.hideToast(request.id), duration));
   }
 
   /** The dialog on screen, if any. */
@@ -71,12 +73,15 @@ class AlertController {
 
   /** Drops every dialog and toast (tests, sign-out). */
   reset(): void {
+    for (const timer of this.toastTimers.values()) clearTimeout(timer);
+    this.toastTimers.clear();
     this.queue = [];
     this.toasts = [];
     this.notify();
   }
 
   private hideToast(id: number): void {
+    this.toastTimers.delete(id);
     if (!this.toasts.some((toast) => toast.id === id)) return;
     this.toasts = this.toasts.filter((toast) => toast.id !== id);
     this.notify();

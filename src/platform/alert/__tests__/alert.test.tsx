@@ -61,4 +61,21 @@ describe('alert host', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
     jest.useRealTimers();
   });
+
+  it('a reset stops the hiding timers of the toasts it drops', () => {
+    jest.useFakeTimers();
+    try {
+      ToastAndroid.show('Saved', ToastAndroid.LONG);
+      ToastAndroid.show('Printed', ToastAndroid.SHORT);
+      expect(jest.getTimerCount()).toBe(2);
+      alertController.reset();
+      expect(jest.getTimerCount()).toBe(0);
+      ToastAndroid.show('Again', ToastAndroid.SHORT);
+      jest.advanceTimersByTime(ToastAndroid.SHORT);
+      expect(alertController.currentToasts()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

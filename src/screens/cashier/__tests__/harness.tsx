@@ -1,31 +1,23 @@
 import type { ReactElement } from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
 import { View } from 'react-native';
-import { createMemoryDb, doc, setDoc, type Firestore } from '../../../platform/clouddb';
-import { createEventBus } from '../../../platform/events';
-import { createMemorySecretStore } from '../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../platform/sql/memory';
-import { createLocalStore, type LocalStoreApi } from '../../../services/localStore';
-import { createReads } from '../../../services/reads';
-import { createAppStore, type RootState } from '../../../state';
-import { deepFreeze } from '../../../../test/factories';
+import type { RootState } from '../../../state';
+import { deepFreeze, makeBranch, makeTerminal, makeUser } from '../../../../test/factories';
+import { flushTurns, makeTestWorld, NOW, renderInWorld } from '../../../../test/render';
 import { CashierStackNavigator } from '../MainStack';
 import { CashierServicesProvider, type CashierReads, type CashierServices } from '../services';
 
 export const CLIENT_ID = 'demo-client';
 export const BRANCH_ID = 'demo-branch';
-export const NOW = new Date('2025-03-12T15:00:00+03:00');
+export { NOW };
 const BRANCH_PATH = `clients/${CLIENT_ID}/branches/${BRANCH_ID}`;
 
 const ids = { client_id: CLIENT_ID, branch_id: BRANCH_ID };
 
-export const BRANCH = deepFreeze({ ...ids, name_lan_p: 'Demo Cafe', VAT: 15, vatNumber: '310123456700003', currency_lan_p: 'SAR' });
-export const TERMINAL = deepFreeze({ ...ids, terminal_id: 'terminal-1', terminal_name: 'Counter 1', letter: 'A' });
-export const ADMIN = deepFreeze({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', permissions: [] });
-export const CASHIER = deepFreeze({ user_id: 'cashier', user_name: 'Khalid', user_type: 'CASHIER', permissions: [] });
+export const BRANCH = makeBranch({ ...ids, vatNumber: '310123456700003' });
+export const TERMINAL = makeTerminal(ids);
+export const ADMIN = makeUser({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', permissions: [] });
+export const CASHIER = makeUser({ user_name: 'Khalid', user_type: 'CASHIER', permissions: [] });
 
 const window = (from: string, to: string) => ({
   time_range: true,
@@ -175,32 +167,19 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The cashier's services over an in-memory cloud and local store, with a store of its own. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore(), pinHashIterations: 1 });
-  await localStore.prepareSQLite();
-  await localStore.insertBranch(BRANCH);
-  await localStore.insertTerminal(TERMINAL);
-  const { items, categories, groups, addons } = options.local ?? {};
-  if (items) await localStore.insertItems(items, BRANCH_ID);
-  if (categories) await localStore.insertCategories(categories, BRANCH_ID);
-  if (groups) await localStore.insertAddonsGroups(groups);
-  if (addons) await localStore.insertAddons(addons);
-
-  const seed = async (documents: Record<string, object>) => {
-    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
-  };
-  await seed(options.documents ?? CLOUD);
-
-  const store = createAppStore({ Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, LoggedUser: { ...ADMIN }, ...options.state }, { localStore });
-  const events = createEventBus();
-  const baseReads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Counter tablet' },
-    isConnected: async () => true,
-    events,
-    now: () => NOW,
+  const { db, localStore, store, events, reads: baseReads, queryClient, seed } = await makeTestWorld({
+    pinHashIterations: 1,
+    prepare: async (local) => {
+      await local.insertBranch(BRANCH);
+      await local.insertTerminal(TERMINAL);
+      const { items, categories, groups, addons } = options.local ?? {};
+      if (items) await local.insertItems(items, BRANCH_ID);
+      if (categories) await local.insertCategories(categories, BRANCH_ID);
+      if (groups) await local.insertAddonsGroups(groups);
+      if (addons) await local.insertAddons(addons);
+    },
+    documents: options.documents ?? CLOUD,
+    state: { Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, LoggedUser: { ...ADMIN }, ...options.state },
   });
   const calls = { branchReads: 0, invalidations: 0 };
   const reads: CashierReads = {
@@ -225,7 +204,7 @@ export async function makeWorld(options: WorldOptions = {}) {
     vibrate: (milliseconds) => vibrations.push(milliseconds),
     now: () => NOW,
   };
-  return { db, localStore, store, reads, events, services, seed, calls, vibrations, emitted };
+  return { db, localStore, store, queryClient, reads, events, services, seed, calls, vibrations, emitted };
 }
 
 const Main = createNativeStackNavigator();
@@ -233,27 +212,17 @@ const PinStub = () => <View testID="pincode-screen" />;
 
 /** The cashier stack inside a main stack whose PIN screen is a stub. */
 export function renderCashier(world: World, element?: ReactElement) {
-  return render(
-    <Provider store={world.store}>
-      <CashierServicesProvider services={world.services}>
-        <NavigationContainer>
-          {element ?? (
-            <Main.Navigator screenOptions={{ headerShown: false }} initialRouteName="BottomTabsNavigation">
-              <Main.Screen name="PincodeScreen" component={PinStub} />
-              <Main.Screen name="BottomTabsNavigation" component={CashierStackNavigator} />
-            </Main.Navigator>
-          )}
-        </NavigationContainer>
-      </CashierServicesProvider>
-    </Provider>,
+  return renderInWorld(
+    world,
+    element ?? (
+      <Main.Navigator screenOptions={{ headerShown: false }} initialRouteName="BottomTabsNavigation">
+        <Main.Screen name="PincodeScreen" component={PinStub} />
+        <Main.Screen name="BottomTabsNavigation" component={CashierStackNavigator} />
+      </Main.Navigator>
+    ),
+    { providers: [(children) => <CashierServicesProvider services={world.services}>{children}</CashierServicesProvider>] },
   );
 }
 
 /** Lets pending promises, listeners and timers run. */
-export async function settle(rounds = 5) {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+export const settle = (rounds = 5) => flushTurns(rounds);

@@ -1,27 +1,22 @@
 import { View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
 import { signOutAndGoToLogin } from '../../../app/signOut';
 import { alertController } from '../../../platform/alert';
 import { createMemoryAuth } from '../../../platform/auth';
 import { createCardSimulator, type EmbededNearpay } from '../../../platform/cardpay';
-import { createMemoryDb, doc, getDoc, setDoc, type Firestore } from '../../../platform/clouddb';
-import { createEventBus } from '../../../platform/events';
 import { createRecordingPrinter, type RecordingPrinterOptions } from '../../../platform/printer';
-import { memorySqlDriver } from '../../../platform/sql/memory';
-import { createLocalStore, type LocalStoreApi } from '../../../services/localStore';
 import { setPrinterPort } from '../../../services/printing';
-import { createReads } from '../../../services/reads';
 import type { TerminalServices } from '../../../services/terminals';
-import { createAppStore, type RootState } from '../../../state';
-import { deepFreeze } from '../../../../test/factories';
+import type { RootState } from '../../../state';
+import { deepFreeze, makeBranch, makePrinter, makeTerminal, makeUser } from '../../../../test/factories';
+import { currentAlert, pressAlertButton } from '../../../../test/alerts';
+import { makeTestWorld, renderInWorld } from '../../../../test/render';
 import type { SettingsStackParamList } from '../routes';
 import { SettingsServicesProvider, type SettingsServices } from '../services';
 import { SettingsStack } from '../SettingsStackNavigator';
 
-export const BRANCH = deepFreeze({
+export const BRANCH = makeBranch({
   client_id: 'c1',
   branch_id: 'b1',
   name_lan_p: 'Olive Corner',
@@ -33,12 +28,10 @@ export const BRANCH = deepFreeze({
   print_language: 'both',
 });
 
-export const TERMINAL = deepFreeze({
+export const TERMINAL = makeTerminal({
   client_id: 'c1',
   branch_id: 'b1',
   terminal_id: 't1',
-  terminal_name: 'Counter 1',
-  letter: 'A',
   tid: 'TID-1',
   jwt: 'card-token',
   receipt_printer_id: 'p1',
@@ -50,7 +43,7 @@ export const TERMINAL = deepFreeze({
   previous_invoice_hash: 'hash-40',
 });
 
-export const BUILT_IN_PRINTER = deepFreeze({ printer_id: 'builtin', display_name: 'Built-in', printer_brand: 'sunmi', printer_type: 'bluetooth' });
+export const BUILT_IN_PRINTER = makePrinter({ printer_id: 'builtin', display_name: 'Built-in' });
 
 export const PRINTERS = deepFreeze([
   { printer_id: 'p2', display_name: 'Kitchen', printer_ip: '10.0.0.12', printer_port: 9101, printer_brand: 'epson', printer_type: 'network', printer_active: true, has_drawer: false },
@@ -70,9 +63,6 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The settings tab over an in-memory cloud, local store, sign-in, card terminal and printer. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore: LocalStoreApi = createLocalStore(await memorySqlDriver.openDatabase(`settings-${Math.random()}.db`));
-  await localStore.prepareSQLite();
   const { auth, admin } = createMemoryAuth();
   if (options.signedIn !== false) {
     admin.createAccount({ email: 'owner@shop.example', password: 'secret1' });
@@ -82,29 +72,20 @@ export async function makeWorld(options: WorldOptions = {}) {
   setPrinterPort(printer);
   const card = createCardSimulator({ authtype: 'jwt', authvalue: 'card-token', environment: 'sandbox', locale: 'default' });
   const sdk = options.card ? options.card(card.sdk) : card.sdk;
-  const store = createAppStore(
-    {
+  const { db, localStore, store, queryClient, reads, seed, read } = await makeTestWorld({
+    state: {
       Branch: { ...BRANCH },
       Terminal: { ...TERMINAL },
-      LoggedUser: { user_id: 'u1', user_name: 'Sara' },
+      LoggedUser: { ...makeUser({ user_id: 'u1' }) },
       User: { email: 'owner@shop.example' },
       Printers: PRINTERS.map((entry) => ({ ...entry })),
       BuiltInPrinter: { ...BUILT_IN_PRINTER },
       Timeout: 5,
       ...options.state,
     },
-    { localStore },
-  );
-  const terminalServices: Partial<TerminalServices> = { db, localStore, isOnline: async () => true };
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Tablet' },
-    isConnected: async () => true,
-    events: createEventBus(),
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
+    device: { getDeviceName: async () => 'Tablet' },
   });
+  const terminalServices: Partial<TerminalServices> = { db, localStore, isOnline: async () => true };
   const opened: string[] = [];
   const services: Partial<SettingsServices> = {
     localStore,
@@ -118,11 +99,7 @@ export async function makeWorld(options: WorldOptions = {}) {
     links: { canOpenURL: async () => true, openURL: async (url) => opened.push(url) },
     ...options.services,
   };
-  const seed = async (documents: Record<string, object>) => {
-    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
-  };
-  const read = async (path: string) => (await getDoc(doc(db, path))).data();
-  return { db, localStore, auth, printer, card, sdk, store, services, opened, seed, read };
+  return { db, localStore, auth, printer, card, sdk, store, queryClient, services, opened, seed, read };
 }
 
 const Root = createNativeStackNavigator();
@@ -152,17 +129,13 @@ const ROWS: Record<keyof SettingsStackParamList, string | null> = {
 
 /** Draws the settings tab under a root that also holds the sign-in stack; opens a route by its menu row. */
 export async function renderSettings(world: World, route: keyof SettingsStackParamList = 'SettingsScreen') {
-  render(
-    <Provider store={world.store}>
-      <SettingsServicesProvider services={world.services}>
-        <NavigationContainer>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="SettingsStack" component={SettingsStack} />
-            <Root.Screen name="AuthStack" component={AuthStack} />
-          </Root.Navigator>
-        </NavigationContainer>
-      </SettingsServicesProvider>
-    </Provider>,
+  renderInWorld(
+    world,
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="SettingsStack" component={SettingsStack} />
+      <Root.Screen name="AuthStack" component={AuthStack} />
+    </Root.Navigator>,
+    { providers: [(children) => <SettingsServicesProvider services={world.services}>{children}</SettingsServicesProvider>] },
   );
   await settle();
   const row = ROWS[route];
@@ -180,19 +153,7 @@ export async function settle(): Promise<void> {
   });
 }
 
-/** The dialog on screen as title and message. */
-export function currentAlert() {
-  const request = alertController.current();
-  return request ? { title: request.title, message: request.message } : undefined;
-}
-
-/** Presses the on-screen dialog's button with this text. */
-export function pressAlertButton(text: string) {
-  const request = alertController.current();
-  const index = request?.buttons.findIndex((button) => button.text === text) ?? -1;
-  if (index < 0) throw new Error(`No dialog button "${text}"`);
-  act(() => alertController.press(index));
-}
+export { currentAlert, pressAlertButton };
 
 export function resetAlerts() {
   act(() => alertController.reset());

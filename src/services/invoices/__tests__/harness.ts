@@ -1,5 +1,5 @@
 import { readSignInvoiceRequest, signOrder } from '../../../../local-cloud/signing';
-import { deepFreeze, makeLine } from '../../../../test/factories';
+import { deepFreeze, makeBranch, makeLine, makeTerminal, makeUser } from '../../../../test/factories';
 import type { OrderItem, OrderRecord, PaymentEntry } from '../../../engine/types';
 import { alertController } from '../../../platform/alert';
 import { collection, createMemoryDb, doc, getDoc, getDocs, setDoc, type DocumentData, type Firestore } from '../../../platform/clouddb';
@@ -17,12 +17,9 @@ import type { InvoiceDeps } from '..';
 
 export const BRANCH_PATH = 'clients/client-1/branches/branch-1';
 
-export const TERMINAL: Terminal = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
+export const TERMINAL: Terminal = makeTerminal({
   terminal_id: 'tid-1',
   terminal_name: 'Front',
-  letter: 'A',
   current_order_id: 16,
   current_order_number: 2,
   current_order_date: '2024-03-10T08:00:00.000+03:00',
@@ -37,14 +34,7 @@ export const SIGNING_TERMINAL: Terminal = deepFreeze({
   egs: TEST_EGS,
 });
 
-export const BRANCH = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
-  name_lan_p: 'Quill Cafe',
-  name_lan_s: 'مقهى الريشة',
-  VAT: 15,
-  vatNumber: '300000000000003',
-});
+export const BRANCH = makeBranch({ name_lan_p: 'Quill Cafe', name_lan_s: 'مقهى الريشة', vatNumber: '300000000000003' });
 
 export const FRONT: PrinterRecordLike = deepFreeze({
   printer_id: 'front',
@@ -58,7 +48,7 @@ export const KITCHEN: PrinterRecordLike = deepFreeze({ ...FRONT, printer_id: 'ki
 export const BUILT_IN: PrinterRecordLike = deepFreeze({ printer_id: 'inner', printer_brand: 'sunmi', printer_type: 'sunmi' });
 export const PRINTERS = [FRONT, KITCHEN];
 
-export const USER = deepFreeze({ user_id: 'u-1', user_name: 'Sara' });
+export const USER = makeUser({ user_id: 'u-1' });
 
 /** A stocked line for the kitchen printer, as the cart builds it. */
 export const stockedLine = (overrides: Partial<OrderItem> = {}) =>

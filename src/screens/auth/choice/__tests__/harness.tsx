@@ -1,17 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
 import { Text } from 'react-native';
-import { alertController } from '../../../../platform/alert';
 import { createMemoryAuth } from '../../../../platform/auth';
-import { createMemoryDb, doc, setDoc, type Firestore } from '../../../../platform/clouddb';
-import { createEventBus } from '../../../../platform/events';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
-import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
-import { createReads } from '../../../../services/reads';
-import { createAppStore, type AppStore, type RootState } from '../../../../state';
+import { doc, setDoc, type Firestore } from '../../../../platform/clouddb';
+import type { LocalStoreApi } from '../../../../services/localStore';
+import type { RootState } from '../../../../state';
 import { deepFreeze } from '../../../../../test/factories';
+import { alertButtons, currentAlert as shownAlert, pressAlertButton } from '../../../../../test/alerts';
+import { makeTestWorld, renderInWorld } from '../../../../../test/render';
 import { BranchesScreen, BrandsScreen, ChoiceServicesProvider, TerminalsScreen, type ChoiceServices } from '..';
 
 export const DEVICE_ID = 'device-A';
@@ -73,11 +69,20 @@ function MainStackStandIn() {
 }
 
 export async function setup(options: SetupOptions) {
-  const db = createMemoryDb();
-  await seed(db, options.documents ?? {});
-  const localStore = createLocalStore(memorySqlDriver);
-  await localStore.prepareSQLite();
-  await options.before?.(localStore);
+  const device = {
+    os: 'android',
+    appVersion: APP_VERSION,
+    getUniqueId: async () => options.uniqueId ?? DEVICE_ID,
+    getDeviceName: async () => 'Front counter',
+  };
+  const world = await makeTestWorld({
+    documents: options.documents ?? {},
+    prepare: options.before,
+    state: { User: options.user ?? null, Language: options.language ?? 'en', ...options.preloaded },
+    device,
+    now: () => new Date('2025-03-01T09:00:00Z'),
+  });
+  const { db, localStore, store, reads } = world;
 
   const { auth, admin } = createMemoryAuth();
   if (options.accountEmail) {
@@ -85,25 +90,6 @@ export async function setup(options: SetupOptions) {
     await auth.signInWithEmailAndPassword(options.accountEmail, 'secret1');
   }
 
-  const store: AppStore = createAppStore(
-    { User: options.user ?? null, Language: options.language ?? 'en', ...options.preloaded },
-    { localStore },
-  );
-  const device = {
-    os: 'android',
-    appVersion: APP_VERSION,
-    getUniqueId: async () => options.uniqueId ?? DEVICE_ID,
-    getDeviceName: async () => 'Front counter',
-  };
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device,
-    isConnected: async () => true,
-    events: createEventBus(),
-    now: () => new Date('2025-03-01T09:00:00Z'),
-  });
   const signOuts: unknown[] = [];
   const backend = options.backend ?? fakeBackend().backend;
   const services: Partial<ChoiceServices> = {
@@ -128,17 +114,13 @@ export async function setup(options: SetupOptions) {
     );
   }
 
-  render(
-    <Provider store={store}>
-      <ChoiceServicesProvider value={services}>
-        <NavigationContainer>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="AuthStack" component={AuthStackStandIn} />
-            <Root.Screen name="MainStack" component={MainStackStandIn} />
-          </Root.Navigator>
-        </NavigationContainer>
-      </ChoiceServicesProvider>
-    </Provider>,
+  renderInWorld(
+    world,
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="AuthStack" component={AuthStackStandIn} />
+      <Root.Screen name="MainStack" component={MainStackStandIn} />
+    </Root.Navigator>,
+    { providers: [(children) => <ChoiceServicesProvider value={services}>{children}</ChoiceServicesProvider>] },
   );
   await settle();
   return { db, localStore, store, signOuts };
@@ -151,15 +133,10 @@ export async function settle(): Promise<void> {
 
 /** The dialog on screen, as title, message and button texts. */
 export function currentAlert() {
-  const request = alertController.current();
-  return request && { title: request.title, message: request.message, buttons: request.buttons.map((button) => button.text) };
+  const shown = shownAlert();
+  return shown && { ...shown, buttons: alertButtons() ?? [] };
 }
 
-export function pressAlertButton(label: string) {
-  const request = alertController.current();
-  const index = request?.buttons.findIndex((button) => button.text === label) ?? -1;
-  if (index < 0) throw new Error(`No dialog button "${label}"`);
-  act(() => alertController.press(index));
-}
+export { pressAlertButton };
 
 export { screen };

@@ -1,21 +1,15 @@
-import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { Provider } from 'react-redux';
+import type { ReactElement } from 'react';
+import { act } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
 import { signOutAndGoToLogin } from '../../../../app/signOut';
 import { createMemoryAuth } from '../../../../platform/auth';
-import { collection, createMemoryDb, doc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
-import { createEventBus } from '../../../../platform/events';
 import type { NetworkListener, NetworkState } from '../../../../platform/network';
 import { createRecordingPrinter, type FoundBluetoothPrinter } from '../../../../platform/printer';
-import { createMemorySecretStore } from '../../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
 import { createBackendClient, type FetchInit, type FetchReply } from '../../../../services/backend';
-import { createLocalStore } from '../../../../services/localStore';
-import { createReads } from '../../../../services/reads';
 import { logPincodeScreen, onUpdateVersionAndPushID, type TerminalServices } from '../../../../services/terminals';
-import { createAppStore, type RootState } from '../../../../state';
-import { deepFreeze } from '../../../../../test/factories';
+import type { RootState } from '../../../../state';
+import { deepFreeze, makeBranch, makeTerminal, makeUser } from '../../../../../test/factories';
+import { makeTestWorld, renderInWorld } from '../../../../../test/render';
 import { createPinBackoff } from '../pinBackoff';
 import { PinServicesProvider, type PinServices } from '../pinServices';
 
@@ -24,18 +18,10 @@ export const CLIENT_ID = 'demo-client';
 export const BRANCH_ID = 'demo-branch';
 export const TERMINAL_PATH = `clients/${CLIENT_ID}/branches/${BRANCH_ID}/tids/terminal-1`;
 
-export const BRANCH = deepFreeze({ client_id: CLIENT_ID, branch_id: BRANCH_ID, name_lan_p: 'Demo Cafe', name_lan_s: 'مقهى التجربة' });
-export const TERMINAL = deepFreeze({
-  client_id: CLIENT_ID,
-  branch_id: BRANCH_ID,
-  terminal_id: 'terminal-1',
-  terminal_name: 'Counter 1',
-  terminal_uuid: DEVICE_ID,
-  letter: 'A',
-  tid: '0100',
-});
-export const ADMIN = deepFreeze({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', pinCode: '111111' });
-export const CASHIER = deepFreeze({ user_id: 'cashier', user_name: 'Sara', user_type: 'CASHIER', pinCode: '222222', user_language: 'ar' });
+export const BRANCH = makeBranch({ client_id: CLIENT_ID, branch_id: BRANCH_ID, name_lan_s: 'مقهى التجربة' });
+export const TERMINAL = makeTerminal({ client_id: CLIENT_ID, branch_id: BRANCH_ID, terminal_uuid: DEVICE_ID, tid: '0100' });
+export const ADMIN = makeUser({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', pinCode: '111111' });
+export const CASHIER = makeUser({ user_type: 'CASHIER', pinCode: '222222', user_language: 'ar' });
 
 export const STAFF = deepFreeze({
   [`clients/${CLIENT_ID}/users/admin`]: ADMIN,
@@ -56,20 +42,7 @@ export type WorldOptions = {
 
 /** The lock screens' services over an in-memory cloud, local store, printer, network and backend. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore(), pinHashIterations: 1000 });
-  await localStore.prepareSQLite();
-  const seed = async (documents: Record<string, object>) => {
-    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
-  };
-  await seed(options.documents ?? STAFF);
-
-  const store = createAppStore({ Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, ...options.state }, { localStore });
-  const events = createEventBus();
-  const { auth, admin } = createMemoryAuth();
-  admin.createAccount({ email: 'owner@demo-cafe.example', password: 'demo-cafe-1234' });
-  await auth.signInWithEmailAndPassword('owner@demo-cafe.example', 'demo-cafe-1234');
-
+  // The network is read through the world's reads, so it is set up first.
   let networkState: NetworkState = { isConnected: options.online ?? true, isInternetReachable: options.online ?? true };
   const networkListeners = new Set<NetworkListener>();
   const setOnline = (online: boolean) => {
@@ -77,15 +50,16 @@ export async function makeWorld(options: WorldOptions = {}) {
     for (const listener of [...networkListeners]) listener(networkState);
   };
 
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => DEVICE_ID, getDeviceName: async () => 'Counter tablet' },
+  const { db, localStore, store, events, reads, queryClient, seed, documentsIn } = await makeTestWorld({
+    pinHashIterations: 1000,
+    documents: options.documents ?? STAFF,
+    state: { Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, ...options.state },
+    device: { getUniqueId: async () => DEVICE_ID },
     isConnected: async () => networkState.isConnected === true && networkState.isInternetReachable === true,
-    events,
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
   });
+  const { auth, admin } = createMemoryAuth();
+  admin.createAccount({ email: 'owner@demo-cafe.example', password: 'demo-cafe-1234' });
+  await auth.signInWithEmailAndPassword('owner@demo-cafe.example', 'demo-cafe-1234');
 
   const terminalServices: Partial<TerminalServices> = {
     db,
@@ -137,22 +111,17 @@ export async function makeWorld(options: WorldOptions = {}) {
     backoff: createPinBackoff(keyValueStore),
   };
 
-  const documentsIn = async (path: string) => (await getDocs(collection(db, path))).docs.map((snapshot) => snapshot.data());
-
-  return { db, localStore, store, events, auth, services, printer, fetchCalls, seed, setOnline, documentsIn, keyValueStore };
+  return { db, localStore, store, events, queryClient, auth, services, printer, fetchCalls, seed, setOnline, documentsIn, keyValueStore };
 }
 
 export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** Renders a navigator under the world's store and services. */
-export function renderIn(world: World, navigator: ReactNode, initialState?: InitialState, services: Partial<PinServices> = {}) {
-  return render(
-    <Provider store={world.store}>
-      <PinServicesProvider services={{ ...world.services, ...services }}>
-        <NavigationContainer initialState={initialState}>{navigator}</NavigationContainer>
-      </PinServicesProvider>
-    </Provider>,
-  );
+export function renderIn(world: World, navigator: ReactElement, initialState?: InitialState, services: Partial<PinServices> = {}) {
+  return renderInWorld(world, navigator, {
+    providers: [(children) => <PinServicesProvider services={{ ...world.services, ...services }}>{children}</PinServicesProvider>],
+    navigation: { initialState },
+  });
 }
 
 // Lets queued promise work (memory cloud, SQL) finish under fake timers.

@@ -5,6 +5,7 @@ import { StackActions, useNavigation, type InitialState } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SET_BRANCH, SET_LOGGED_USER } from '../../../../state';
 import { autoLockPeriodMs, useAutoLock } from '../useAutoLock';
+import { makeUser } from '../../../../../test/factories';
 import { advance, BRANCH, makeWorld, renderIn, settle, type World } from './harness';
 
 const Root = createNativeStackNavigator();
@@ -96,7 +97,7 @@ describe('useAutoLock', () => {
   it('returns to the PIN screen after a full period without a touch, and no cashier stays logged in', async () => {
     const world = await open(5);
     act(() => {
-      world.store.dispatch({ type: SET_LOGGED_USER, user: { user_id: 'cashier', user_name: 'Sara' } });
+      world.store.dispatch({ type: SET_LOGGED_USER, user: { ...makeUser() } });
     });
     await advance(5 * MINUTE - 1);
     expect(locked()).toBe(false);

@@ -1,24 +1,20 @@
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { deepFreeze } from '../../../../../test/factories';
+import { makeBranch, makePrinter, makeTerminal, makeUser } from '../../../../../test/factories';
+import { currentAlert, forgetToasts, pressAlert, toasts } from '../../../../../test/alerts';
+import { makeTestWorld, renderInWorld, runTimers, type TestWorld } from '../../../../../test/render';
 import type { OrderItem, OrderRecord } from '../../../../engine/types';
-import { alertController } from '../../../../platform/alert';
 import { createCardSimulator, type CardSdkFactory, type SimulatedOutcome } from '../../../../platform/cardpay';
 import type { SimulatorCall } from '../../../../platform/cardpay/simulator';
-import { collection, createMemoryDb, doc, getDoc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
+import { collection, doc, getDoc, getDocs, type Firestore } from '../../../../platform/clouddb';
 import { createEventBus, type EventBus } from '../../../../platform/events';
 import { createRecordingPrinter, type RecordingPrinter } from '../../../../platform/printer';
-import { createMemorySecretStore } from '../../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
 import { createBackendClient, type FetchInit, type FetchReply } from '../../../../services/backend';
 import { onCreateInvoice, onRefundInvoice, type InvoiceDeps, type RefundRequest } from '../../../../services/invoices';
-import { createLocalStore } from '../../../../services/localStore';
 import { setPrinterPort } from '../../../../services/printing';
-import { createAppStore, type AppStore, type RootState } from '../../../../state';
+import type { AppStore, RootState } from '../../../../state';
 import { SAUDI_RIYAL_GLYPH } from '../../../../ui';
 import { CashierServicesProvider } from '../../services';
 import { Checkout } from '../Checkout';
@@ -27,13 +23,8 @@ import { CheckoutServicesProvider, type CheckoutServices } from '../services';
 
 export const BRANCH_PATH = 'clients/client-1/branches/branch-1';
 
-export const BRANCH = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
-  name_lan_p: 'Demo Cafe',
-  VAT: 15,
+export const BRANCH = makeBranch({
   vatNumber: '',
-  currency_lan_p: 'SAR',
   currency_lan_s: 'ريال',
   payment_methods: [
     { payment_type_id: 'pt-cash', name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true },
@@ -43,26 +34,11 @@ export const BRANCH = deepFreeze({
   ],
 });
 
-export const TERMINAL = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
-  terminal_id: 'tid-1',
-  terminal_name: 'Front',
-  letter: 'A',
-  current_order_id: 0,
-  current_order_number: 0,
-  jwt: 'card-token',
-});
+export const TERMINAL = makeTerminal({ terminal_id: 'tid-1', terminal_name: 'Front', current_order_id: 0, current_order_number: 0, jwt: 'card-token' });
 
-export const USER = deepFreeze({ user_id: 'cashier', user_name: 'Sara' });
+export const USER = makeUser();
 
-export const BUILT_IN_PRINTER = deepFreeze({
-  printer_id: 'built-in',
-  printer_name: 'Built-in',
-  printer_brand: 'sunmi',
-  printer_type: 'bluetooth',
-  mac_address: '00:11',
-});
+export const BUILT_IN_PRINTER = makePrinter();
 
 export type FetchCall = { url: string; body: Record<string, unknown> };
 
@@ -80,6 +56,7 @@ export type WorldOptions = {
 
 export type World = {
   store: AppStore;
+  queryClient: TestWorld['queryClient'];
   db: Firestore;
   printer: RecordingPrinter;
   events: EventBus;
@@ -94,12 +71,9 @@ const reply = (status: number, body: unknown): FetchReply => ({ status, text: as
 
 /** The checkout over an in-memory cloud, local store, printer, backend and card terminal. */
 export async function makeWorld(options: WorldOptions = {}): Promise<World & { services: Partial<CheckoutServices> }> {
-  const db = createMemoryDb();
-  const localStore = createLocalStore(await memorySqlDriver.openDatabase(`checkout-${Math.random()}`), { secrets: createMemorySecretStore() });
-  await localStore.prepareSQLite();
-  await setDoc(doc(db, `${BRANCH_PATH}/tids/tid-1`), { ...TERMINAL });
-  const store = createAppStore(
-    {
+  const { db, localStore, store, queryClient, now } = await makeTestWorld({
+    documents: { [`${BRANCH_PATH}/tids/tid-1`]: TERMINAL },
+    state: {
       Branch: { ...BRANCH },
       Terminal: { ...TERMINAL },
       LoggedUser: { ...USER },
@@ -109,8 +83,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World & { s
       Order: { CurrentOrder: (options.order ?? null) as RootState['Order']['CurrentOrder'], OrderItems: [...((options.lines ?? []) as unknown as RootState['Order']['OrderItems'])] },
       ...options.state,
     },
-    { localStore },
-  );
+  });
   const printer = createRecordingPrinter();
   setPrinterPort(printer);
 
@@ -145,7 +118,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World & { s
     db,
     store,
     localStore,
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
+    now,
     isConnected: async () => true,
     signInvoice: async () => {
       throw new Error('not a phase-2 terminal');
@@ -168,7 +141,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World & { s
     cardSdkFactory,
     ...options.services,
   };
-  return { store, db, printer, events: createEventBus(), fetchCalls, cardCalls, saves, refunds, services };
+  return { store, queryClient, db, printer, events: createEventBus(), fetchCalls, cardCalls, saves, refunds, services };
 }
 
 const Stack = createNativeStackNavigator();
@@ -185,38 +158,28 @@ function CashierUnderTest() {
 }
 
 export function renderWorld(world: World & { services: Partial<CheckoutServices> }, initial: 'CashierScreen' | 'CheckoutScreen' = 'CashierScreen', total?: string): void {
-  const tree: ReactNode = (
-    <Provider store={world.store}>
-      <CashierServicesProvider services={{ events: world.events }}>
-        <CheckoutServicesProvider services={world.services}>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={
-              initial === 'CheckoutScreen'
-                ? { index: 1, routes: [{ name: 'CashierScreen' }, { name: 'CheckoutScreen', params: { total } }] }
-                : undefined
-            }
-          >
-            <Stack.Navigator initialRouteName="CashierScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
-              <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </CheckoutServicesProvider>
-      </CashierServicesProvider>
-    </Provider>
+  renderInWorld(
+    world,
+    <Stack.Navigator initialRouteName="CashierScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
+      <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
+    </Stack.Navigator>,
+    {
+      providers: [
+        (children) => <CashierServicesProvider services={{ events: world.events }}>{children}</CashierServicesProvider>,
+        (children) => <CheckoutServicesProvider services={world.services}>{children}</CheckoutServicesProvider>,
+      ],
+      navigation: {
+        ref: navigationRef,
+        initialState:
+          initial === 'CheckoutScreen' ? { index: 1, routes: [{ name: 'CashierScreen' }, { name: 'CheckoutScreen', params: { total } }] } : undefined,
+      },
+    },
   );
-  render(tree);
 }
 
 /** Lets timers and pending promises run until the screen is quiet. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
-  }
-}
+export const settle = runTimers;
 
 export async function orderDocs(db: Firestore) {
   const snapshot = await getDocs(collection(db, `${BRANCH_PATH}/orders`));
@@ -226,21 +189,8 @@ export async function orderDocs(db: Firestore) {
 export const readDoc = async (db: Firestore, path: string) => (await getDoc(doc(db, path))).data();
 
 /** The text of the dialog on screen, or undefined. */
-export const shownAlert = () => {
-  const current = alertController.current();
-  return current ? { title: current.title, message: current.message } : undefined;
-};
-
-export const pressAlert = (index: number) => act(() => alertController.press(index));
-
-const seenToasts = new Map<number, string>();
-alertController.subscribe(() => {
-  for (const toast of alertController.currentToasts()) seenToasts.set(toast.id, toast.message);
-});
-
-/** Every toast shown since the last `forgetToasts`, also those that have already gone. */
-export const toasts = () => [...seenToasts.values()];
-export const forgetToasts = () => seenToasts.clear();
+export const shownAlert = currentAlert;
+export { forgetToasts, pressAlert, toasts };
 
 /** The text of an element without the riyal glyph, which stands before every amount. */
 export function amountOf(testID: string): string {

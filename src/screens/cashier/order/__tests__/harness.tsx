@@ -1,19 +1,10 @@
 import type { ReactElement } from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Provider } from 'react-redux';
-import { deepFreeze, makeOrder } from '../../../../../test/factories';
+import { makeBranch, makeOrder, makeUser } from '../../../../../test/factories';
+import { flushTurns, makeTestWorld, NOW, renderInWorld } from '../../../../../test/render';
 import type { OrderItem, OrderRecord } from '../../../../engine';
-import { createMemoryDb, doc, setDoc, type Firestore } from '../../../../platform/clouddb';
-import { createEventBus } from '../../../../platform/events';
 import type { NetworkState } from '../../../../platform/network';
-import { createMemorySecretStore } from '../../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
-import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
-import { createReads } from '../../../../services/reads';
 import { onUnassignSpecificTable, replaceTable, unassignTable, type TableDeps } from '../../../../services/tables';
-import { createAppStore, type RootState } from '../../../../state';
+import type { RootState } from '../../../../state';
 import { CashierServicesProvider, type CashierServices } from '../../services';
 import { StockProvider } from '../../stock/StockProvider';
 import { OrderServicesProvider, type OrderServices } from '../services';
@@ -22,21 +13,16 @@ import type { AreaSection, MenuDiscount } from '../types';
 export const CLIENT_ID = 'client-1';
 export const BRANCH_ID = 'branch-1';
 export const BRANCH_PATH = `clients/${CLIENT_ID}/branches/${BRANCH_ID}`;
-export const NOW = new Date('2025-03-12T15:00:00+03:00');
+export { NOW };
 
-export const BRANCH = deepFreeze({
-  client_id: CLIENT_ID,
-  branch_id: BRANCH_ID,
-  name_lan_p: 'Demo Cafe',
-  VAT: 15,
-  currency_lan_p: 'SAR',
+export const BRANCH = makeBranch({
   languages: [
     { key: 'en', primary: true },
     { key: 'ar', primary: false },
   ],
 });
-export const ADMIN = deepFreeze({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', permissions: [], user_language: 'en' });
-export const CASHIER = deepFreeze({ user_id: 'cashier', user_name: 'Khalid', user_type: 'CASHIER', permissions: [], user_language: 'en' });
+export const ADMIN = makeUser({ user_id: 'admin', user_name: 'Admin', user_type: 'ADMIN', permissions: [], user_language: 'en' });
+export const CASHIER = makeUser({ user_name: 'Khalid', user_type: 'CASHIER', permissions: [], user_language: 'en' });
 
 export type Menu = { items?: object[]; categories?: object[]; groups?: object[]; addons?: object[] };
 
@@ -55,34 +41,21 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The order screens' services over an in-memory cloud and local store, with a store of their own. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore() });
-  await localStore.prepareSQLite();
-  const { items, categories, groups, addons } = options.menu ?? {};
-  if (items) await localStore.insertItems(items, BRANCH_ID);
-  if (categories) await localStore.insertCategories(categories, BRANCH_ID);
-  if (groups) await localStore.insertAddonsGroups(groups);
-  if (addons) await localStore.insertAddons(addons);
-  for (const [path, data] of Object.entries(options.documents ?? {})) await setDoc(doc(db, path), { ...data });
-
-  const store = createAppStore(
-    {
+  const { db, localStore, store, events, reads, queryClient } = await makeTestWorld({
+    prepare: async (local) => {
+      const { items, categories, groups, addons } = options.menu ?? {};
+      if (items) await local.insertItems(items, BRANCH_ID);
+      if (categories) await local.insertCategories(categories, BRANCH_ID);
+      if (groups) await local.insertAddonsGroups(groups);
+      if (addons) await local.insertAddons(addons);
+    },
+    documents: options.documents,
+    state: {
       Branch: { ...BRANCH },
       LoggedUser: { ...ADMIN },
       Order: { CurrentOrder: { ...(options.order ?? makeOrder()) }, OrderItems: [...(options.lines ?? [])] },
       ...options.state,
     } as Partial<RootState>,
-    { localStore },
-  );
-  const events = createEventBus();
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Counter tablet' },
-    isConnected: async () => true,
-    events,
-    now: () => NOW,
   });
   const tableDeps: TableDeps = { db, isOnline: async () => true };
   const searches: { text: string; client_id: string }[] = [];
@@ -101,32 +74,18 @@ export async function makeWorld(options: WorldOptions = {}) {
     fetchNetworkState: async () => network,
   };
   const cashierServices: Partial<CashierServices> = { db, localStore, events, now: () => NOW };
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   return { db, localStore, store, events, orderServices, cashierServices, queryClient, searches };
 }
 
 /** Renders the element with the world's store, services, query cache and live stock. */
 export function renderIn(world: World, element: ReactElement) {
-  return render(
-    <Provider store={world.store}>
-      <QueryClientProvider client={world.queryClient}>
-        <CashierServicesProvider services={world.cashierServices}>
-          <OrderServicesProvider services={world.orderServices}>
-            <NavigationContainer>
-              <StockProvider>{element}</StockProvider>
-            </NavigationContainer>
-          </OrderServicesProvider>
-        </CashierServicesProvider>
-      </QueryClientProvider>
-    </Provider>,
-  );
+  return renderInWorld(world, <StockProvider>{element}</StockProvider>, {
+    providers: [
+      (children) => <CashierServicesProvider services={world.cashierServices}>{children}</CashierServicesProvider>,
+      (children) => <OrderServicesProvider services={world.orderServices}>{children}</OrderServicesProvider>,
+    ],
+  });
 }
 
 /** Lets pending promises and listeners run. */
-export async function settle(rounds = 5) {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+export const settle = (rounds = 5) => flushTurns(rounds);

@@ -1,30 +1,21 @@
 import type { ReactElement } from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
 import { Text, View } from 'react-native';
-import { createMemoryDb, doc, setDoc, type Firestore } from '../../../../platform/clouddb';
-import { createEventBus } from '../../../../platform/events';
-import { createMemorySecretStore } from '../../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
 import type { OrderRecord } from '../../../../engine/types';
-import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
 import { printTransaction } from '../../../../services/printing';
-import { createReads } from '../../../../services/reads';
-import { createAppStore, type RootState } from '../../../../state';
-import { deepFreeze, makeOrder } from '../../../../../test/factories';
+import type { RootState } from '../../../../state';
+import { makeBranch, makeOrder, makePrinter, makeTerminal } from '../../../../../test/factories';
+import { flushTurns, makeTestWorld, NOW, renderInWorld } from '../../../../../test/render';
 import { InvoicesServicesProvider, type InvoicesServices } from '../services';
 
 export const CLIENT_ID = 'client-1';
 export const BRANCH_ID = 'branch-1';
-/** A Wednesday afternoon in Riyadh. */
-export const NOW = new Date('2025-03-12T15:00:00+03:00');
+export { NOW };
 export const ORDERS = `clients/${CLIENT_ID}/branches/${BRANCH_ID}/orders`;
 
-export const BRANCH = deepFreeze({ client_id: CLIENT_ID, branch_id: BRANCH_ID, name_lan_p: 'Demo Cafe', VAT: 15, currency_lan_p: 'SAR' });
-export const TERMINAL = deepFreeze({ client_id: CLIENT_ID, branch_id: BRANCH_ID, terminal_id: 'terminal-1', terminal_name: 'Counter 1' });
-export const BUILT_IN_PRINTER = deepFreeze({
+export const BRANCH = makeBranch();
+export const TERMINAL = makeTerminal();
+export const BUILT_IN_PRINTER = makePrinter({
   client_id: CLIENT_ID,
   branch_id: BRANCH_ID,
   printer_id: 'built-in',
@@ -56,20 +47,9 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The invoice screens' services over an in-memory cloud and local store, with a store of their own. */
 export async function makeWorld(orders: readonly OrderRecord[] = [], state: Partial<RootState> = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore: LocalStoreApi = createLocalStore(memorySqlDriver, { secrets: createMemorySecretStore() });
-  await localStore.prepareSQLite();
-  for (const order of orders) await setDoc(doc(db, `${ORDERS}/${order.order_ref}`), { ...order });
-  const store = createAppStore({ Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, Language: 'en', ...state }, { localStore });
-  const events = createEventBus();
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Counter tablet' },
-    isConnected: async () => true,
-    events,
-    now: () => NOW,
+  const { db, localStore, store, events, reads, queryClient } = await makeTestWorld({
+    documents: Object.fromEntries(orders.map((order) => [`${ORDERS}/${order.order_ref}`, order])),
+    state: { Branch: { ...BRANCH }, Terminal: { ...TERMINAL }, Language: 'en', ...state },
   });
   const readCalls: unknown[][] = [];
   const shownOnline: OrderRecord[] = [];
@@ -87,7 +67,7 @@ export async function makeWorld(orders: readonly OrderRecord[] = [], state: Part
     printTransaction,
     showOnlineOrder: (order) => shownOnline.push(order),
   };
-  return { db, localStore, store, events, services, readCalls, shownOnline };
+  return { db, localStore, store, events, queryClient, services, readCalls, shownOnline };
 }
 
 const Stack = createNativeStackNavigator();
@@ -106,31 +86,24 @@ export function RouteProbe({ route }: { route: { name: string; params?: object }
  */
 export function renderScreen(world: World, screen: () => ReactElement, options: { before?: string; probes?: string[] } = {}) {
   const routes = [...(options.before ? [options.before] : []), 'Screen'];
-  return render(
-    <Provider store={world.store}>
-      <InvoicesServicesProvider services={world.services}>
-        <NavigationContainer initialState={{ routes: routes.map((name) => ({ name })) }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {options.before ? <Stack.Screen name={options.before} component={RouteProbe} /> : null}
-            <Stack.Screen name="Screen" component={screen} />
-            {(options.probes ?? []).map((name) => (
-              <Stack.Screen key={name} name={name} component={RouteProbe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </InvoicesServicesProvider>
-    </Provider>,
+  return renderInWorld(
+    world,
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {options.before ? <Stack.Screen name={options.before} component={RouteProbe} /> : null}
+      <Stack.Screen name="Screen" component={screen} />
+      {(options.probes ?? []).map((name) => (
+        <Stack.Screen key={name} name={name} component={RouteProbe} />
+      ))}
+    </Stack.Navigator>,
+    {
+      providers: [(children) => <InvoicesServicesProvider services={world.services}>{children}</InvoicesServicesProvider>],
+      navigation: { initialState: { routes: routes.map((name) => ({ name })) } },
+    },
   );
 }
 
 /** Lets pending reads, listeners and effects run. */
-export async function settle(rounds = 6) {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+export const settle = (rounds = 6) => flushTurns(rounds);
 
 /** Fakes the clock only, so rows' ages count from NOW while promises and timers run as usual. */
 export function fixClock() {

@@ -1,34 +1,25 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type React from 'react';
-import { Provider } from 'react-redux';
-import { alertController } from '../../../../platform/alert';
-import { collection, createMemoryDb, doc, getDoc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
-import { createEventBus } from '../../../../platform/events';
 import { createMemoryPushSource, makePush, type MemoryPushOptions } from '../../../../platform/push';
 import { createRecordingPrinter } from '../../../../platform/printer';
 import { createRecordingSound } from '../../../../platform/sound';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
 import { createBackendClient } from '../../../../services/backend';
 import { onCreateInvoice, onRefundInvoice, type InvoiceDeps } from '../../../../services/invoices';
-import { createLocalStore } from '../../../../services/localStore';
 import { setPrinterPort } from '../../../../services/printing';
-import { createReads } from '../../../../services/reads';
 import { updateTerminalPushID } from '../../../../services/terminals';
-import { createAppStore, type PlainRecord, type RootState } from '../../../../state';
-import { deepFreeze, makeLine, makeOrder } from '../../../../../test/factories';
+import type { PlainRecord, RootState } from '../../../../state';
+import { makeBranch, makeLine, makeOrder, makeTerminal, makeUser } from '../../../../../test/factories';
+import { currentAlert, pressAlertButton, resetAlerts, toasts } from '../../../../../test/alerts';
+import { makeTestWorld, renderInWorld } from '../../../../../test/render';
 import { OneSignalNotificationsProvider } from '../../OneSignalNotificationsProvider';
 import { OnlineOrderServicesProvider, type OnlineOrderServices } from '../services';
 
 export const BRANCH_PATH = 'clients/client-1/branches/branch-1';
 
-export const BRANCH = deepFreeze({ client_id: 'client-1', branch_id: 'branch-1', name_lan_p: 'Olive Corner', VAT: 15, vatNumber: '', currency_lan_p: 'SAR' });
+export const BRANCH = makeBranch({ name_lan_p: 'Olive Corner', vatNumber: '' });
 
-export const TERMINAL = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
+export const TERMINAL = makeTerminal({
   terminal_id: 'tid-1',
-  terminal_name: 'Counter 1',
-  letter: 'A',
   push_id: 'subscription-old',
   is_main: true,
   send_QR_Order_Kitchen: false,
@@ -58,35 +49,25 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The push provider over an in-memory cloud, local store, printer, push source and sound. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const db: Firestore = createMemoryDb();
-  const localStore = createLocalStore(await memorySqlDriver.openDatabase(`online-${Math.random()}.db`));
-  await localStore.prepareSQLite();
-  await localStore.insertBranch({ ...BRANCH });
-  await localStore.insertTerminal({ ...TERMINAL });
-  const store = createAppStore(
-    {
+  const { db, localStore, store, reads, seed, read, documentsIn } = await makeTestWorld({
+    prepare: async (local) => {
+      await local.insertBranch({ ...BRANCH });
+      await local.insertTerminal({ ...TERMINAL });
+    },
+    state: {
       Branch: { ...BRANCH },
       Terminal: { ...TERMINAL },
-      LoggedUser: { user_id: 'u1', user_name: 'Sara' },
+      LoggedUser: { ...makeUser({ user_id: 'u1' }) },
       Printers: [],
       BuiltInPrinter: null,
       ...options.state,
     },
-    { localStore },
-  );
+    device: { getDeviceName: async () => 'Tablet' },
+  });
   const printer = createRecordingPrinter();
   setPrinterPort(printer);
   const push = createMemoryPushSource(options.push);
   const sound = createRecordingSound();
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Tablet' },
-    isConnected: async () => true,
-    events: createEventBus(),
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
-  });
   const deps: Partial<InvoiceDeps> = {
     db,
     store,
@@ -119,25 +100,22 @@ export async function makeWorld(options: WorldOptions = {}) {
       updateTerminalPushID(client_id, branch_id, terminal_id, push_id, { db, isOnline: async () => true }),
     onTestNotifications: () => backend.onTestNotifications(),
   };
-  const seed = async (documents: Record<string, object>) => {
-    for (const [path, data] of Object.entries(documents)) await setDoc(doc(db, path), deepFreeze({ ...data }));
-  };
-  const read = async (path: string) => (await getDoc(doc(db, path))).data();
-  const orders = async () => (await getDocs(collection(db, `${BRANCH_PATH}/orders`))).docs.map((order) => (order.data() ?? {}) as Record<string, unknown>);
+  const orders = () => documentsIn(`${BRANCH_PATH}/orders`);
   await seed({ [`${BRANCH_PATH}/tids/tid-1`]: { ...TERMINAL } });
   return { db, localStore, store, printer, push, sound, services, saves, testPushes, seed, read, orders };
 }
 
 /** The provider with its two sheets, around the given children. */
 export function renderProvider(world: World, children?: React.ReactNode) {
-  return render(
-    <Provider store={world.store}>
-      <OnlineOrderServicesProvider services={world.services}>
-        <OneSignalNotificationsProvider service={world.push.service} sound={world.sound} appId="app-id">
-          {children}
-        </OneSignalNotificationsProvider>
-      </OnlineOrderServicesProvider>
-    </Provider>,
+  return renderInWorld(
+    world,
+    <OneSignalNotificationsProvider service={world.push.service} sound={world.sound} appId="app-id">
+      {children}
+    </OneSignalNotificationsProvider>,
+    {
+      providers: [(inner) => <OnlineOrderServicesProvider services={world.services}>{inner}</OnlineOrderServicesProvider>],
+      navigation: false,
+    },
   );
 }
 
@@ -161,34 +139,4 @@ export async function settleLong(ms = 30_000): Promise<void> {
   await settle();
 }
 
-export function currentAlert() {
-  const request = alertController.current();
-  return request ? { title: request.title, message: request.message } : undefined;
-}
-
-const shownToasts: string[] = [];
-const seenToasts = new Set<number>();
-alertController.subscribe(() => {
-  for (const toast of alertController.currentToasts()) {
-    if (seenToasts.has(toast.id)) continue;
-    seenToasts.add(toast.id);
-    shownToasts.push(toast.message);
-  }
-});
-
-/** Every toast shown since the last reset, also those already gone. */
-export function toasts(): string[] {
-  return [...shownToasts];
-}
-
-export function pressAlertButton(text: string) {
-  const request = alertController.current();
-  const index = request?.buttons.findIndex((button) => button.text === text) ?? -1;
-  if (index < 0) throw new Error(`No dialog button "${text}"`);
-  act(() => alertController.press(index));
-}
-
-export function resetAlerts() {
-  shownToasts.length = 0;
-  act(() => alertController.reset());
-}
+export { currentAlert, pressAlertButton, resetAlerts, toasts };

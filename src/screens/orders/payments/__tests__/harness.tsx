@@ -1,23 +1,18 @@
 import { View } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Provider } from 'react-redux';
-import { deepFreeze } from '../../../../../test/factories';
+import { makeBranch, makePrinter, makeTerminal, makeUser } from '../../../../../test/factories';
+import { currentAlert, forgetToasts, toasts } from '../../../../../test/alerts';
+import { makeTestWorld, renderInWorld, runTimers, type TestWorld } from '../../../../../test/render';
 import type { OrderItem, OrderRecord, PaymentEntry } from '../../../../engine/types';
-import { alertController } from '../../../../platform/alert';
 import { createCardSimulator, type CardSdkFactory, type SimulatedOutcome } from '../../../../platform/cardpay';
 import type { SimulatorCall } from '../../../../platform/cardpay/simulator';
-import { collection, createMemoryDb, doc, getDoc, getDocs, setDoc, type Firestore } from '../../../../platform/clouddb';
+import { collection, doc, getDoc, getDocs, type Firestore } from '../../../../platform/clouddb';
 import { createRecordingPrinter, type RecordingPrinter } from '../../../../platform/printer';
-import { createMemorySecretStore } from '../../../../platform/secure/memory';
-import { memorySqlDriver } from '../../../../platform/sql/memory';
 import { onCreateInvoice, onRefundInvoice, type InvoiceDeps, type InvoiceOrder } from '../../../../services/invoices';
-import { createLocalStore, type LocalStoreApi } from '../../../../services/localStore';
+import type { LocalStoreApi } from '../../../../services/localStore';
 import { setPrinterPort } from '../../../../services/printing';
-import { createReads } from '../../../../services/reads';
-import { createAppStore, type AppStore, type RootState } from '../../../../state';
-import { createEventBus } from '../../../../platform/events';
+import type { AppStore, RootState } from '../../../../state';
 import { InvoicesServicesProvider, type InvoicesServices } from '../../invoices/services';
 import { SAUDI_RIYAL_GLYPH } from '../../../../ui';
 import { CashierServicesProvider } from '../../../cashier';
@@ -29,13 +24,8 @@ import { SplitScreen } from '../SplitScreen';
 
 export const BRANCH_PATH = 'clients/client-1/branches/branch-1';
 
-export const BRANCH = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
-  name_lan_p: 'Demo Cafe',
-  VAT: 15,
+export const BRANCH = makeBranch({
   vatNumber: '',
-  currency_lan_p: 'SAR',
   currency_lan_s: 'ريال',
   payment_methods: [
     { payment_type_id: 'pt-cash', name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true },
@@ -44,19 +34,10 @@ export const BRANCH = deepFreeze({
   ],
 });
 
-export const TERMINAL = deepFreeze({
-  client_id: 'client-1',
-  branch_id: 'branch-1',
-  terminal_id: 'tid-1',
-  terminal_name: 'Front',
-  letter: 'A',
-  current_order_id: 10,
-  current_order_number: 10,
-  jwt: 'card-token',
-});
+export const TERMINAL = makeTerminal({ terminal_id: 'tid-1', terminal_name: 'Front', current_order_id: 10, current_order_number: 10, jwt: 'card-token' });
 
-export const USER = deepFreeze({ user_id: 'cashier', user_name: 'Sara' });
-const BUILT_IN = deepFreeze({ printer_id: 'built-in', printer_name: 'Built-in', printer_brand: 'sunmi', printer_type: 'bluetooth', mac_address: '00:11' });
+export const USER = makeUser();
+const BUILT_IN = makePrinter();
 
 export type WorldOptions = {
   order?: OrderRecord | null;
@@ -69,6 +50,7 @@ export type WorldOptions = {
 
 export type World = {
   store: AppStore;
+  queryClient: TestWorld['queryClient'];
   db: Firestore;
   printer: RecordingPrinter;
   localStore: LocalStoreApi;
@@ -81,12 +63,9 @@ export type World = {
 
 /** The screens over an in-memory cloud, local store, printer and card terminal, with the real invoice writer. */
 export async function makeWorld(options: WorldOptions = {}): Promise<World> {
-  const db = createMemoryDb();
-  const localStore = createLocalStore(await memorySqlDriver.openDatabase(`payments-${Math.random()}`), { secrets: createMemorySecretStore() });
-  await localStore.prepareSQLite();
-  await setDoc(doc(db, `${BRANCH_PATH}/tids/tid-1`), { ...TERMINAL });
-  const store = createAppStore(
-    {
+  const { db, localStore, store, queryClient, now, reads } = await makeTestWorld({
+    documents: { [`${BRANCH_PATH}/tids/tid-1`]: TERMINAL },
+    state: {
       Branch: { ...BRANCH },
       Terminal: { ...TERMINAL },
       LoggedUser: { ...USER },
@@ -99,8 +78,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World> {
       },
       ...options.state,
     },
-    { localStore },
-  );
+  });
   const printer = createRecordingPrinter();
   setPrinterPort(printer);
 
@@ -124,7 +102,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World> {
     db,
     store,
     localStore,
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
+    now,
     isConnected: async () => true,
     signInvoice: async () => {
       throw new Error('not a phase-2 terminal');
@@ -142,17 +120,8 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World> {
     cardSdkFactory,
     ...options.services,
   };
-  const reads = createReads({
-    db,
-    localStore,
-    dispatch: (action) => store.dispatch(action),
-    device: { os: 'android', getUniqueId: async () => 'device-1', getDeviceName: async () => 'Counter tablet' },
-    isConnected: async () => true,
-    events: createEventBus(),
-    now: () => new Date('2025-03-12T15:00:00+03:00'),
-  });
   const invoicesServices: Partial<InvoicesServices> = { reads };
-  return { store, db, printer, localStore, cardCalls, saves, deps, services, invoicesServices };
+  return { store, queryClient, db, printer, localStore, cardCalls, saves, deps, services, invoicesServices };
 }
 
 const Stack = createNativeStackNavigator();
@@ -175,36 +144,29 @@ function InvoicesUnderTest() {
 
 /** Renders the stack with the given routes open, the last on top. */
 export function renderWorld(world: World, routes: InitialState['routes']): void {
-  render(
-    <Provider store={world.store}>
-      <CashierServicesProvider services={{ localStore: world.localStore }}>
-        <CheckoutServicesProvider services={world.services}>
-          <InvoicesServicesProvider services={world.invoicesServices}>
-            <NavigationContainer initialState={{ index: routes.length - 1, routes }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
-                <Stack.Screen name="CheckoutScreen" component={CheckoutUnderTest} />
-                <Stack.Screen name="SplitScreen" component={SplitScreen} />
-                <Stack.Screen name="MergeInvoicesScreen" component={MergeInvoicesScreen} />
-                <Stack.Screen name="InvoicesScreen" component={InvoicesUnderTest} />
-                <Stack.Screen name="RefundScreen" component={RefundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </InvoicesServicesProvider>
-        </CheckoutServicesProvider>
-      </CashierServicesProvider>
-    </Provider>,
+  renderInWorld(
+    world,
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CashierScreen" component={CashierUnderTest} />
+      <Stack.Screen name="CheckoutScreen" component={CheckoutUnderTest} />
+      <Stack.Screen name="SplitScreen" component={SplitScreen} />
+      <Stack.Screen name="MergeInvoicesScreen" component={MergeInvoicesScreen} />
+      <Stack.Screen name="InvoicesScreen" component={InvoicesUnderTest} />
+      <Stack.Screen name="RefundScreen" component={RefundScreen} />
+    </Stack.Navigator>,
+    {
+      providers: [
+        (children) => <CashierServicesProvider services={{ localStore: world.localStore }}>{children}</CashierServicesProvider>,
+        (children) => <CheckoutServicesProvider services={world.services}>{children}</CheckoutServicesProvider>,
+        (children) => <InvoicesServicesProvider services={world.invoicesServices}>{children}</InvoicesServicesProvider>,
+      ],
+      navigation: { initialState: { index: routes.length - 1, routes } },
+    },
   );
 }
 
 /** Lets timers and pending promises run until the screen is quiet. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
-  }
-}
+export const settle = runTimers;
 
 /** Saves an order through the real writer, as an earlier sale would have. */
 export async function saveOrder(world: World, order: OrderRecord, payments: PaymentEntry[] = []): Promise<OrderRecord> {
@@ -235,18 +197,8 @@ export async function readOrder(db: Firestore, order_ref: string): Promise<Order
   return data as unknown as OrderRecord;
 }
 
-export const shownAlert = () => {
-  const current = alertController.current();
-  return current ? { title: current.title, message: current.message } : undefined;
-};
-
-const seenToasts = new Map<number, string>();
-alertController.subscribe(() => {
-  for (const toast of alertController.currentToasts()) seenToasts.set(toast.id, toast.message);
-});
-
-export const toasts = () => [...seenToasts.values()];
-export const forgetToasts = () => seenToasts.clear();
+export const shownAlert = currentAlert;
+export { forgetToasts, toasts };
 
 /** An element's text without the riyal glyph. */
 export function textOf(node: unknown): string {
