@@ -14,7 +14,7 @@ import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotif
 import { store, type Language, type RootState } from '../state';
 import { colors, DirectionRoot, setSignOutWiring, theme, useAppFonts } from '../ui';
 import { getLanguageDirection } from '../util';
-import { auth } from './cloud';
+import { auth } from '../services/cloud';
 import './refusedWrites';
 import { InternetIndicator } from './InternetIndicator';
 import { keyValueStore } from '../platform/kv';

@@ -80,7 +80,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World & { s
       Timeout: 5,
       BuiltInPrinter: { ...BUILT_IN_PRINTER },
       Printers: [],
-      Order: { CurrentOrder: (options.order ?? null) as RootState['Order']['CurrentOrder'], OrderItems: [...((options.lines ?? []) as unknown as RootState['Order']['OrderItems'])] },
+      Order: { CurrentOrder: (options.order ?? null) as RootState['Order']['CurrentOrder'], OrderItems: [...(options.lines ?? [])] },
       ...options.state,
     },
   });

@@ -74,7 +74,7 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World> {
       Printers: [],
       Order: {
         CurrentOrder: (options.order ?? null) as RootState['Order']['CurrentOrder'],
-        OrderItems: [...((options.lines ?? []) as unknown as RootState['Order']['OrderItems'])],
+        OrderItems: [...(options.lines ?? [])],
       },
       ...options.state,
     },
@@ -171,7 +171,7 @@ export const settle = runTimers;
 /** Saves an order through the real writer, as an earlier sale would have. */
 export async function saveOrder(world: World, order: OrderRecord, payments: PaymentEntry[] = []): Promise<OrderRecord> {
   const saved = await onCreateInvoice(
-    { ...order } as unknown as InvoiceOrder,
+    { ...order },
     order.order_items,
     world.store.getState().Terminal,
     world.store.getState().Branch,

@@ -1,1 +1,0 @@
-export { auth, db } from '../services/cloud';
