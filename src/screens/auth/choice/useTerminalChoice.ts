@@ -51,8 +51,17 @@ export function useTerminalChoice() {
     setBusy(value);
   };
 
+  // A screen left meanwhile (signed out, went back) must not be navigated away from later.
+  const enterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (enterTimer.current !== null) clearTimeout(enterTimer.current);
+    },
+    [],
+  );
   const enterMainStackLater = () => {
-    setTimeout(() => resetToMainStack(navigation), ENTER_MAIN_STACK_DELAY_MS);
+    if (enterTimer.current !== null) clearTimeout(enterTimer.current);
+    enterTimer.current = setTimeout(() => resetToMainStack(navigation), ENTER_MAIN_STACK_DELAY_MS);
   };
 
   const withLetter = useCallback(
