@@ -120,19 +120,20 @@ async function cacheStart(): Promise<void> {
       nextPages.push(performance.now() - nextPaging);
       await local.terminate();
     }
-    return { startup: median(startups), page: median(pages), next: median(nextPages) };
+    // The first round also applies the bound on cached orders per branch, once, in the store.
+    return { startup: median(startups), page: median(pages), next: median(nextPages), firstRound: pages[0] };
   };
   const baseline = await start(await seed(0));
   const figures: number[] = [];
   const pageFigures: number[] = [];
   for (const orders of [1_000, 10_000]) {
-    const { startup, page, next } = await start(await seed(orders));
+    const { startup, page, next, firstRound } = await start(await seed(orders));
     figures.push(startup);
     pageFigures.push(page);
     console.log(
       `  ${String(orders).padStart(6)} cached orders: start-up ${ms(startup)} (${times(startup, baseline.startup)} no orders, ${ms(baseline.startup)}); ` +
         `first history page ${ms(page)} (${times(page, baseline.page)} no orders, ${ms(baseline.page)}); ` +
-        `next page ${ms(next)} (${times(next, baseline.next)} no orders, ${ms(baseline.next)})`,
+        `next page ${ms(next)} (${times(next, baseline.next)} no orders, ${ms(baseline.next)}); first page of the first round ${ms(firstRound)}`,
     );
   }
   console.log(`  x10 cached orders: start-up x${(figures[1] / figures[0]).toFixed(2)}, first page x${(pageFigures[1] / pageFigures[0]).toFixed(2)}`);

@@ -19,7 +19,12 @@ const doc = (path: string, fields: Record<string, unknown>, second = 1): WireDoc
 });
 const paths = (documents: readonly WireDocument[]) => documents.map((document) => document.path).sort();
 
-type Opened = { store: () => LocalCacheStore; legacy: (documents: readonly WireDocument[]) => Promise<void> };
+type Opened = {
+  store: () => LocalCacheStore;
+  legacy: (documents: readonly WireDocument[]) => Promise<void>;
+  /** The layout with orders apart but no date index beside them. */
+  unindexedLayout: (documents: readonly WireDocument[]) => Promise<void>;
+};
 
 const kinds: [string, () => Promise<Opened>][] = [
   [
@@ -39,6 +44,17 @@ const kinds: [string, () => Promise<Opened>][] = [
           for (const document of documents) await database.put('documents', document);
           database.close();
         },
+        unindexedLayout: async (documents) => {
+          const request = factory.open('cache', 2);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('documents', { keyPath: 'path' });
+            request.result.createObjectStore('pending', { keyPath: 'seq' });
+            request.result.createObjectStore('orders', { keyPath: 'path' });
+          };
+          const database = (await wrap(request)) as IDBPDatabase;
+          for (const document of documents) await database.put('orders', document);
+          database.close();
+        },
       };
     },
   ],
@@ -51,6 +67,13 @@ const kinds: [string, () => Promise<Opened>][] = [
         legacy: async (documents) => {
           await database.exec('CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL)');
           for (const document of documents) await database.run('INSERT INTO clouddb_documents (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+        },
+        unindexedLayout: async (documents) => {
+          await database.exec(
+            `CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL);
+             CREATE TABLE clouddb_orders (path TEXT PRIMARY KEY, document TEXT NOT NULL);`,
+          );
+          for (const document of documents) await database.run('INSERT INTO clouddb_orders (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
         },
       };
     },
@@ -93,6 +116,21 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
     expect(paths((await opened.load()).documents)).not.toContain(`${B1}/o1`);
     expect(await opened.loadOrders!(B1)).toEqual([doc(`${B1}/o1`, { total: 1 })]);
     expect(paths([...(await opened.load()).documents, ...(await opened.loadOrders!())])).toEqual(paths([doc(`${B1}/o1`, {}), ...neighbours]));
+  });
+
+  it('cached before the date index are placed in it, or noted as outside it', async () => {
+    const { store, unindexedLayout } = await opening();
+    const dated = (id: string, seconds: number, ref: string, age: number) => doc(`${B1}/${id}`, { order_date: { __ts: [seconds, 0] }, order_ref: ref }, age);
+    const orders = [dated('a', 20, 'r1', 3), dated('b', 10, 'r2', 1), dated('c', 20, 'r0', 2), doc(`${B1}/d`, { order_ref: 'r3' }, 4)];
+    await unindexedLayout(orders);
+    const opened = store();
+    expect(paths(await opened.loadOrders!(B1))).toEqual(paths(orders));
+    expect((await opened.scanOrders!(B1, { direction: 'desc' }, 10)).map((document) => document.path)).toEqual([`${B1}/a`, `${B1}/c`, `${B1}/b`]);
+    expect((await opened.scanOrders!(B1, { direction: 'asc', lower: { key: [20], open: false } }, 10)).map((document) => document.path)).toEqual([`${B1}/c`, `${B1}/a`]);
+    expect(await opened.orderPathsByAge!(B1)).toEqual([`${B1}/b`, `${B1}/c`, `${B1}/a`, `${B1}/d`]);
+    expect(await opened.hasUnindexedOrders!(B1)).toBe(true);
+    await opened.forgetDocuments([`${B1}/d`]);
+    expect([await opened.hasUnindexedOrders!(B1), await opened.countOrders!(B1)]).toEqual([false, 3]);
   });
 });
 
@@ -241,15 +279,23 @@ describe('a device reading history pages through the date index', () => {
     };
     const pending: PendingRecord[] = Array.from({ length: 4 }, (_, index) => ({ seq: index + 1, writeId: `w${index + 1}`, writes: [encodeWrite(write())] }));
 
-    const kinds: ((store: LocalCacheStore) => LocalCacheStore)[] = [eager, unindexed, (store) => store];
+    // Eager, no index, the IndexedDB index, the SQL columns.
+    const kinds: [(store: LocalCacheStore) => LocalCacheStore, boolean][] = [
+      [eager, false],
+      [unindexed, false],
+      [(store) => store, false],
+      [(store) => store, true],
+    ];
     const devices = await Promise.all(
-      kinds.map(async (kind) => {
+      kinds.map(async ([kind, sql]) => {
         const factory = new IDBFactory();
-        const seeding = createIndexedDbCacheStore('cache', factory);
+        const database = sql ? await memorySqlDriver.openDatabase('cache') : undefined;
+        const open = () => (database ? createSqlCacheStore(database) : createIndexedDbCacheStore('cache', factory));
+        const seeding = open();
         await seeding.saveDocuments(seeded);
         for (const record of pending) await seeding.addPending(structuredClone(record));
         await seeding.close();
-        const store = kind(createIndexedDbCacheStore('cache', factory));
+        const store = kind(open());
         return new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store, maxCachedOrders: bound });
       }),
     );
@@ -309,6 +355,7 @@ describe('a device reading history pages through the date index', () => {
       }),
     );
     expect(transcripts[2]).toEqual(transcripts[1]);
+    expect(transcripts[3]).toEqual(transcripts[1]);
     // Past the bound, a read by path before the branch's first query keeps an order the eager start dropped.
     if (bound === 5000) expect(transcripts[1]).toEqual(transcripts[0]);
   });
