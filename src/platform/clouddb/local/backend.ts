@@ -385,38 +385,47 @@ export class LocalBackend implements CloudDbBackend {
     // Orders outside the index could sort anywhere among the page's.
     if (await hasUnindexedOrders.call(this.options.store, collectionPath)) return false;
     const bound = this.options.maxCachedOrders ?? MAX_CACHED_ORDERS;
+    let dropping = new Set<string>();
     if (!this.boundedOrders.has(collectionPath)) {
       // The bound as a full read keeps it, applied in the store: the oldest past it are forgotten there.
       if ((await countOrders.call(this.options.store, collectionPath)) > bound) {
         const pendingPaths = this.pendingPaths();
         const aged = (await orderPathsByAge.call(this.options.store, collectionPath)).filter((path) => !pendingPaths.has(path));
         const forgotten = aged.slice(0, Math.max(0, aged.length - bound)).filter((path) => this.cache.get(path) === null && !this.missing.has(path));
-        await forgetDocuments.call(this.options.store, forgotten);
+        dropping = new Set(forgotten);
       }
       this.boundedOrders.add(collectionPath);
     }
+    // The store forgets them after this page's reads, which pass over them meanwhile; later reads queue behind.
+    const forget = () => {
+      if (dropping.size > 0) void forgetDocuments.call(this.options.store, [...dropping]).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    };
     const wanted = spec.limit;
     const chunk = wanted + 10;
     const found: WireDocument[] = [];
     let matched = 0;
     let walk = range;
-    while (matched < wanted) {
-      const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
-      for (const document of documents) {
-        // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
-        if (this.cache.get(document.path) !== null || this.missing.has(document.path) || keptInMemoryOnly(document.path)) continue;
-        const put = decodeDocument(document);
-        if (put.data === null) continue;
-        const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
-        if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
-          found.push(document);
-          if (++matched === wanted) break;
+    try {
+      while (matched < wanted) {
+        const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
+        for (const document of documents) {
+          // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
+          if (dropping.has(document.path) || this.cache.get(document.path) !== null || this.missing.has(document.path) || keptInMemoryOnly(document.path)) continue;
+          const put = decodeDocument(document);
+          if (put.data === null) continue;
+          const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
+          if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
+            found.push(document);
+            if (++matched === wanted) break;
+          }
         }
+        if (documents.length < chunk) break;
+        const last = documents[documents.length - 1];
+        const key = orderKeyOf(last, collectionPath)!.slice(1) as (number | string)[];
+        walk = direction === 'desc' ? { ...walk, upper: { key, open: true } } : { ...walk, lower: { key, open: true } };
       }
-      if (documents.length < chunk) break;
-      const last = documents[documents.length - 1];
-      const key = orderKeyOf(last, collectionPath)!.slice(1) as (number | string)[];
-      walk = direction === 'desc' ? { ...walk, upper: { key, open: true } } : { ...walk, lower: { key, open: true } };
+    } finally {
+      forget();
     }
     this.installStored(found);
     return true;
