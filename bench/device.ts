@@ -9,7 +9,7 @@ import { createIndexedDbFileStore, createPersistedSqlJsDriver } from '../src/pla
 import type { SqlDatabase, SqlDriver } from '../src/platform/sql/types';
 import { IDBFactory } from 'fake-indexeddb';
 import WebSocket from 'ws';
-import { collection, getDocs, limit, orderBy, query, where } from '../src/platform/clouddb/api';
+import { collection, getDocs, limit, orderBy, query, startAfter, where } from '../src/platform/clouddb/api';
 import { encodeDocument, Timestamp } from '../src/platform/clouddb/engine';
 import { createIndexedDbCacheStore, createLocalDb } from '../src/platform/clouddb/local';
 
@@ -92,29 +92,51 @@ async function cacheStart(): Promise<void> {
   const start = async ({ indexedDB, name }: { indexedDB: IDBFactory; name: string }) => {
     const startups: number[] = [];
     const pages: number[] = [];
+    const nextPages: number[] = [];
     for (let round = 0; round < 5; round++) {
       const local = createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, indexedDB, cacheName: name });
       const started = performance.now();
       await local.ready;
       startups.push(performance.now() - started);
+      // The invoice list's shape: a status filter, newest first with the reference breaking ties, a page of 10.
+      const page = (...after: unknown[]) =>
+        getDocs(
+          query(
+            collection(local.db, ORDERS),
+            where('isPaid', '==', true),
+            orderBy('order_date', 'desc'),
+            orderBy('order_ref', 'desc'),
+            ...(after.length > 0 ? [startAfter(...after)] : []),
+            limit(10),
+          ),
+        );
       const paging = performance.now();
-      await getDocs(query(collection(local.db, ORDERS), where('isPaid', '==', true), orderBy('order_date', 'desc'), limit(20)));
+      const first = await page();
       pages.push(performance.now() - paging);
+      const last = first.docs[first.docs.length - 1]?.data() as { order_date: unknown; order_ref: unknown } | undefined;
+      const nextPaging = performance.now();
+      if (last) await page(last.order_date, last.order_ref);
+      else await page();
+      nextPages.push(performance.now() - nextPaging);
       await local.terminate();
     }
-    return { startup: median(startups), page: median(pages) };
+    // The first round also applies the bound on cached orders per branch, once, in the store.
+    return { startup: median(startups), page: median(pages), next: median(nextPages), firstRound: pages[0] };
   };
   const baseline = await start(await seed(0));
   const figures: number[] = [];
+  const pageFigures: number[] = [];
   for (const orders of [1_000, 10_000]) {
-    const { startup, page } = await start(await seed(orders));
+    const { startup, page, next, firstRound } = await start(await seed(orders));
     figures.push(startup);
+    pageFigures.push(page);
     console.log(
       `  ${String(orders).padStart(6)} cached orders: start-up ${ms(startup)} (${times(startup, baseline.startup)} no orders, ${ms(baseline.startup)}); ` +
-        `first history page after it ${ms(page)}`,
+        `first history page ${ms(page)} (${times(page, baseline.page)} no orders, ${ms(baseline.page)}); ` +
+        `next page ${ms(next)} (${times(next, baseline.next)} no orders, ${ms(baseline.next)}); first page of the first round ${ms(firstRound)}`,
     );
   }
-  console.log(`  x10 cached orders: start-up x${(figures[1] / figures[0]).toFixed(2)}`);
+  console.log(`  x10 cached orders: start-up x${(figures[1] / figures[0]).toFixed(2)}, first page x${(pageFigures[1] / pageFigures[0]).toFixed(2)}`);
 }
 
 export async function run(): Promise<void> {

@@ -12,7 +12,7 @@ import {
   type QueryChange,
   type QuerySpec,
   type StoredDocument,
-  type Timestamp,
+  Timestamp,
   type WireDocument,
   type WriteSpec,
 } from '../engine';
@@ -26,7 +26,7 @@ import {
   type SnapshotListenOptions,
   type Unsubscribe,
 } from '../types';
-import { ORDER_COLLECTION, ORDER_DOCUMENT, type LocalCacheStore, type PendingRecord } from './persistence';
+import { ORDER_COLLECTION, ORDER_DOCUMENT, orderKeyOf, updatedAt, type LocalCacheStore, type OrderRange, type PendingRecord } from './persistence';
 import {
   DOCUMENT_SOCKET_PATH,
   MAX_BATCH_WRITES,
@@ -126,17 +126,21 @@ const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
 const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
 
 const MAX_CACHED_ORDERS = 5000;
-const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
 
 /**
  * Years of invoices must not make every start slower: past the bound, a branch's oldest cached orders are
  * dropped (never one a pending batch touches), so start-up stays bounded however many were ever read.
  */
-function boundOrders(documents: readonly WireDocument[], bound: number, pendingPaths: ReadonlySet<string>): { kept: WireDocument[]; dropped: string[] } {
+function boundOrders(
+  documents: readonly WireDocument[],
+  bound: number,
+  pendingPaths: ReadonlySet<string>,
+  bounded: ReadonlySet<string> = new Set(),
+): { kept: WireDocument[]; dropped: string[] } {
   const branches = new Map<string, WireDocument[]>();
   for (const document of documents) {
     const branch = ORDER_DOCUMENT.exec(document.path)?.[1];
-    if (branch === undefined || pendingPaths.has(document.path)) continue;
+    if (branch === undefined || bounded.has(branch) || pendingPaths.has(document.path)) continue;
     const orders = branches.get(branch);
     if (orders) orders.push(document);
     else branches.set(branch, [document]);
@@ -144,11 +148,66 @@ function boundOrders(documents: readonly WireDocument[], bound: number, pendingP
   const dropped = new Set<string>();
   for (const orders of branches.values()) {
     if (orders.length <= bound) continue;
-    orders.sort((a, b) => updatedAt(b) - updatedAt(a));
+    // Newest first, ties by path from the end, so the store's age index drops the same ones from its start.
+    orders.sort((a, b) => updatedAt(b) - updatedAt(a) || (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
     for (const document of orders.slice(bound)) dropped.add(document.path);
   }
   if (dropped.size === 0) return { kept: [...documents], dropped: [] };
   return { kept: documents.filter((document) => !dropped.has(document.path)), dropped: [...dropped] };
+}
+
+/**
+ * The stretch of a collection's date index a query's cursors and `order_date` bounds leave, walked in the query's
+ * direction; undefined where a cursor holds values the index does not order (not a timestamp, then strings).
+ */
+function cursorRange(spec: QuerySpec, direction: 'asc' | 'desc'): OrderRange | undefined {
+  const range: OrderRange = { direction };
+  const prefix = (values: readonly unknown[]): (number | string)[] | undefined => {
+    const [date, ...rest] = values;
+    if (!(date instanceof Timestamp) || rest.length > 2 || rest.some((value) => typeof value !== 'string')) return undefined;
+    return [date.seconds, date.nanoseconds, ...(rest as string[])];
+  };
+  // Keys past every key with this prefix: an array sorts after numbers and strings.
+  const past = (key: (number | string)[]) => [...key, []] as unknown as (number | string)[];
+  const tighten = (side: 'lower' | 'upper', key: (number | string)[], open: boolean) => {
+    const current = range[side];
+    const order = current ? indexedDbOrder(key, current.key) : 0;
+    if (!current || (side === 'lower' ? order > 0 : order < 0) || (order === 0 && open)) range[side] = { key, open };
+  };
+  for (const [cursor, isStart] of [
+    [spec.startAt, true],
+    [spec.endAt, false],
+  ] as const) {
+    if (!cursor) continue;
+    const key = prefix(cursor.values);
+    if (!key) return undefined;
+    // Walking down, the start is the upper end; a cursor short of the full key stands for all keys it prefixes.
+    const side = (direction === 'desc') === isStart ? 'upper' : 'lower';
+    if (side === 'upper') tighten('upper', cursor.inclusive ? past(key) : key, !cursor.inclusive);
+    else tighten('lower', cursor.inclusive ? key : past(key), false);
+  }
+  // Date filters narrow the walk; the filters themselves are still checked on each document.
+  for (const filter of spec.filters) {
+    if (filter.field !== 'order_date' || !(filter.value instanceof Timestamp)) continue;
+    const key = [filter.value.seconds, filter.value.nanoseconds];
+    if (filter.op === '>=' || filter.op === '>' || filter.op === '==') tighten('lower', key, false);
+    if (filter.op === '<=' || filter.op === '<' || filter.op === '==') tighten('upper', past(key), false);
+  }
+  return range;
+}
+
+/** The order IndexedDB gives keys made of numbers, strings and arrays. */
+function indexedDbOrder(a: unknown, b: unknown): number {
+  const rank = (value: unknown) => (typeof value === 'number' ? 0 : typeof value === 'string' ? 1 : 2);
+  if (rank(a) !== rank(b)) return rank(a) - rank(b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const order = indexedDbOrder(a[i], b[i]);
+      if (order !== 0) return order;
+    }
+    return a.length - b.length;
+  }
+  return a === b ? 0 : (a as number | string) < (b as number | string) ? -1 : 1;
 }
 
 function serverError(error: { code: string; message: string }): CloudDbError {
@@ -205,6 +264,8 @@ export class LocalBackend implements CloudDbBackend {
   private readonly WebSocketClass: WebSocketConstructorLike;
   /** Cached orders stay in the store until a read needs them: the collections read so far, or all of them. */
   private readonly loadedOrders = new Set<string>();
+  /** Collections whose cached orders the bound was applied to (once, on their first read). */
+  private readonly boundedOrders = new Set<string>();
   private allOrdersLoaded = false;
   /**
    * Every read, listen and write passes here in the order it was made, so one that first reads cached orders
@@ -263,29 +324,31 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   /** Waits for the calls made before, then reads from the store the cached orders this call needs. */
-  private admit(paths: readonly string[], spec?: QuerySpec): Promise<void> {
-    const step = this.admitted.then(() => this.ready).then(() => this.loadOrders(paths, spec));
+  private admit(paths: readonly string[], spec?: QuerySpec, page = false): Promise<void> {
+    const step = this.admitted.then(() => this.ready).then(() => this.loadOrders(paths, spec, page));
     this.admitted = step.catch(() => undefined);
     return step;
   }
 
-  private async loadOrders(paths: readonly string[], spec?: QuerySpec): Promise<void> {
+  private async loadOrders(paths: readonly string[], spec?: QuerySpec, page = false): Promise<void> {
     const lazy = this.lazyStore();
     if (this.allOrdersLoaded || !lazy) return;
     if (spec?.collectionGroup === 'orders' || (spec?.collectionPath !== undefined && ORDER_COLLECTION.test(spec.collectionPath))) {
       const collectionPath = spec.collectionPath;
       if (collectionPath !== undefined && this.loadedOrders.has(collectionPath)) return;
+      if (page && collectionPath !== undefined && (await this.loadPage(collectionPath, spec))) return;
       const stored = await lazy.loadOrders(collectionPath);
       if (this.allOrdersLoaded) return;
       // A branch's oldest orders past the bound are dropped when its orders are first read (never one a pending
       // batch touches, nor one already in memory, which is as new as the store's).
-      const pendingPaths = new Set([...this.pending.values(), ...this.parked].flatMap((batch) => batch.paths));
-      const { kept, dropped } = boundOrders(stored, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, pendingPaths);
+      const { kept, dropped } = boundOrders(stored, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, this.pendingPaths(), this.boundedOrders);
       const forgotten = dropped.filter((path) => this.cache.get(path) === null && !this.missing.has(path));
       if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
       this.installStored(kept);
       if (collectionPath === undefined) this.allOrdersLoaded = true;
       else this.loadedOrders.add(collectionPath);
+      for (const document of stored) this.boundedOrders.add(ORDER_DOCUMENT.exec(document.path)![1]);
+      if (collectionPath !== undefined) this.boundedOrders.add(collectionPath);
       return;
     }
     const wanted = paths.filter((path) => {
@@ -293,6 +356,80 @@ export class LocalBackend implements CloudDbBackend {
       return collectionPath !== undefined && !this.loadedOrders.has(collectionPath) && this.cache.get(path) === null && !this.missing.has(path);
     });
     if (wanted.length > 0) this.installStored(await lazy.loadDocuments(wanted));
+  }
+
+  private pendingPaths(): Set<string> {
+    return new Set([...this.pending.values(), ...this.parked].flatMap((batch) => batch.paths));
+  }
+
+  /**
+   * One limited page of a collection's orders in date order, read through the store's date index: only the stored
+   * orders that can make the page are read and put in memory, where the query then runs as over every cached order
+   * (orders memory holds already, pending writes included, take part there as they stand). False where the index
+   * cannot answer the query's shape, and every cached order of the collection has to be read.
+   */
+  private async loadPage(collectionPath: string, spec: QuerySpec): Promise<boolean> {
+    const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders, forgetDocuments } = this.options.store;
+    if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders || spec.limit === undefined || spec.limitToLast !== undefined) return false;
+    let compiled: CompiledQuery;
+    try {
+      compiled = new CompiledQuery(spec);
+    } catch {
+      return false; // the query's own run reports what is wrong with it
+    }
+    const orders = compiled.orders;
+    const direction = orders[0].direction;
+    const fields = ['order_date', 'order_ref', '__name__'];
+    if (orders.length !== 3 || orders.some((order, index) => order.field !== fields[index] || order.direction !== direction)) return false;
+    const range = cursorRange(spec, direction);
+    if (!range) return false;
+    // Orders outside the index could sort anywhere among the page's.
+    if (await hasUnindexedOrders.call(this.options.store, collectionPath)) return false;
+    const bound = this.options.maxCachedOrders ?? MAX_CACHED_ORDERS;
+    let dropping = new Set<string>();
+    if (!this.boundedOrders.has(collectionPath)) {
+      // The bound as a full read keeps it, applied in the store: the oldest past it are forgotten there.
+      if ((await countOrders.call(this.options.store, collectionPath)) > bound) {
+        const pendingPaths = this.pendingPaths();
+        const aged = (await orderPathsByAge.call(this.options.store, collectionPath)).filter((path) => !pendingPaths.has(path));
+        const forgotten = aged.slice(0, Math.max(0, aged.length - bound)).filter((path) => this.cache.get(path) === null && !this.missing.has(path));
+        dropping = new Set(forgotten);
+      }
+      this.boundedOrders.add(collectionPath);
+    }
+    // The store forgets them after this page's reads, which pass over them meanwhile; later reads queue behind.
+    const forget = () => {
+      if (dropping.size > 0) void forgetDocuments.call(this.options.store, [...dropping]).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    };
+    const wanted = spec.limit;
+    const chunk = wanted + 10;
+    const found: WireDocument[] = [];
+    let matched = 0;
+    let walk = range;
+    try {
+      while (matched < wanted) {
+        const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
+        for (const document of documents) {
+          // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
+          if (dropping.has(document.path) || this.cache.get(document.path) !== null || this.missing.has(document.path) || keptInMemoryOnly(document.path)) continue;
+          const put = decodeDocument(document);
+          if (put.data === null) continue;
+          const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
+          if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
+            found.push(document);
+            if (++matched === wanted) break;
+          }
+        }
+        if (documents.length < chunk) break;
+        const last = documents[documents.length - 1];
+        const key = orderKeyOf(last, collectionPath)!.slice(1) as (number | string)[];
+        walk = direction === 'desc' ? { ...walk, upper: { key, open: true } } : { ...walk, lower: { key, open: true } };
+      }
+    } finally {
+      forget();
+    }
+    this.installStored(found);
+    return true;
   }
 
   /** Cached documents read from the store late: what memory holds already is as new, and stays. */
@@ -783,7 +920,8 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   async runQuery(spec: QuerySpec): Promise<QueryView> {
-    await this.admit([], spec);
+    // A one-off read may take only its page from the store; a listener, whose page moves, reads them all.
+    await this.admit([], spec, true);
     await this.connection();
     let fromCache = true;
     if (this.online) {

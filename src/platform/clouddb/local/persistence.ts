@@ -22,6 +22,14 @@ export interface LocalCacheStore {
   loadOrders?(collectionPath?: string): Promise<WireDocument[]>;
   /** The cached documents of these paths (those that are cached), orders included. */
   loadDocuments?(paths: readonly string[]): Promise<WireDocument[]>;
+  /** How many orders of a collection are cached. */
+  countOrders?(collectionPath: string): Promise<number>;
+  /** Whether a cached order of the collection is left out of the date index (no timestamp `order_date` or string `order_ref`). */
+  hasUnindexedOrders?(collectionPath: string): Promise<boolean>;
+  /** The paths of a collection's cached orders, oldest update first (ties by path). */
+  orderPathsByAge?(collectionPath: string): Promise<string[]>;
+  /** Up to `count` of a collection's cached orders in (`order_date`, `order_ref`, path) order, within a range. */
+  scanOrders?(collectionPath: string, range: OrderRange, count: number): Promise<WireDocument[]>;
   /** Documents as the server last reported them; `data: null` records that one does not exist. */
   saveDocuments(documents: readonly WireDocument[]): Promise<void>;
   /** Documents the cache no longer vouches for. */
@@ -36,13 +44,60 @@ export interface LocalCacheStore {
   close(): Promise<void>;
 }
 
+/** Where an order stands in the date index: its collection, `order_date` (seconds, nanoseconds), `order_ref`, path. */
+export type OrderKey = [string, number, number, string, string];
+/** Bounds on the date index within one collection (prefixes of an `OrderKey` after the collection), and which way to walk. */
+export type OrderRange = {
+  lower?: { key: (number | string)[]; open: boolean };
+  upper?: { key: (number | string)[]; open: boolean };
+  direction: 'asc' | 'desc';
+};
+
+export const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
+
+/** The index fields kept beside a cached order: `_c` collection, `_u` update time, `_k` date key or `_x` (not in it). */
+type StoredOrder = WireDocument & { _c: string; _u: number; _k?: OrderKey; _x?: string };
+
+/** The date-index key of an order on the wire, or undefined where it has no timestamp date or string reference. */
+export function orderKeyOf(document: WireDocument, collectionPath: string): OrderKey | undefined {
+  const data = document.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const root = Object.hasOwn(data, '__map') ? (data.__map as { [key: string]: unknown }) : data;
+  const date = root.order_date as { __ts?: unknown } | undefined;
+  const ref = root.order_ref;
+  if (typeof ref !== 'string' || typeof date !== 'object' || date === null || Array.isArray(date) || !Array.isArray(date.__ts)) return undefined;
+  const [seconds, nanoseconds] = date.__ts as unknown[];
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return undefined;
+  return [collectionPath, seconds, nanoseconds, ref, document.path];
+}
+
+function toStored(document: WireDocument): StoredOrder {
+  const collectionPath = ORDER_DOCUMENT.exec(document.path)![1];
+  const stored: StoredOrder = { ...document, _c: collectionPath, _u: updatedAt(document) };
+  const key = orderKeyOf(document, collectionPath);
+  if (key) stored._k = key;
+  // A missing document is in neither index: no query lists it.
+  else if (document.data !== null) stored._x = collectionPath;
+  return stored;
+}
+
+function fromStored(stored: WireDocument | undefined): WireDocument | undefined {
+  if (stored === undefined || !('_c' in stored)) return stored;
+  const document: Partial<StoredOrder> = { ...(stored as StoredOrder) };
+  delete document._c;
+  delete document._u;
+  delete document._k;
+  delete document._x;
+  return document as WireDocument;
+}
+
 interface CacheSchema extends DBSchema {
   documents: { key: string; value: WireDocument };
   pending: { key: number; value: PendingRecord };
-  orders: { key: string; value: WireDocument };
+  orders: { key: string; value: StoredOrder; indexes: { age: [string, number]; date: OrderKey; unindexed: string } };
 }
 
-const VERSION = 2;
+const VERSION = 3;
 const storeOf = (path: string) => (ORDER_DOCUMENT.test(path) ? 'orders' : 'documents');
 
 /** The cache in IndexedDB (the browser's, or fake-indexeddb's in tests). */
@@ -56,22 +111,37 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
       const existing = database.objectStoreNames.contains('documents');
       if (!existing) database.createObjectStore('documents', { keyPath: 'path' });
       if (!database.objectStoreNames.contains('pending')) database.createObjectStore('pending', { keyPath: 'seq' });
-      if (!database.objectStoreNames.contains('orders')) {
-        const orders = database.createObjectStore('orders', { keyPath: 'path' });
-        // Orders cached before they had a store of their own move there, in the upgrade's own transaction.
-        if (existing) {
-          const cursorRequest = request.transaction!.objectStore('documents').openCursor();
-          cursorRequest.onsuccess = () => {
-            const cursor = cursorRequest.result;
-            if (!cursor) return;
-            const document = cursor.value as WireDocument;
-            if (ORDER_DOCUMENT.test(document.path)) {
-              orders.put(document);
-              cursor.delete();
-            }
-            cursor.continue();
-          };
-        }
+      const hadOrders = database.objectStoreNames.contains('orders');
+      const orders = hadOrders ? request.transaction!.objectStore('orders') : database.createObjectStore('orders', { keyPath: 'path' });
+      if (!orders.indexNames.contains('date')) {
+        orders.createIndex('age', ['_c', '_u']);
+        orders.createIndex('date', '_k');
+        orders.createIndex('unindexed', '_x');
+      }
+      // Orders kept before they had index fields get them, in the upgrade's own transaction.
+      if (hadOrders) {
+        const cursorRequest = orders.openCursor();
+        cursorRequest.onsuccess = () => {
+          const cursor = cursorRequest.result;
+          if (!cursor) return;
+          const document = cursor.value as WireDocument;
+          if (!('_c' in document)) cursor.update(toStored(document));
+          cursor.continue();
+        };
+      }
+      // Orders cached before they had a store of their own move there.
+      if (existing && !hadOrders) {
+        const cursorRequest = request.transaction!.objectStore('documents').openCursor();
+        cursorRequest.onsuccess = () => {
+          const cursor = cursorRequest.result;
+          if (!cursor) return;
+          const document = cursor.value as WireDocument;
+          if (ORDER_DOCUMENT.test(document.path)) {
+            orders.put(toStored(document));
+            cursor.delete();
+          }
+          cursor.continue();
+        };
       }
     };
     return (await wrap(request)) as unknown as IDBPDatabase<CacheSchema>;
@@ -98,9 +168,36 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
       }),
     loadOrders: (collectionPath) =>
       enqueue(async (database) => {
-        if (collectionPath === undefined) return database.getAll('orders');
+        if (collectionPath === undefined) return (await database.getAll('orders')).map((stored) => fromStored(stored)!);
         const [lower, upper] = childRange(collectionPath);
-        return database.getAll('orders', IDBKeyRange.bound(lower, upper, false, true));
+        return (await database.getAll('orders', IDBKeyRange.bound(lower, upper, false, true))).map((stored) => fromStored(stored)!);
+      }),
+    countOrders: (collectionPath) =>
+      enqueue((database) => {
+        const [lower, upper] = childRange(collectionPath);
+        return database.count('orders', IDBKeyRange.bound(lower, upper, false, true));
+      }),
+    hasUnindexedOrders: (collectionPath) =>
+      enqueue(async (database) => (await database.getKeyFromIndex('orders', 'unindexed', collectionPath)) !== undefined),
+    orderPathsByAge: (collectionPath) =>
+      enqueue((database) => database.getAllKeysFromIndex('orders', 'age', IDBKeyRange.bound([collectionPath], [collectionPath, []]))),
+    scanOrders: (collectionPath, range, count) =>
+      enqueue(async (database) => {
+        const lower = range.lower ? [collectionPath, ...range.lower.key] : [collectionPath];
+        const upper = range.upper ? [collectionPath, ...range.upper.key] : [collectionPath, []];
+        let bounds: IDBKeyRange;
+        try {
+          bounds = IDBKeyRange.bound(lower, upper, range.lower?.open ?? false, range.upper?.open ?? false);
+        } catch {
+          return []; // an empty range (lower above upper)
+        }
+        const found: WireDocument[] = [];
+        let cursor = await database.transaction('orders', 'readonly').store.index('date').openCursor(bounds, range.direction === 'desc' ? 'prev' : 'next');
+        while (cursor && found.length < count) {
+          found.push(fromStored(cursor.value)!);
+          cursor = await cursor.continue();
+        }
+        return found;
       }),
     loadDocuments: (paths) =>
       enqueue(async (database) => {
@@ -108,13 +205,16 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         const transaction = database.transaction(['documents', 'orders'], 'readonly');
         const found = await Promise.all(paths.map((path) => transaction.objectStore(storeOf(path)).get(path)));
         await transaction.done;
-        return found.filter((document): document is WireDocument => document !== undefined);
+        return found.map(fromStored).filter((document): document is WireDocument => document !== undefined);
       }),
     saveDocuments: (documents) =>
       enqueue(async (database) => {
         if (documents.length === 0) return;
         const transaction = database.transaction(['documents', 'orders'], 'readwrite');
-        for (const document of documents) void transaction.objectStore(storeOf(document.path)).put(document);
+        for (const document of documents) {
+          if (storeOf(document.path) === 'orders') void transaction.objectStore('orders').put(toStored(document));
+          else void transaction.objectStore('documents').put(document);
+        }
         await transaction.done;
       }),
     forgetDocuments: (paths) =>

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { memorySqlDriver } from '../../../sql/memory';
 import type { SqlDatabase } from '../../../sql/types';
 import type { QuerySpec, WireDocument, WriteSpec } from '../../engine';
-import { encodeWrite } from '../../engine';
+import { encodeWrite, Timestamp } from '../../engine';
 import { LocalBackend } from '../backend';
 import { createIndexedDbCacheStore, type LocalCacheStore, type PendingRecord } from '../persistence';
 import { createSqlCacheStore } from '../sqlStore';
@@ -19,7 +19,12 @@ const doc = (path: string, fields: Record<string, unknown>, second = 1): WireDoc
 });
 const paths = (documents: readonly WireDocument[]) => documents.map((document) => document.path).sort();
 
-type Opened = { store: () => LocalCacheStore; legacy: (documents: readonly WireDocument[]) => Promise<void> };
+type Opened = {
+  store: () => LocalCacheStore;
+  legacy: (documents: readonly WireDocument[]) => Promise<void>;
+  /** The layout with orders apart but no date index beside them. */
+  unindexedLayout: (documents: readonly WireDocument[]) => Promise<void>;
+};
 
 const kinds: [string, () => Promise<Opened>][] = [
   [
@@ -39,6 +44,17 @@ const kinds: [string, () => Promise<Opened>][] = [
           for (const document of documents) await database.put('documents', document);
           database.close();
         },
+        unindexedLayout: async (documents) => {
+          const request = factory.open('cache', 2);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('documents', { keyPath: 'path' });
+            request.result.createObjectStore('pending', { keyPath: 'seq' });
+            request.result.createObjectStore('orders', { keyPath: 'path' });
+          };
+          const database = (await wrap(request)) as IDBPDatabase;
+          for (const document of documents) await database.put('orders', document);
+          database.close();
+        },
       };
     },
   ],
@@ -51,6 +67,13 @@ const kinds: [string, () => Promise<Opened>][] = [
         legacy: async (documents) => {
           await database.exec('CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL)');
           for (const document of documents) await database.run('INSERT INTO clouddb_documents (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+        },
+        unindexedLayout: async (documents) => {
+          await database.exec(
+            `CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL);
+             CREATE TABLE clouddb_orders (path TEXT PRIMARY KEY, document TEXT NOT NULL);`,
+          );
+          for (const document of documents) await database.run('INSERT INTO clouddb_orders (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
         },
       };
     },
@@ -93,6 +116,21 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
     expect(paths((await opened.load()).documents)).not.toContain(`${B1}/o1`);
     expect(await opened.loadOrders!(B1)).toEqual([doc(`${B1}/o1`, { total: 1 })]);
     expect(paths([...(await opened.load()).documents, ...(await opened.loadOrders!())])).toEqual(paths([doc(`${B1}/o1`, {}), ...neighbours]));
+  });
+
+  it('cached before the date index are placed in it, or noted as outside it', async () => {
+    const { store, unindexedLayout } = await opening();
+    const dated = (id: string, seconds: number, ref: string, age: number) => doc(`${B1}/${id}`, { order_date: { __ts: [seconds, 0] }, order_ref: ref }, age);
+    const orders = [dated('a', 20, 'r1', 3), dated('b', 10, 'r2', 1), dated('c', 20, 'r0', 2), doc(`${B1}/d`, { order_ref: 'r3' }, 4)];
+    await unindexedLayout(orders);
+    const opened = store();
+    expect(paths(await opened.loadOrders!(B1))).toEqual(paths(orders));
+    expect((await opened.scanOrders!(B1, { direction: 'desc' }, 10)).map((document) => document.path)).toEqual([`${B1}/a`, `${B1}/c`, `${B1}/b`]);
+    expect((await opened.scanOrders!(B1, { direction: 'asc', lower: { key: [20], open: false } }, 10)).map((document) => document.path)).toEqual([`${B1}/c`, `${B1}/a`]);
+    expect(await opened.orderPathsByAge!(B1)).toEqual([`${B1}/b`, `${B1}/c`, `${B1}/a`, `${B1}/d`]);
+    expect(await opened.hasUnindexedOrders!(B1)).toBe(true);
+    await opened.forgetDocuments([`${B1}/d`]);
+    expect([await opened.hasUnindexedOrders!(B1), await opened.countOrders!(B1)]).toEqual([false, 3]);
   });
 });
 
@@ -200,5 +238,125 @@ describe('a device reading cached orders late', () => {
       }),
     );
     expect(transcripts[1]).toEqual(transcripts[0]);
+  });
+});
+
+/** The same store without its date index: every page query reads the collection's cached orders in full. */
+function unindexed(store: LocalCacheStore): LocalCacheStore {
+  return { ...store, countOrders: undefined, hasUnindexedOrders: undefined, orderPathsByAge: undefined, scanOrders: undefined };
+}
+
+describe('a device reading history pages through the date index', () => {
+  // Bound 12 drops some of a branch's 40 orders; with the large one the eager device is the reference too.
+  const cases = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((seed) => [
+    [seed, 5000],
+    [seed, 12],
+  ]);
+  it.each(cases)('answers page queries with cursors as one that read every order (seed %i, bound %i)', async (seed, bound) => {
+    const pick = random(seed * 7919 + bound);
+    const collections = ['clients/c1/branches/b1/orders', 'clients/c1/branches/b2/orders'];
+    const orderPath = () => `${collections[pick.below(collections.length)]}/o${pick.below(50)}`;
+    // Few dates and references, so ties on both leave the order to the path.
+    const fields = () => ({ order_date: new Timestamp(1000 + pick.below(12), pick.below(2)), order_ref: `r${pick.below(6)}`, isPaid: pick.chance(0.7), total: pick.below(9) });
+    const wire = (data: ReturnType<typeof fields>) => ({ ...data, order_date: { __ts: [data.order_date.seconds, data.order_date.nanoseconds] } });
+
+    const seeded: WireDocument[] = [];
+    for (let index = 0; index < 80; index++) {
+      const path = orderPath();
+      if (pick.chance(0.05)) seeded.push({ path, data: null, updateTime: [pick.below(5), 0] });
+      else seeded.push(doc(path, wire(fields()), 1 + pick.below(40)));
+    }
+    // One branch in some runs holds an order the index cannot place, and is read in full.
+    if (pick.chance(0.3)) seeded.push(doc(`${collections[1]}/odd`, { order_date: 'soon', order_ref: 'r1', isPaid: true }, 3));
+    const cachedPath = () => seeded[pick.below(seeded.length)].path;
+    const write = (): WriteSpec => {
+      const path = pick.chance(0.6) ? cachedPath() : orderPath();
+      const kind = pick.below(4);
+      if (kind === 0) return { type: 'delete', path };
+      if (kind === 1) return { type: 'set', path, data: fields() };
+      if (kind === 2) return { type: 'set', path, data: { isPaid: !pick.chance(0.5) }, merge: true };
+      return { type: 'set', path, data: { order_ref: `r${pick.below(6)}` }, merge: true };
+    };
+    const pending: PendingRecord[] = Array.from({ length: 4 }, (_, index) => ({ seq: index + 1, writeId: `w${index + 1}`, writes: [encodeWrite(write())] }));
+
+    // Eager, no index, the IndexedDB index, the SQL columns.
+    const kinds: [(store: LocalCacheStore) => LocalCacheStore, boolean][] = [
+      [eager, false],
+      [unindexed, false],
+      [(store) => store, false],
+      [(store) => store, true],
+    ];
+    const devices = await Promise.all(
+      kinds.map(async ([kind, sql]) => {
+        const factory = new IDBFactory();
+        const database = sql ? await memorySqlDriver.openDatabase('cache') : undefined;
+        const open = () => (database ? createSqlCacheStore(database) : createIndexedDbCacheStore('cache', factory));
+        const seeding = open();
+        await seeding.saveDocuments(seeded);
+        for (const record of pending) await seeding.addPending(structuredClone(record));
+        await seeding.close();
+        const store = kind(open());
+        return new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store, maxCachedOrders: bound });
+      }),
+    );
+
+    const cursorValues = (): QuerySpec['startAt'] => {
+      const known = seeded.filter((document) => document.data !== null && typeof (document.data as { order_ref?: unknown }).order_ref === 'string');
+      const source = known[pick.below(known.length)];
+      const data = source.data as { order_date: { __ts: [number, number] } | string; order_ref: string };
+      if (typeof data.order_date === 'string') return { values: [new Timestamp(1005, 0)], inclusive: pick.chance(0.5) };
+      const values = [new Timestamp(...data.order_date.__ts), data.order_ref, source.path].slice(0, 1 + pick.below(3));
+      return { values, inclusive: pick.chance(0.5) };
+    };
+    type Step = { kind: 'query'; spec: QuerySpec } | { kind: 'get'; path: string } | { kind: 'commit'; writes: WriteSpec[] };
+    const steps: Step[] = Array.from({ length: 50 }, (): Step => {
+      const roll = pick.below(10);
+      if (roll < 6) {
+        const direction = pick.chance(0.7) ? 'desc' : 'asc';
+        const spec: QuerySpec = {
+          collectionPath: collections[pick.below(collections.length)],
+          filters: [],
+          orderBy: [
+            { field: 'order_date', direction },
+            { field: 'order_ref', direction },
+          ],
+          limit: 1 + pick.below(6),
+        };
+        if (pick.chance(0.5)) spec.filters.push({ field: 'isPaid', op: '==', value: true });
+        if (pick.chance(0.3)) spec.filters.push({ field: 'order_date', op: pick.chance(0.5) ? '>=' : '<', value: new Timestamp(1000 + pick.below(12), 0) });
+        // A shape the index does not answer now and then: no limit, or another order.
+        if (pick.chance(0.1)) delete spec.limit;
+        if (pick.chance(0.1)) spec.orderBy = [{ field: 'total', direction }];
+        else {
+          if (pick.chance(0.6)) spec.startAt = cursorValues();
+          if (pick.chance(0.2)) spec.endAt = cursorValues();
+        }
+        return { kind: 'query', spec };
+      }
+      if (roll < 8) return { kind: 'get', path: orderPath() };
+      return { kind: 'commit', writes: [write()] };
+    });
+
+    const transcripts = await Promise.all(
+      devices.map(async (backend) => {
+        const seen: unknown[] = [];
+        for (const step of steps) {
+          if (step.kind === 'commit') void backend.commit(step.writes).catch((error: { code?: string }) => seen.push(error.code));
+          else if (step.kind === 'get') {
+            const view = await backend.getDocument(step.path).catch((error: { code?: string }) => error.code ?? 'failed');
+            seen.push(typeof view === 'string' ? view : view.document?.data ?? null);
+          } else {
+            const view = await backend.runQuery(step.spec).catch((error: { code?: string }) => error.code ?? 'failed');
+            seen.push(typeof view === 'string' ? view : view.documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]));
+          }
+        }
+        await backend.terminate();
+        return seen;
+      }),
+    );
+    expect(transcripts[2]).toEqual(transcripts[1]);
+    expect(transcripts[3]).toEqual(transcripts[1]);
+    // Past the bound, a read by path before the branch's first query keeps an order the eager start dropped.
+    if (bound === 5000) expect(transcripts[1]).toEqual(transcripts[0]);
   });
 });
