@@ -12,7 +12,21 @@ const layer = (folder, patterns) => ({
 const secretNames = '/(password|pinCode|pincode|jwt|private_?key|idToken|id_token|secret)/i';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-check/', '.expo/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/', '*.config.js', 'babel.config.js', 'app.config.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-check/',
+      '.expo/',
+      '.data/',
+      'coverage/',
+      'public/',
+      'e2e/screenshots/',
+      '*.config.js',
+      'babel.config.js',
+      'app.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -55,7 +69,8 @@ export default tseslint.config(
   layer('src/engine', [
     {
       regex: '^(?!\\./[\\w.]+$|\\.\\./util/(number|date)$)',
-      message: 'The engine stays pure: its own modules and the util helpers number and date only (the util index also holds helpers bound to the platform).',
+      message:
+        'The engine stays pure: its own modules and the util helpers number and date only (the util index also holds helpers bound to the platform).',
     },
   ]),
   layer('src/util', [
@@ -68,7 +83,7 @@ export default tseslint.config(
     },
     {
       regex: '(^|/)state(/index)?$',
-      message: "The state index also loads the store: import from state/types, state/actionTypes, state/selectors or state/accessors.",
+      message: 'The state index also loads the store: import from state/types, state/actionTypes, state/selectors or state/accessors.',
     },
     { regex: '(^|/)(screens|support)(/|$)', message: 'Services never import screens.' },
   ]),

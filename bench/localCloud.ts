@@ -57,7 +57,9 @@ async function concurrentClients(cloud: SpawnedCloud, token: string): Promise<vo
   );
   const writeSeconds = (performance.now() - writeStart) / 1000;
   const batches = CLIENTS * WRITES_PER_CLIENT;
-  console.log(`writes: ${batches} batches (${batches * 2} documents) from ${CLIENTS} clients in ${writeSeconds.toFixed(2)} s = ${(batches / writeSeconds).toFixed(0)} batches/s`);
+  console.log(
+    `writes: ${batches} batches (${batches * 2} documents) from ${CLIENTS} clients in ${writeSeconds.toFixed(2)} s = ${(batches / writeSeconds).toFixed(0)} batches/s`,
+  );
 
   const latencies: number[] = [];
   writeStart = performance.now();

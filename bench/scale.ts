@@ -139,7 +139,12 @@ async function seed(client: Client, collection: string, count: number): Promise<
 
 /** What a cashier terminal listens to: its branch's latest orders, its own orders, and (`everyone`) the newest of all. */
 const listenedQueries = (collection: string, client: number, everyone = true) => [
-  { collectionPath: collection, filters: [{ field: 'branch_id', op: '==', value: `b${client % 5}` }], orderBy: [{ field: 'created', direction: 'desc' }], limit: 20 },
+  {
+    collectionPath: collection,
+    filters: [{ field: 'branch_id', op: '==', value: `b${client % 5}` }],
+    orderBy: [{ field: 'created', direction: 'desc' }],
+    limit: 20,
+  },
   { collectionPath: collection, filters: [{ field: 'terminal_id', op: '==', value: `t${client}` }], orderBy: [] },
   ...(everyone ? [{ collectionPath: collection, filters: [], orderBy: [{ field: 'created', direction: 'desc' }], limit: 50 }] : []),
 ];
@@ -270,7 +275,9 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     const lines: string[][] = [];
     for (let first = 0; first < total; first += CLIENTS_PER_PROCESS) {
       const part: LoadPart = { url: cloud.url, token, row, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone, lists };
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], { stdio: ['pipe', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
       const received: string[] = [];
       let buffered = '';
       child.stdout!.on('data', (chunk: Buffer) => {
@@ -344,7 +351,9 @@ async function itemSearch(): Promise<void> {
       }
       const figure = median(searched);
       if (text === 'a') growth.push(figure);
-      console.log(`  ${String(size).padStart(5)} items, "${text}" (${hits} hits): ${ms(figure)} (${times(figure, median(filtered))} Array.filter, ${ms(median(filtered))})`);
+      console.log(
+        `  ${String(size).padStart(5)} items, "${text}" (${hits} hits): ${ms(figure)} (${times(figure, median(filtered))} Array.filter, ${ms(median(filtered))})`,
+      );
     }
   }
   console.log(`  x10 items, one letter: x${(growth[1] / growth[0]).toFixed(2)}`);
@@ -363,7 +372,9 @@ async function sqlSaves(): Promise<void> {
     const db = await driver.openDatabase(name);
     await fill(db, rows);
     let next = rows;
-    const [burst] = await timed(() => Promise.all(Array.from({ length: 200 }, () => db.run('INSERT INTO rows (id, body) VALUES (?, ?)', [next++, rowText]))));
+    const [burst] = await timed(() =>
+      Promise.all(Array.from({ length: 200 }, () => db.run('INSERT INTO rows (id, body) VALUES (?, ?)', [next++, rowText]))),
+    );
     const [sequential] = await timed(async () => {
       for (let index = 0; index < 20; index++) await db.run('INSERT INTO rows (id, body) VALUES (?, ?)', [next++, rowText]);
     });

@@ -273,17 +273,19 @@ describe('category tabs in Arabic', { skip }, () => {
       for (const id of ids) {
         await page.getByTestId(id).click();
         // The bar scrolls smoothly: wait until it rests with the tab inside.
-        await page.waitForFunction(
-          ([tabId, left, right]) => {
-            const rect = document.querySelector(`[data-testid="${tabId}"]`)?.getBoundingClientRect();
-            return rect !== undefined && rect.x >= left - 0.5 && rect.x + rect.width <= right + 0.5;
-          },
-          [id, bar.x, bar.x + bar.width] as const,
-          { timeout: 5_000 },
-        ).catch(async () => {
-          const box = await page.getByTestId(id).boundingBox();
-          assert.fail(`${id} stays outside the bar ${JSON.stringify(bar)}: ${JSON.stringify(box)}`);
-        });
+        await page
+          .waitForFunction(
+            ([tabId, left, right]) => {
+              const rect = document.querySelector(`[data-testid="${tabId}"]`)?.getBoundingClientRect();
+              return rect !== undefined && rect.x >= left - 0.5 && rect.x + rect.width <= right + 0.5;
+            },
+            [id, bar.x, bar.x + bar.width] as const,
+            { timeout: 5_000 },
+          )
+          .catch(async () => {
+            const box = await page.getByTestId(id).boundingBox();
+            assert.fail(`${id} stays outside the bar ${JSON.stringify(bar)}: ${JSON.stringify(box)}`);
+          });
       }
       await screenshot(page, `auth14-tabs-last-ar-${size}`);
       assert.deepEqual(errors, []);

@@ -82,7 +82,10 @@ describe('local cloud as npm start runs it', () => {
     const address = `${cloud.url}/app/auth/isUserVerified?email=${encodeURIComponent(fixture.account.email)}`;
     assert.equal((await fetch(address)).status, 401);
     // The question is the signed-in account's own: the key alone is not enough.
-    assert.equal((await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${LOCAL_BACKEND_API_KEY}` } })).status, 401);
+    assert.equal(
+      (await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${LOCAL_BACKEND_API_KEY}` } })).status,
+      401,
+    );
     const answer = await fetch(address, { headers: { 'api-key': LOCAL_BACKEND_API_KEY, Authorization: `Bearer ${await demoToken(cloud)}` } });
     assert.equal(answer.status, 200);
     assert.equal(typeof ((await answer.json()) as { emailVerified?: unknown }).emailVerified, 'boolean');

@@ -13,7 +13,10 @@ const PHASE_2_TERMINAL = 'terminal-2';
 type Doc = { path?: string; data: Record<string, unknown> };
 
 async function paidOrders(cloud: RunningCloud): Promise<Record<string, unknown>[]> {
-  const answer = await askAsOwner<{ documents?: Doc[] }>(cloud, { t: 'query', query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
+  const answer = await askAsOwner<{ documents?: Doc[] }>(cloud, {
+    t: 'query',
+    query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] },
+  });
   return (answer.documents ?? []).map((document) => document.data).filter((order) => order.isPaid === true);
 }
 
@@ -46,7 +49,9 @@ async function sellLatteForCash(page: Page) {
   // A tap adds the item at once with quick add; otherwise it opens the item view, whose "Add" adds it.
   const add = page.getByText('Add', { exact: true });
   const added = await page
-    .waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, { timeout: 3_000 })
+    .waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
+      timeout: 3_000,
+    })
     .then(() => true)
     .catch(() => false);
   if (!added) await add.click();
@@ -73,8 +78,7 @@ async function sealedSecrets(page: Page): Promise<string[]> {
         opening.onsuccess = () => {
           const reading = opening.result.transaction('secrets', 'readonly').objectStore('secrets').getAll();
           reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () =>
-            resolve(reading.result.map((entry: { data: ArrayBuffer }) => String.fromCharCode(...new Uint8Array(entry.data))));
+          reading.onsuccess = () => resolve(reading.result.map((entry: { data: ArrayBuffer }) => String.fromCharCode(...new Uint8Array(entry.data))));
         };
       }),
   );

@@ -7,7 +7,6 @@ import { cartTotalIs, commitAsOwner, ownerToken, DEMO_BRANCH_PATH, signInAndUnlo
 
 const { executable, skip } = browserOrSkipReason();
 
-
 describe('nothing lost across reloads and tabs', { skip }, () => {
   let cloud: RunningCloud;
   let browser: Browser;
@@ -56,11 +55,14 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     // Offline: the sale and its table write wait in the queue; the tab is then closed.
     await cloud.stop();
     await page.getByTestId('checkout-save').click();
-    await page.getByTestId('cart-sheet-content').waitFor({ state: 'detached', timeout: 30_000 }).catch(async (error: unknown) => {
-      await screenshot(page, 'lost-offline-save-failed');
-      await cloud.restart();
-      throw error;
-    });
+    await page
+      .getByTestId('cart-sheet-content')
+      .waitFor({ state: 'detached', timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'lost-offline-save-failed');
+        await cloud.restart();
+        throw error;
+      });
     await page.close();
     await cloud.restart();
     await commitAsOwner(cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${DEMO_BRANCH_PATH}/tables/table-2` }]);
@@ -86,11 +88,17 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
       assert.equal((await socket.next()).t, 'ready');
       socket.send({ t: 'query', id: 2, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
       const answer = (await socket.next()) as { documents?: { data?: { table_id?: string } }[] };
-      assert.ok(answer.documents?.some((order) => order.data?.table_id === 'table-2'), JSON.stringify(answer).slice(0, 500));
+      assert.ok(
+        answer.documents?.some((order) => order.data?.table_id === 'table-2'),
+        JSON.stringify(answer).slice(0, 500),
+      );
     } finally {
       socket.close();
     }
-    assert.deepEqual(errors.filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/.test(error)), []);
+    assert.deepEqual(
+      errors.filter((error) => !/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/.test(error)),
+      [],
+    );
     await context.close();
   });
 

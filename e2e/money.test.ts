@@ -79,7 +79,12 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
 
   it('sells a delivery order at the due the cart shows: stored paid, receipt figures add up', async () => {
     await withOwnerSocket(suite.cloud, async (socket) => {
-      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}`, data: openDeliveryOrder() }] });
+      socket.send({
+        t: 'commit',
+        id: 1,
+        writeId: 'e2e-delivery-order',
+        writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ORDER_REF}`, data: openDeliveryOrder() }],
+      });
       assert.equal((await socket.next()).t, 'committed');
     });
     const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -122,11 +127,10 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
 
     await page.getByTestId('print-tray').waitFor({ timeout: 20_000 });
     await settledScreenshot(page, 'money-delivery-receipt');
-    const receipts = await page.evaluate(
-      () =>
-        ((window as unknown as { __printLog?: { type?: string; lines?: string[]; payload?: { order?: Record<string, unknown> } }[] }).__printLog ?? []).filter(
-          (entry) => entry.type === 'receipt',
-        ),
+    const receipts = await page.evaluate(() =>
+      (
+        (window as unknown as { __printLog?: { type?: string; lines?: string[]; payload?: { order?: Record<string, unknown> } }[] }).__printLog ?? []
+      ).filter((entry) => entry.type === 'receipt'),
     );
     assert.ok(receipts.length > 0, 'no receipt printed');
     const printed = receipts[receipts.length - 1].payload?.order ?? {};
@@ -143,7 +147,12 @@ describe('one total from the cart to the receipt, in the browser', { skip }, () 
   it('shows the same figures on a narrow screen in Arabic', async () => {
     const ref = 'e2e-delivery-ar';
     await withOwnerSocket(suite.cloud, async (socket) => {
-      socket.send({ t: 'commit', id: 1, writeId: 'e2e-delivery-order-ar', writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ref}`, data: openDeliveryOrder(ref) }] });
+      socket.send({
+        t: 'commit',
+        id: 1,
+        writeId: 'e2e-delivery-order-ar',
+        writes: [{ type: 'set', path: `${DEMO_BRANCH_PATH}/orders/${ref}`, data: openDeliveryOrder(ref) }],
+      });
       assert.equal((await socket.next()).t, 'committed');
     });
     const page = await suite.browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -28,7 +28,8 @@ async function assertOnScreen(page: Page, testID: string): Promise<void> {
         const element = document.querySelector(`[data-testid="${id}"]`);
         if (!element) return false;
         const box = element.getBoundingClientRect();
-        const inside = box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
+        const inside =
+          box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth + 0.5 && box.bottom <= window.innerHeight + 0.5;
         // A sheet still sliding in moves its rows: it counts once a row stays where it is between two checks.
         const key = `${box.left},${box.top}`;
         const previous = element.getAttribute('data-last-box');

@@ -169,7 +169,10 @@ describe('refunds in the browser', { skip }, () => {
     assert.equal(notes[0].total, -42.26);
     assert.equal(notes[0].order_delivery_fee, -3.75);
     assert.equal(notes[0].taxes_charges, -3);
-    assert.deepEqual((notes[0].order_payments as { payment_amount: number }[]).map((payment) => payment.payment_amount), [-42.26]);
+    assert.deepEqual(
+      (notes[0].order_payments as { payment_amount: number }[]).map((payment) => payment.payment_amount),
+      [-42.26],
+    );
 
     // The rest, both teas: what is left of the 112.70 paid.
     await refundInCash(page, async () => page.getByTestId('refund-all').click(), 'refund-part-two');
@@ -177,7 +180,9 @@ describe('refunds in the browser', { skip }, () => {
     assert.equal(notes.length, 2);
     const totals = notes.map((note) => Number(note.total)).sort((a, b) => a - b);
     assert.deepEqual(totals, [-70.44, -42.26]);
-    const paidBack = notes.flatMap((note) => note.order_payments as { payment_amount: number }[]).reduce((sum, payment) => sum + payment.payment_amount, 0);
+    const paidBack = notes
+      .flatMap((note) => note.order_payments as { payment_amount: number }[])
+      .reduce((sum, payment) => sum + payment.payment_amount, 0);
     assert.equal(Math.round(paidBack * 100), -11270);
     const refunded = (await orders(cloud)).find((order) => order.order_ref === ORDER_REF);
     assert.equal((refunded?.canceled_items as unknown[]).length, 2);

@@ -12,8 +12,7 @@ const cases: Case[] = [
   { lang: 'ar', direction: 'rtl', selected: 'ar', name: 'العربية' },
 ];
 
-const direction = (page: Page, testID: string) =>
-  page.getByTestId(testID).evaluate((element) => getComputedStyle(element).direction);
+const direction = (page: Page, testID: string) => page.getByTestId(testID).evaluate((element) => getComputedStyle(element).direction);
 
 async function box(page: Page, locator: ReturnType<Page['getByTestId']>) {
   const found = await locator.boundingBox();

@@ -39,7 +39,10 @@ describe('sign-in with e-mail', { skip }, () => {
     assert.equal(await page.getByTestId('login-email').inputValue(), DEMO_EMAIL);
     // The browser itself logs the refused sign-in request; any other error is a fault of the page.
     const refused = /Failed to load resource: the server responded with a status of 400 .*\/auth\/v1\/signInWithPassword/;
-    assert.deepEqual(errors.filter((error) => !refused.test(error)), []);
+    assert.deepEqual(
+      errors.filter((error) => !refused.test(error)),
+      [],
+    );
     await page.close();
   });
 

@@ -96,9 +96,16 @@ describe('staff lock', { skip }, () => {
     });
     // Everything the page keeps, the cloud database's own cache included.
     const appKept = kept.split('\n');
-    assert.ok(appKept.some((text) => text.includes('Khalid')), 'the staff list is kept on the device');
+    assert.ok(
+      appKept.some((text) => text.includes('Khalid')),
+      'the staff list is kept on the device',
+    );
     const holders = appKept.filter((text) => text.includes(CASHIER_PIN) || text.includes('111111'));
-    assert.deepEqual(holders.map((text) => text.slice(0, 60)), [], 'no clear PIN is kept on the device');
+    assert.deepEqual(
+      holders.map((text) => text.slice(0, 60)),
+      [],
+      'no clear PIN is kept on the device',
+    );
     assert.deepEqual(errors, []);
     await page.close();
   });

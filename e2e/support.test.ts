@@ -16,7 +16,7 @@ describe('support screen', { skip }, () => {
     await page.getByTestId('support-screen').waitFor({ timeout: 20_000 });
     const qr = page.getByTestId('support-qr');
     assert.match((await qr.getAttribute('aria-label')) ?? '', /send\?phone=\d+&text=POS%20support%3A%20From Login Screen%20$/);
-    assert.equal(await qr.locator('svg').count() > 0, true);
+    assert.equal((await qr.locator('svg').count()) > 0, true);
     assert.match((await page.getByTestId('support-phone').textContent()) ?? '', /^0\d+$/);
     // No call runs on the sign-in stack, so the call panel draws no buttons.
     assert.equal(await page.getByTestId('call-hang-up').count(), 0);

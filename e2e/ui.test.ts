@@ -68,7 +68,10 @@ describe('layout, reach and direction', { skip }, () => {
       await assertReachable(page, pay, 'PAY');
       const [saveBox, payBox, sheetBox] = [await boxOf(save), await boxOf(pay), await boxOf(page.getByTestId('cart-sheet-content'))];
       assert.ok(Math.abs(saveBox.width * 2 - payBox.width) <= 4, `SAVE ${saveBox.width} px is not half of PAY ${payBox.width} px`);
-      assert.ok(saveBox.width + payBox.width >= sheetBox.width * 0.9, `the buttons leave the row empty: ${saveBox.width} + ${payBox.width} of ${sheetBox.width}`);
+      assert.ok(
+        saveBox.width + payBox.width >= sheetBox.width * 0.9,
+        `the buttons leave the row empty: ${saveBox.width} + ${payBox.width} of ${sheetBox.width}`,
+      );
       await screenshot(page, `ui-cart-${name}`);
       assert.deepEqual(errors, []);
       await page.close();

@@ -81,7 +81,10 @@ describe('remote support and the lock', { skip }, () => {
         if (each.hangUp === 'cashier') await terminal.getByTestId('terminal-share-screen').getByTestId('call-hang-up').click();
         if (each.hangUp === 'agent') await agent.getByTestId('agent-call').click();
         if (each.hangUp !== 'none') await agent.locator('[data-testid="agent-status"]', { hasText: 'idle' }).waitFor({ timeout: 20_000 });
-        await terminal.locator('[data-testid="cashier-screen"], [data-testid="support-screen"]').first().waitFor({ state: 'hidden', timeout: 30_000 });
+        await terminal
+          .locator('[data-testid="cashier-screen"], [data-testid="support-screen"]')
+          .first()
+          .waitFor({ state: 'hidden', timeout: 30_000 });
         const pin = terminal.getByTestId('pincode-screen').last();
         await pin.waitFor({ timeout: 30_000 });
         if (each.hangUp === 'none') {
@@ -205,7 +208,10 @@ describe('dates in Arabic', { skip }, () => {
       await page.getByTestId('filter-from').click();
       const day = page.getByTestId('filter-date-picker-day');
       await day.waitFor();
-      assert.match(await day.innerText(), /^(الأحد|الإثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)، [٠-٩]{1,2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) [٠-٩]{4}$/);
+      assert.match(
+        await day.innerText(),
+        /^(الأحد|الإثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)، [٠-٩]{1,2} (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) [٠-٩]{4}$/,
+      );
       assert.match(await page.getByTestId('filter-date-picker-hour').innerText(), /^[٠-٩]{1,2} [صم]$/);
       await screenshot(page, `ui2-date-picker-ar-${viewport.width}`);
       await page.getByTestId('filter-date-picker-confirm').click();

@@ -219,7 +219,13 @@ export function createAccountService(db: CloudDatabase, key: SigningKey, outbox:
 
     findAccount(query: { uid?: string; email?: string; phoneNumber?: string }): PublicAccount | undefined {
       const row = (
-        query.uid ? account(query.uid) : query.email ? byEmail.get(query.email.trim().toLowerCase()) : query.phoneNumber ? byPhone.get(query.phoneNumber) : undefined
+        query.uid
+          ? account(query.uid)
+          : query.email
+            ? byEmail.get(query.email.trim().toLowerCase())
+            : query.phoneNumber
+              ? byPhone.get(query.phoneNumber)
+              : undefined
       ) as AccountRow | undefined;
       return row ? toPublic(row) : undefined;
     },

@@ -73,7 +73,12 @@ export function createTestRoutes(accounts: AccountService, outbox: Outbox): Reco
   };
 }
 
-export async function runJsonRoute(routes: Record<string, Handler>, pathname: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+export async function runJsonRoute(
+  routes: Record<string, Handler>,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<boolean> {
   const handler = Object.prototype.hasOwnProperty.call(routes, pathname) ? routes[pathname] : undefined;
   if (!handler) return false;
   if (request.method !== 'POST') throw new RequestError(405, 'invalid-argument', `${pathname} answers POST only.`);

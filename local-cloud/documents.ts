@@ -79,7 +79,13 @@ export function createDocumentStore(db: CloudDatabase, engine = new DocumentEngi
     return { commitTime, duplicate: false };
   };
 
-  type Queued = { uid: string; writeId: string; writes: readonly WriteSpec[]; resolve: (applied: AppliedWrite) => void; reject: (error: unknown) => void };
+  type Queued = {
+    uid: string;
+    writeId: string;
+    writes: readonly WriteSpec[];
+    resolve: (applied: AppliedWrite) => void;
+    reject: (error: unknown) => void;
+  };
   let queued: Queued[] = [];
 
   /**

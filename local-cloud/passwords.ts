@@ -19,7 +19,9 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** Stands in for the hash of an account that has none, so a miss costs what a wrong password costs. */
-const DUMMY = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join('$');
+const DUMMY = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join(
+  '$',
+);
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const real = stored?.split('$') ?? [];

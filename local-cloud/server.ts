@@ -77,7 +77,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const outbox = createOutbox();
   const accounts = createAccountService(db, key, outbox);
   const documents = createDocumentStore(db);
-  const seed = options.seed ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword, onlineOrder: options.demoOnlineOrder }) : undefined;
+  const seed = options.seed
+    ? await seedDemoMerchant(db, accounts, documents, { password: options.demoPassword, onlineOrder: options.demoOnlineOrder })
+    : undefined;
 
   const access = createAccessRules(documents.engine);
   const host = options.host ?? '127.0.0.1';
@@ -128,7 +130,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     apiKey: options.backendApiKey ?? LOCAL_BACKEND_API_KEY,
     verifyIdToken: async (token) => {
       const caller = await callerOf(token);
-      return caller && { uid: caller.uid, email: caller.email, phone: caller.phoneNumber, support: caller.support, emailVerified: caller.emailVerified };
+      return (
+        caller && { uid: caller.uid, email: caller.email, phone: caller.phoneNumber, support: caller.support, emailVerified: caller.emailVerified }
+      );
     },
     reachesClient: async (identity, clientId) => {
       const caller = accounts.findAccount({ uid: identity.uid });

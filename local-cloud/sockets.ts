@@ -447,7 +447,9 @@ export function attachDocumentSockets(server: http.Server, { accounts, documents
               const path = asText(message.path, '"path"');
               assertDocumentPath(path);
               checkReach(who, path);
-              const stop = engine.listen({ path }, (document) => send({ t: 'document', id: listenId, document: encodeDocument(path, document) }, true));
+              const stop = engine.listen({ path }, (document) =>
+                send({ t: 'document', id: listenId, document: encodeDocument(path, document) }, true),
+              );
               listeners.set(listenId, {
                 uid: who.uid,
                 stop,

@@ -131,7 +131,13 @@ export function loopbackFetch(
       response.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
         const status = response.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, headers: response.headers, text: async () => text, json: async () => JSON.parse(text) as unknown });
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          headers: response.headers,
+          text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
+        });
       });
     });
     request.on('error', reject);
@@ -172,4 +178,3 @@ export async function rawSocket(cloud: { url: string }) {
     close: () => socket.close(),
   };
 }
-

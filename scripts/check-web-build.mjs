@@ -23,7 +23,9 @@ function scripts(dir) {
   });
 }
 
-const bundle = scripts(out).map((file) => readFileSync(file, 'utf8')).join('\n');
+const bundle = scripts(out)
+  .map((file) => readFileSync(file, 'utf8'))
+  .join('\n');
 const failures = [];
 if (!bundle.includes(setting)) failures.push(`the setting EXPO_PUBLIC_CONSOLE_URL=${setting} is not in the bundle`);
 // The test screens live under this route; a normal build must not carry them.

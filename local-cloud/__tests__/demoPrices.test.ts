@@ -8,7 +8,8 @@ const netPrices: [string, number][] = [];
 for (const [path, data] of Object.entries(documents) as [string, Record<string, unknown>][]) {
   const collection = path.split('/').slice(-2, -1)[0];
   if (collection === 'items') {
-    for (const size of (data.prices as Priced[] | undefined) ?? []) netPrices.push([`${path} ${String((size as { name_lan_p?: string }).name_lan_p)}`, Number(size.price)]);
+    for (const size of (data.prices as Priced[] | undefined) ?? [])
+      netPrices.push([`${path} ${String((size as { name_lan_p?: string }).name_lan_p)}`, Number(size.price)]);
   }
   if (collection === 'addons' && Number(data.price) !== 0) netPrices.push([path, Number(data.price)]);
 }

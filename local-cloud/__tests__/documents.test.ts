@@ -23,7 +23,8 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const add = (amount: number): WriteSpec => ({ type: 'set', path: 'stock/p1', data: { n: new FieldValue('increment', amount) }, merge: true }) as WriteSpec;
+const add = (amount: number): WriteSpec =>
+  ({ type: 'set', path: 'stock/p1', data: { n: new FieldValue('increment', amount) }, merge: true }) as WriteSpec;
 
 describe('batches queued in one turn', () => {
   it('are applied in one transaction, in order, each write id once, and kept across a restart', async () => {

@@ -42,7 +42,9 @@ describe('demo merchant fixture', () => {
     const terminals = byCollection('tids').map(([, terminal]) => terminal);
     expect(terminals.some((terminal) => typeof terminal.jwt === 'string' && terminal.jwt !== '')).toBe(true);
     expect(terminals.every((terminal) => typeof terminal.terminal_name === 'string' && terminal.terminal_name !== '')).toBe(true);
-    const branch = documents['clients/demo-client/branches/demo-branch'] as { order_types: { Id: string; name_lan_p: string; delivery_fee?: number }[] };
+    const branch = documents['clients/demo-client/branches/demo-branch'] as {
+      order_types: { Id: string; name_lan_p: string; delivery_fee?: number }[];
+    };
     for (const type of branch.order_types) expect(type.name_lan_p).not.toBe(type.Id);
     expect(branch.order_types.some((type) => type.Id === 'delivery' && Number(type.delivery_fee) > 0)).toBe(true);
     for (const [, item] of byCollection('items')) {

@@ -78,7 +78,10 @@ describe('frames of the document socket', () => {
       return document?.data?.count;
     };
     for (const id of [1000, 1001]) {
-      const seen = socket.messages.filter((message) => message.id === id).map(countOf).filter((count) => count !== undefined);
+      const seen = socket.messages
+        .filter((message) => message.id === id)
+        .map(countOf)
+        .filter((count) => count !== undefined);
       expect(seen).toEqual(Array.from({ length: burst }, (_, index) => index + 1));
     }
     // The answer to commit k comes after both listeners saw count k, and answers keep the order of the commits.
@@ -131,9 +134,11 @@ describe('frames of the document socket', () => {
 
   it('names a document that left a limited listener with its state when it changed, and leaves out one pushed off the page as it was', async () => {
     const socket = await framedSocket(true);
-    const set = (id: number, path: string, data: object) => socket.send({ t: 'commit', id, writeId: `frames-page-${id}`, writes: [{ type: 'set', path, data }] });
+    const set = (id: number, path: string, data: object) =>
+      socket.send({ t: 'commit', id, writeId: `frames-page-${id}`, writes: [{ type: 'set', path, data }] });
     const remove = (id: number, path: string) => socket.send({ t: 'commit', id, writeId: `frames-page-${id}`, writes: [{ type: 'delete', path }] });
-    const answered = (id: number) => socket.until(() => socket.messages.some((message) => message.t === 'committed' && message.id === id), `answer ${id}`);
+    const answered = (id: number) =>
+      socket.until(() => socket.messages.some((message) => message.t === 'committed' && message.id === id), `answer ${id}`);
     set(1, 'page/a', { at: 1, open: true });
     set(2, 'page/b', { at: 2, open: true });
     await answered(2);

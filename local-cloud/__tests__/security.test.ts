@@ -151,7 +151,11 @@ describe('who reaches a client', () => {
     ).toMatchObject({ t: 'committed' });
     const impostor = await account({ email: staffEmail, verified: false });
     const socket = await signedIn(impostor.token);
-    for (const target of [`clients/${shop.client}/users/u1`, `clients/${shop.client}/branches/b1/tids/${shop.terminal}`, `screenshare/${shop.terminal}`]) {
+    for (const target of [
+      `clients/${shop.client}/users/u1`,
+      `clients/${shop.client}/branches/b1/tids/${shop.terminal}`,
+      `screenshare/${shop.terminal}`,
+    ]) {
       expect(await read(socket, target)).toMatchObject({ t: 'error', error: { code: 'permission-denied' } });
     }
     const id = nextId++;
@@ -256,23 +260,27 @@ describe('who reaches a client', () => {
 /** A push stream held open, with what it received and whether the server ended it. */
 function openStream(subscription: string, token: string) {
   return new Promise<{ status: number; text: () => string; ended: () => Promise<void>; close: () => void }>((resolve, reject) => {
-    const request = http.get(`${cloud.url}/push/v1/stream?subscription=${subscription}`, { headers: { Authorization: `Bearer ${token}` } }, (response) => {
-      let text = '';
-      let ended = false;
-      const waiting: (() => void)[] = [];
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => {
-        ended = true;
-        for (const next of waiting.splice(0)) next();
-      });
-      resolve({
-        status: response.statusCode ?? 0,
-        text: () => text,
-        ended: () => (ended ? Promise.resolve() : new Promise<void>((settle) => waiting.push(settle))),
-        close: () => request.destroy(),
-      });
-    });
+    const request = http.get(
+      `${cloud.url}/push/v1/stream?subscription=${subscription}`,
+      { headers: { Authorization: `Bearer ${token}` } },
+      (response) => {
+        let text = '';
+        let ended = false;
+        const waiting: (() => void)[] = [];
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          ended = true;
+          for (const next of waiting.splice(0)) next();
+        });
+        resolve({
+          status: response.statusCode ?? 0,
+          text: () => text,
+          ended: () => (ended ? Promise.resolve() : new Promise<void>((settle) => waiting.push(settle))),
+          close: () => request.destroy(),
+        });
+      },
+    );
     request.on('error', reject);
   });
 }
@@ -290,7 +298,9 @@ describe('push streams outlive no rights', () => {
 
     expect(await commit(shop.support, [{ type: 'delete', path: `clients/${shop.client}/users/u3` }])).toMatchObject({ t: 'committed' });
     await staffStream.ended();
-    expect((await backend('POST', '/app/notifications/notify', shop.owner.token, { title: 'After', body: 'b', tids: [shop.pushId], type: 'test' })).status).toBe(200);
+    expect(
+      (await backend('POST', '/app/notifications/notify', shop.owner.token, { title: 'After', body: 'b', tids: [shop.pushId], type: 'test' })).status,
+    ).toBe(200);
     await waitUntil(() => ownerStream.text().includes('"title":"After"'));
     expect(staffStream.text()).not.toContain('After');
     ownerStream.close();
@@ -343,7 +353,9 @@ describe('throttled sign-in', () => {
     if (known) await cloud.post('/test/v1/accounts', { email, password: 'right-one' });
     const codes: string[] = [];
     for (let attempt = 0; attempt < 8; attempt += 1) {
-      await cloud.post('/auth/v1/signInWithPassword', { email, password: `wrong-${attempt}` }).catch((error: { code?: string }) => codes.push(error.code ?? ''));
+      await cloud
+        .post('/auth/v1/signInWithPassword', { email, password: `wrong-${attempt}` })
+        .catch((error: { code?: string }) => codes.push(error.code ?? ''));
     }
     expect(codes.slice(0, 6)).toEqual(Array(6).fill('auth/invalid-credential'));
     expect(codes.slice(6)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
@@ -385,7 +397,11 @@ describe('throttled sign-in', () => {
     const statuses: number[] = [];
     let refusal: { body: unknown; header: unknown } | undefined;
     for (let round = 0; round < 8; round += 1) {
-      const sent = await loopbackFetch(`${cloud.url}/app/otp/sendOTP`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ number }) });
+      const sent = await loopbackFetch(`${cloud.url}/app/otp/sendOTP`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ number }),
+      });
       statuses.push(sent.status);
       if (sent.status === 429) refusal = { body: await sent.json(), header: sent.headers['retry-after'] };
       if (sent.status !== 200) continue;
@@ -402,7 +418,10 @@ describe('throttled sign-in', () => {
     expect(statuses).toContain(429);
     expect(statuses.lastIndexOf(200)).toBeLessThan(statuses.indexOf(429));
     const seconds = (refusal?.body as { retryAfter?: unknown }).retryAfter;
-    expect(refusal).toEqual({ body: { status: 429, message: `Too many attempts. Try again in ${String(seconds)} seconds.`, retryAfter: seconds }, header: String(seconds) });
+    expect(refusal).toEqual({
+      body: { status: 429, message: `Too many attempts. Try again in ${String(seconds)} seconds.`, retryAfter: seconds },
+      header: String(seconds),
+    });
     expect(seconds).toBeGreaterThan(0);
   });
 });
@@ -534,9 +553,7 @@ describe('availability', () => {
     for (const socket of [...sockets, fifth]) socket.close();
   }, 30_000);
 
-  it.each([
-    ['a foreign page’s socket', () => connect({ origin: 'http://evil.example' })],
-  ])('refuses %s', async (_case, open) => {
+  it.each([['a foreign page’s socket', () => connect({ origin: 'http://evil.example' })]])('refuses %s', async (_case, open) => {
     await expect(open()).rejects.toThrow();
   });
 
@@ -589,7 +606,11 @@ describe('settings and data files', () => {
     }
   }, 60_000);
 
-  it.each(['disabled', 'none', ' 0', 'yes'])('refuses to start with the test-endpoint flag "%s"', async (value) => {
-    await expect(spawnLocalCloud({ env: { LOCAL_CLOUD_TEST_ENDPOINTS: value } })).rejects.toThrow(/LOCAL_CLOUD_TEST_ENDPOINTS must be/);
-  }, 40_000);
+  it.each(['disabled', 'none', ' 0', 'yes'])(
+    'refuses to start with the test-endpoint flag "%s"',
+    async (value) => {
+      await expect(spawnLocalCloud({ env: { LOCAL_CLOUD_TEST_ENDPOINTS: value } })).rejects.toThrow(/LOCAL_CLOUD_TEST_ENDPOINTS must be/);
+    },
+    40_000,
+  );
 });

@@ -15,7 +15,12 @@ afterAll(async () => {
 
 async function tokenFor(fields: { email?: string; support?: boolean; emailVerified?: boolean } = {}) {
   const email = fields.email ?? `socket${++accounts}@shop.example`;
-  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true, emailVerified: fields.emailVerified === true });
+  await cloud.post('/test/v1/accounts', {
+    email,
+    password: 'secret1',
+    support: fields.support === true,
+    emailVerified: fields.emailVerified === true,
+  });
   return (await cloud.post<{ idToken: string }>('/auth/v1/signInWithPassword', { email, password: 'secret1' })).idToken;
 }
 
@@ -117,13 +122,33 @@ describe('document socket', () => {
     ['an unknown operation', { t: 'drop', id: 1 }, 'Unknown operation "drop"'],
     ['a request without id', { t: 'get', path: 'open/a' }, '"id"'],
     ['a document id holding "/"', { t: 'get', id: 1, path: 'orders/a/b' }, 'Invalid document path'],
-    ['a write to a path with an empty segment', { t: 'commit', id: 1, writeId: 'write-bad-00001', writes: [{ type: 'set', path: 'orders//a', data: {} }] }, 'empty'],
+    [
+      'a write to a path with an empty segment',
+      { t: 'commit', id: 1, writeId: 'write-bad-00001', writes: [{ type: 'set', path: 'orders//a', data: {} }] },
+      'empty',
+    ],
     ['writes that are not a list', { t: 'commit', id: 1, writeId: 'write-bad-00002', writes: { type: 'set' } }, '"writes"'],
-    ['an unknown write type', { t: 'commit', id: 1, writeId: 'write-bad-00003', writes: [{ type: 'upsert', path: 'open/a', data: {} }] }, 'unknown type'],
+    [
+      'an unknown write type',
+      { t: 'commit', id: 1, writeId: 'write-bad-00003', writes: [{ type: 'upsert', path: 'open/a', data: {} }] },
+      'unknown type',
+    ],
     ['a malformed write id', { t: 'commit', id: 1, writeId: 'a/b', writes: [{ type: 'delete', path: 'open/a' }] }, '"writeId"'],
-    ['an oversized document', { t: 'commit', id: 1, writeId: 'write-bad-00004', writes: [{ type: 'set', path: 'open/a', data: { big } }] }, 'larger than'],
-    ['an unknown filter', { t: 'query', id: 1, query: { collectionPath: 'open', filters: [{ field: 'a', op: '~', value: 1 }], orderBy: [] } }, 'filter operator'],
-    ['a malformed timestamp', { t: 'commit', id: 1, writeId: 'write-bad-00005', writes: [{ type: 'set', path: 'open/a', data: { at: { __ts: 'now' } } }] }, 'timestamp'],
+    [
+      'an oversized document',
+      { t: 'commit', id: 1, writeId: 'write-bad-00004', writes: [{ type: 'set', path: 'open/a', data: { big } }] },
+      'larger than',
+    ],
+    [
+      'an unknown filter',
+      { t: 'query', id: 1, query: { collectionPath: 'open', filters: [{ field: 'a', op: '~', value: 1 }], orderBy: [] } },
+      'filter operator',
+    ],
+    [
+      'a malformed timestamp',
+      { t: 'commit', id: 1, writeId: 'write-bad-00005', writes: [{ type: 'set', path: 'open/a', data: { at: { __ts: 'now' } } }] },
+      'timestamp',
+    ],
   ])('refuses %s with a clear error and changes nothing', async (_case, message, text) => {
     const socket = await signedInSocket(await tokenFor());
     socket.send(message);

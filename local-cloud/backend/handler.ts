@@ -2,7 +2,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidDocumentId } from '../../src/platform/clouddb/engine';
 import { createCodeBook, createLinkBook } from './codes';
-import { clientsByKeyword, clientsOfAccount, nationalPhone, nextFreeLetter, sameEmail, samePhone, searchCustomers, staffUsersByContact } from './records';
+import {
+  clientsByKeyword,
+  clientsOfAccount,
+  nationalPhone,
+  nextFreeLetter,
+  sameEmail,
+  samePhone,
+  searchCustomers,
+  staffUsersByContact,
+} from './records';
 import { createThrottle, type Throttle } from '../throttle';
 import type { BackendDeps, TokenIdentity } from './types';
 
@@ -118,8 +127,16 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
   const emailLinks = createLinkBook({ now });
   // Codes sent and wrong codes, per number, per signed-in account and per client address, backing off as a
   // sign-in service does: a four-digit code must not be guessable by asking for new ones.
-  const codesSent = { number: createThrottle({ free: 5, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 20, now }) };
-  const wrongCodes = { number: createThrottle({ free: 10, now }), account: createThrottle({ free: 10, now }), address: createThrottle({ free: 30, now }) };
+  const codesSent = {
+    number: createThrottle({ free: 5, now }),
+    account: createThrottle({ free: 10, now }),
+    address: createThrottle({ free: 20, now }),
+  };
+  const wrongCodes = {
+    number: createThrottle({ free: 10, now }),
+    account: createThrottle({ free: 10, now }),
+    address: createThrottle({ free: 30, now }),
+  };
   const mailsSent = createThrottle({ free: 5, now });
   // PIN reminders per contact named and per client address: each sends a mail or a text message.
   const pinReminders = { contact: createThrottle({ free: 5, now }), address: createThrottle({ free: 20, now }) };
@@ -234,7 +251,8 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
       if (tids.length > MAX_PUSH_TIDS) throw new Refusal(400, `"tids" may list at most ${MAX_PUSH_TIDS} push ids.`);
       for (const tid of tids as string[]) {
         // An empty id (a terminal without push) reaches no one.
-        if (tid !== '' && !(await deps.reachesPushId(caller, tid))) throw new Refusal(403, 'A push id is not of a terminal of this account’s clients.');
+        if (tid !== '' && !(await deps.reachesPushId(caller, tid)))
+          throw new Refusal(403, 'A push id is not of a terminal of this account’s clients.');
       }
       await deps.recordPush({
         title: optionalText(body, 'title'),
@@ -344,7 +362,11 @@ export function createBackendHandler(deps: BackendDeps): BackendHandler {
     } catch (error) {
       if (error instanceof Refusal) {
         if (error.retryAfter !== undefined) response.setHeader('Retry-After', String(error.retryAfter));
-        sendJson(response, error.status, { status: error.status, message: error.message, ...(error.retryAfter === undefined ? {} : { retryAfter: error.retryAfter }) });
+        sendJson(response, error.status, {
+          status: error.status,
+          message: error.message,
+          ...(error.retryAfter === undefined ? {} : { retryAfter: error.retryAfter }),
+        });
       } else {
         console.error('local cloud: backend function failed', error instanceof Error ? error.message : error);
         sendJson(response, 500, { status: 500, message: 'The backend function failed.' });

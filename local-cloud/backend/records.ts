@@ -27,7 +27,9 @@ function documentsOf(engine: DocumentEngine, collectionPath: string): MapValue[]
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 function clientDocuments(engine: DocumentEngine): { id: string; data: MapValue }[] {
-  return engine.runQuery({ collectionPath: 'clients', filters: [], orderBy: [] }).map((document) => ({ id: idOf(document.path), data: document.data }));
+  return engine
+    .runQuery({ collectionPath: 'clients', filters: [], orderBy: [] })
+    .map((document) => ({ id: idOf(document.path), data: document.data }));
 }
 
 export type Account = { email?: string | null; phone?: string | null };
@@ -95,8 +97,7 @@ export function searchCustomers(engine: DocumentEngine, clientId: string, search
       };
     })
     .filter(
-      (customer) =>
-        customer.name.toLowerCase().includes(needle) || (phoneDigits !== '' && customer.cell.replace(/\D/g, '').includes(phoneDigits)),
+      (customer) => customer.name.toLowerCase().includes(needle) || (phoneDigits !== '' && customer.cell.replace(/\D/g, '').includes(phoneDigits)),
     )
     .slice(0, limit);
 }

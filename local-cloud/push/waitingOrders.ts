@@ -21,7 +21,11 @@ const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? 
  */
 export function waitingOnlineOrders(engine: DocumentEngine, subscriptionId: string): WaitingOrderPush[] {
   const branches = new Map<string, { client_id: string; branch_id: string }>();
-  for (const terminal of engine.runQuery({ collectionGroup: 'tids', filters: [{ field: 'push_id', op: '==', value: subscriptionId }], orderBy: [] })) {
+  for (const terminal of engine.runQuery({
+    collectionGroup: 'tids',
+    filters: [{ field: 'push_id', op: '==', value: subscriptionId }],
+    orderBy: [],
+  })) {
     const match = TERMINAL_PATH.exec(terminal.path);
     if (match) branches.set(`${match[1]}/${match[2]}`, { client_id: match[1], branch_id: match[2] });
   }

@@ -58,8 +58,28 @@ export function issueLocalCertificate(privateKeyBase64: string, vatNumber: strin
     ['2.5.4.3', utf8(`EGS-${unitSerial}`)],
   ]);
   const validTo = new Date(now.getTime() + 5 * 365 * 86_400_000);
-  const serial = node(0x02, Uint8Array.from([0x01, ...Buffer.from(unitSerial.replace(/[^0-9a-f]/gi, '').slice(0, 16).padEnd(2, '0'), 'hex')]));
-  const tbs = sequence(node(0xa0, node(0x02, Uint8Array.from([2]))), serial, ECDSA_SHA256, issuer, sequence(time(now), time(validTo)), subject, publicKeyInfo);
+  const serial = node(
+    0x02,
+    Uint8Array.from([
+      0x01,
+      ...Buffer.from(
+        unitSerial
+          .replace(/[^0-9a-f]/gi, '')
+          .slice(0, 16)
+          .padEnd(2, '0'),
+        'hex',
+      ),
+    ]),
+  );
+  const tbs = sequence(
+    node(0xa0, node(0x02, Uint8Array.from([2]))),
+    serial,
+    ECDSA_SHA256,
+    issuer,
+    sequence(time(now), time(validTo)),
+    subject,
+    publicKeyInfo,
+  );
   const signature = sign('sha256', tbs, key);
   return Buffer.from(sequence(tbs, ECDSA_SHA256, node(0x03, Uint8Array.from([0, ...signature])))).toString('base64');
 }

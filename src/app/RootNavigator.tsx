@@ -26,9 +26,7 @@ export function RootNavigator() {
   const user = useUser();
   const branch = useBranch();
   const terminal = useTerminal();
-  const [initialRoute] = useState<keyof RootStackParamList>(() =>
-    isSet(user) && isSet(branch) && isSet(terminal) ? 'MainStack' : 'AuthStack',
-  );
+  const [initialRoute] = useState<keyof RootStackParamList>(() => (isSet(user) && isSet(branch) && isSet(terminal) ? 'MainStack' : 'AuthStack'));
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="AuthStack" component={AuthStackNavigator} />

@@ -1,15 +1,6 @@
 import { convertToDate } from '../util/date';
 import { preventNaN, toFixedFloat } from '../util/number';
-import type {
-  CalcDiscount,
-  CalcLine,
-  CalcList,
-  CalcTax,
-  DateLike,
-  NumberLike,
-  OrderDelivery,
-  PrintedOrderTax,
-} from './types';
+import type { CalcDiscount, CalcLine, CalcList, CalcTax, DateLike, NumberLike, OrderDelivery, PrintedOrderTax } from './types';
 
 // Every amount works on unrounded doubles; only Total, WithVat, ItemVat and calPaymentTotal round,
 // each where its formula says. Any missing list counts as empty and any missing number as 0.
@@ -72,20 +63,14 @@ export function calcItem(line: CalcLine): number {
 }
 
 /** The discount on one unit of the line, its share of the order discounts included. */
-export function calcItemDiscounts(
-  line: CalcLine,
-  orderDiscounts: CalcList<CalcDiscount>,
-  quantity: NumberLike,
-): number {
+export function calcItemDiscounts(line: CalcLine, orderDiscounts: CalcList<CalcDiscount>, quantity: NumberLike): number {
   const unit = amountOf(line.price) + calcItemAddons(line);
   let discount = 0;
   for (const item of listOf(line.discounts)) {
     discount += isPercentDiscount(item) ? (unit * amountOf(item.amount)) / 100 : amountOf(item.amount);
   }
   for (const order of listOf(orderDiscounts)) {
-    discount += isPercentDiscount(order)
-      ? (unit * amountOf(order.amount)) / 100
-      : shareOf(amountOf(order.amount), amountOf(quantity));
+    discount += isPercentDiscount(order) ? (unit * amountOf(order.amount)) / 100 : shareOf(amountOf(order.amount), amountOf(quantity));
   }
   return discount;
 }
@@ -253,39 +238,20 @@ function discountsOf(
   vat: NumberLike,
   taxableLineDiscountsOnly: boolean,
 ): number {
-  return (
-    orderDiscountsPart(orderDiscounts, prepared.subtotal) +
-    lineDiscountsPart(prepared, taxableLineDiscountsOnly) +
-    loyaltyPart(loyalty, vat)
-  );
+  return orderDiscountsPart(orderDiscounts, prepared.subtotal) + lineDiscountsPart(prepared, taxableLineDiscountsOnly) + loyaltyPart(loyalty, vat);
 }
 
 /** All discounts of the order: order discounts, line discounts and the net loyalty amount. */
-export function Discounts(
-  orderDiscounts: CalcList<CalcDiscount>,
-  lines: CalcList<CalcLine>,
-  loyalty: NumberLike,
-  vat: NumberLike,
-): number {
+export function Discounts(orderDiscounts: CalcList<CalcDiscount>, lines: CalcList<CalcLine>, loyalty: NumberLike, vat: NumberLike): number {
   return discountsOf(orderDiscounts, prepare(listOf(lines)), loyalty, vat, false);
 }
 
 /** The discounts that reduce the VAT base: line discounts of taxable lines only. */
-export function DiscountsWithVat(
-  orderDiscounts: CalcList<CalcDiscount>,
-  lines: CalcList<CalcLine>,
-  loyalty: NumberLike,
-  vat: NumberLike,
-): number {
+export function DiscountsWithVat(orderDiscounts: CalcList<CalcDiscount>, lines: CalcList<CalcLine>, loyalty: NumberLike, vat: NumberLike): number {
   return discountsOf(orderDiscounts, prepare(listOf(lines)), loyalty, vat, true);
 }
 
-function otherChargesOf(
-  prepared: PreparedLines,
-  orderDiscounts: CalcList<CalcDiscount>,
-  orderTaxes: CalcList<CalcTax>,
-  discounts: number,
-): number {
+function otherChargesOf(prepared: PreparedLines, orderDiscounts: CalcList<CalcDiscount>, orderTaxes: CalcList<CalcTax>, discounts: number): number {
   const afterDiscounts = prepared.subtotal - discounts;
   let charges = 0;
   for (const tax of listOf(orderTaxes)) {
@@ -470,9 +436,7 @@ export function ItemTotal(
   }
   let orderCharges = 0;
   for (const tax of listOf(orderTaxes)) {
-    orderCharges += isPercentTax(tax)
-      ? (amountOf(tax.amount) / 100) * unit
-      : shareOf(amountOf(tax.amount), amountOf(quantity));
+    orderCharges += isPercentTax(tax) ? (amountOf(tax.amount) / 100) * unit : shareOf(amountOf(tax.amount), amountOf(quantity));
   }
   if (!isTaxable(line)) return (unit + orderCharges) * lineQuantity;
   const percent = amountOf(vat);
@@ -492,9 +456,7 @@ export function ItemVat(line: CalcLine, vat: NumberLike): number {
   let discounts = 0;
   for (const discount of listOf(line.discounts)) {
     const amount = amountOf(discount.amount);
-    discounts += toFixedFloat(
-      isPercentDiscount(discount) ? ((price + addons) * quantity * amount) / 100 : amount * quantity,
-    );
+    discounts += toFixedFloat(isPercentDiscount(discount) ? ((price + addons) * quantity * amount) / 100 : amount * quantity);
   }
   const percent = amountOf(vat);
   const factor = percent === 0 ? 1 : percent / 100;
@@ -615,11 +577,7 @@ export function calPaymentTotal(closing: CashClosing | null | undefined): Record
 
 /** The cash expected in the drawer. */
 export function calcClosingCashBalance(closing: CashClosing | null | undefined, opening: NumberLike): number {
-  return (
-    amountOf(closing?.closing_cash_sales) +
-    amountOf(opening) +
-    (amountOf(closing?.closing_cash_add) - amountOf(closing?.closing_cash_remove))
-  );
+  return amountOf(closing?.closing_cash_sales) + amountOf(opening) + (amountOf(closing?.closing_cash_add) - amountOf(closing?.closing_cash_remove));
 }
 
 /** The orders dated outside the closing's opening period (opening to now). */

@@ -38,12 +38,6 @@ export type {
   TranslateKey,
 } from './orderFunctions';
 export { roundToFixedPoint } from './fixedPoint';
-export type {
-  BalanceDueOrder,
-  CashClosing,
-  ClosingPayment,
-  PaymentState,
-  PaymentTotal,
-} from './calcs';
+export type { BalanceDueOrder, CashClosing, ClosingPayment, PaymentState, PaymentTotal } from './calcs';
 export type { PackagePayment, PackagePaymentEntry } from './setters';
 export type * from './types';

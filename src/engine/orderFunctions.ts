@@ -206,14 +206,7 @@ export async function setAutoSelectedAddons(
     const free = idSet(group.included_custom_addons_ids);
     for (const addon of storedAddons) {
       if (addon.addon_id === undefined || !auto.has(addon.addon_id)) continue;
-      result.push(
-        setOrderAddonFromAddonsGroup(
-          { ...addon, addons_group_id: group.addons_group_id },
-          false,
-          branchId,
-          free.has(addon.addon_id),
-        ),
-      );
+      result.push(setOrderAddonFromAddonsGroup({ ...addon, addons_group_id: group.addons_group_id }, false, branchId, free.has(addon.addon_id)));
     }
   }
   return result;
@@ -364,22 +357,14 @@ export function isItemFaded(
 // ---------------------------------------------------------------------------------------------------
 // Amounts shown on lines and in invoice details (whole line, riyals, net of VAT)
 
-export function getDisplayedDiscountAmount(
-  discount: CalcDiscount,
-  line: CalcLine,
-): number {
+export function getDisplayedDiscountAmount(discount: CalcDiscount, line: CalcLine): number {
   const amount = preventNaN(discount.amount);
   const quantity = preventNaN(line.quantity);
   if (discount.is_percentage) return (amount / 100) * (preventNaN(line.price) + Calcs.calcItemAddons(line)) * quantity;
   return amount * quantity;
 }
 
-export function getDisplayedItemTaxAmount(
-  tax: CalcTax,
-  line: CalcLine,
-  orderDiscounts: CalcList<CalcDiscount>,
-  totalQuantity: NumberLike,
-): number {
+export function getDisplayedItemTaxAmount(tax: CalcTax, line: CalcLine, orderDiscounts: CalcList<CalcDiscount>, totalQuantity: NumberLike): number {
   const amount = preventNaN(tax.amount);
   const quantity = preventNaN(line.quantity);
   if (!tax.isPercent) return amount * quantity;
@@ -447,10 +432,7 @@ export function displayedOrderTaxes(
 
 // ---------------------------------------------------------------------------------------------------
 
-type OrderStatusFields = Pick<
-  OrderRecord,
-  'received_amount' | 'total' | 'table_id' | 'order_ready' | 'order_status_id'
-> & {
+type OrderStatusFields = Pick<OrderRecord, 'received_amount' | 'total' | 'table_id' | 'order_ready' | 'order_status_id'> & {
   isPaid?: boolean;
   closing_id?: string | null;
   order_type?: string;

@@ -139,12 +139,7 @@ function quantityOf(is_without: boolean): number {
   return is_without ? 0 : 1;
 }
 
-export function setOrderAddonFromItem(
-  addon: AddonRecord,
-  is_without: boolean,
-  branch_id: string,
-  is_included_in_custom_addons: boolean,
-): OrderAddon {
+export function setOrderAddonFromItem(addon: AddonRecord, is_without: boolean, branch_id: string, is_included_in_custom_addons: boolean): OrderAddon {
   return {
     type: 'ITEM_ADDON',
     client_id: addon.client_id,
@@ -254,11 +249,7 @@ export function setOrderAddonFromIndependentAddon(
   };
 }
 
-export function setOrderItemDiscount(
-  client_id: string,
-  branch_id: string,
-  discount: DiscountDefinition,
-): OrderItemDiscount {
+export function setOrderItemDiscount(client_id: string, branch_id: string, discount: DiscountDefinition): OrderItemDiscount {
   return {
     client_id,
     branch_id,

@@ -36,7 +36,8 @@ export const en = {
   TRANSACTION_STATUS: 'Transaction Status',
   TRANSACTION_TYPE: 'Transaction Type',
   LOGOUT: 'Logout',
-  LOGOUT_CONFIRM: 'Logging out from this account will cause all offline data to be deleted, data cannot be restored! are you sure you want to proceed?',
+  LOGOUT_CONFIRM:
+    'Logging out from this account will cause all offline data to be deleted, data cannot be restored! are you sure you want to proceed?',
   CANCEL: 'Cancel',
   HOME: 'Home',
   ENGLISH: 'English',

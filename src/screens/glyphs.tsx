@@ -20,7 +20,11 @@ export const BookGlyph = glyph('BookGlyph', (color) => (
 
 export const BoxGlyph = glyph('BoxGlyph', (color) => (
   <>
-    <Path d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z" stroke={color} {...stroke} />
+    <Path
+      d="M21 16V8a2 2 0 0 0-1-1.73l-7-4a2 2 0 0 0-2 0l-7 4A2 2 0 0 0 3 8v8a2 2 0 0 0 1 1.73l7 4a2 2 0 0 0 2 0l7-4A2 2 0 0 0 21 16z"
+      stroke={color}
+      {...stroke}
+    />
     <Polyline points="3.27 6.96 12 12.01 20.73 6.96" stroke={color} {...stroke} />
     <Line x1={12} y1={22.08} x2={12} y2={12} stroke={color} {...stroke} />
   </>

@@ -1,4 +1,12 @@
-import { writeBatch, type DocumentData, type DocumentReference, type Firestore, type SetOptions, type UpdateData, type WriteBatch } from '../platform/clouddb';
+import {
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type SetOptions,
+  type UpdateData,
+  type WriteBatch,
+} from '../platform/clouddb';
 
 /**
  * One write that a business step prepares and its caller issues later, together with the step's other

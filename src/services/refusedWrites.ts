@@ -100,7 +100,10 @@ export function createRefusedWritesList(deps: RefusedWritesDeps): RefusedWritesL
       if (refusal !== undefined) {
         const message = refusal instanceof Error ? refusal.message : String(refusal);
         const code = (refusal as { code?: unknown }).code;
-        await change((entries) => [...entries, { ...entry, refused_at: now().toISOString(), message, code: typeof code === 'string' ? code : entry.code }]);
+        await change((entries) => [
+          ...entries,
+          { ...entry, refused_at: now().toISOString(), message, code: typeof code === 'string' ? code : entry.code },
+        ]);
         throw refusal;
       }
     },

@@ -139,7 +139,15 @@ function segment(value: unknown, name: string): string {
 }
 
 function terminalRef(db: Firestore, client_id: unknown, branch_id: unknown, terminal_id: unknown): DocumentReference {
-  return doc(db, 'clients', segment(client_id, 'client_id'), 'branches', segment(branch_id, 'branch_id'), 'tids', segment(terminal_id, 'terminal_id'));
+  return doc(
+    db,
+    'clients',
+    segment(client_id, 'client_id'),
+    'branches',
+    segment(branch_id, 'branch_id'),
+    'tids',
+    segment(terminal_id, 'terminal_id'),
+  );
 }
 
 function tidsOf(db: Firestore, client_id: unknown, branch_id: unknown) {
@@ -310,14 +318,13 @@ export async function updateBranch<B extends PlainRecord>(branch: B | null | und
 }
 
 /** Records an opening of the cash drawer without a sale. */
-export async function onCreateDrawerOpening(
-  from_closing = false,
-  services: Partial<TerminalServices> = {},
-): Promise<DrawerOpening | undefined> {
+export async function onCreateDrawerOpening(from_closing = false, services: Partial<TerminalServices> = {}): Promise<DrawerOpening | undefined> {
   const deps = resolve(services);
   const { Terminal: terminal, LoggedUser: user } = deps.getSession();
   if (!terminal || !user) return undefined;
-  const ref = doc(collection(deps.db, 'clients', segment(terminal.client_id, 'client_id'), 'branches', segment(terminal.branch_id, 'branch_id'), 'drawer_opening'));
+  const ref = doc(
+    collection(deps.db, 'clients', segment(terminal.client_id, 'client_id'), 'branches', segment(terminal.branch_id, 'branch_id'), 'drawer_opening'),
+  );
   const opening: DrawerOpening = {
     closing_id: null,
     date: Timestamp.now(),

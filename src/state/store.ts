@@ -29,10 +29,7 @@ export function createAppStore(preloadedState?: Partial<RootState>, options: Sto
         // state itself is still checked, and that report names only the offending value. A saved order
         // comes back with its dates as dates.
         serializableCheck: { ignoreActions: true, ignoredPaths: ['Order.CurrentOrder'] },
-      }).concat(
-        sagaMiddleware,
-        timeoutWriter(options.keyValueStore ?? deviceKeyValueStore),
-      ),
+      }).concat(sagaMiddleware, timeoutWriter(options.keyValueStore ?? deviceKeyValueStore)),
   });
   sagaMiddleware.run(RootSaga, { localStore: options.localStore });
   return created;

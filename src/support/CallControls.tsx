@@ -19,7 +19,12 @@ export function ConnectionButton({ size = 60, style }: { size?: number; style?: 
   const { connected, disconnect } = useSignaling();
   if (!connected) return null;
   return (
-    <TouchableOpacity testID="call-hang-up" accessibilityRole="button" style={[circle(size), { backgroundColor: '#C0392B' }, style]} onPress={disconnect}>
+    <TouchableOpacity
+      testID="call-hang-up"
+      accessibilityRole="button"
+      style={[circle(size), { backgroundColor: '#C0392B' }, style]}
+      onPress={disconnect}
+    >
       <CallEndIcon size={size * 0.45} color="white" />
     </TouchableOpacity>
   );

@@ -27,10 +27,7 @@ function isEmptyReply(reply: unknown): boolean {
 }
 
 /** The backend's two-factor support check of the token, or null when it answers nothing. */
-export async function checkSupportLogin(
-  token: string,
-  post: BackendPost = defaultBackendPost,
-): Promise<SupportLoginReply | null> {
+export async function checkSupportLogin(token: string, post: BackendPost = defaultBackendPost): Promise<SupportLoginReply | null> {
   const reply = await post('/twoFactAuth', { token });
   if (isEmptyReply(reply)) return null;
   return reply as SupportLoginReply;

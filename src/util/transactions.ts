@@ -71,11 +71,7 @@ function recordStartDay(record: CardRecord): number {
 }
 
 /** Whether a card record passes the filter and contains the search text (case-sensitive). */
-export function onFilterTransactions(
-  record: CardRecord,
-  filter: TransactionFilter | null | undefined,
-  search: string | null | undefined,
-): boolean {
+export function onFilterTransactions(record: CardRecord, filter: TransactionFilter | null | undefined, search: string | null | undefined): boolean {
   if (!isEmpty(filter?.type) && !sameText(record.transaction_type, String(filter?.type))) return false;
   if (!isEmpty(filter?.status) && !matchesStatus(record, String(filter?.status))) return false;
   if (filter?.from != null && !isEmpty(filter.from)) {
@@ -124,10 +120,7 @@ export async function nearPayToTransactions(
 }
 
 /** Stores the SDK's reconciliation (JSON text) when it has a uuid, and answers it. */
-export async function nearPayToReconciliation(
-  json: string,
-  store: Pick<CardRecordStore, 'insertReconciliation'>,
-): Promise<CardRecord> {
+export async function nearPayToReconciliation(json: string, store: Pick<CardRecordStore, 'insertReconciliation'>): Promise<CardRecord> {
   const parsed: unknown = JSON.parse(json);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
   const reconciliation = parsed as CardRecord;

@@ -123,7 +123,10 @@ describe('phone codes', () => {
     const docId = await sendCode();
     const { code } = outbox.codes[0];
     expect(code).toMatch(/^\d{4}$/);
-    expect(await post('/app/otp/verifyCode', { docId, code, number })).toEqual({ status: 200, body: { customToken: `custom:phone:${number}:${number}` } });
+    expect(await post('/app/otp/verifyCode', { docId, code, number })).toEqual({
+      status: 200,
+      body: { customToken: `custom:phone:${number}:${number}` },
+    });
     expect((await post('/app/otp/verifyCode', { docId, code, number })).status).toBe(400);
   });
 
@@ -241,7 +244,17 @@ describe('customer search', () => {
   it('answers the result shape the cart reads', async () => {
     const { body } = await get('/onSearchCustomer?client_id=c1&query=sara', { 'api-key': API_KEY, Authorization: 'Bearer admin' });
     expect(body).toEqual([
-      { customer_id: 'k1', name: 'Sara Ali', cell: '500000100', reference: '', country_code: '+966', balance: 12, email: '', customer_group_id: '', customer_group_name: '' },
+      {
+        customer_id: 'k1',
+        name: 'Sara Ali',
+        cell: '500000100',
+        reference: '',
+        country_code: '+966',
+        balance: 12,
+        email: '',
+        customer_group_id: '',
+        customer_group_name: '',
+      },
     ]);
   });
 });
@@ -255,14 +268,18 @@ describe('forgotten PIN and test pushes', () => {
     expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
   });
 
-  it.each(['+1', '+9665', '', 'x'])('sends a PIN by text message to the number on record whatever country code %p the request names', async (countryCode) => {
-    expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '0500000009', country_code: countryCode })).body).toEqual({ sent: true });
-    expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
-  });
+  it.each(['+1', '+9665', '', 'x'])(
+    'sends a PIN by text message to the number on record whatever country code %p the request names',
+    async (countryCode) => {
+      expect((await post('/app/forgotPincode', { client_id: 'c1', phone: '0500000009', country_code: countryCode })).body).toEqual({ sent: true });
+      expect(outbox.codes).toEqual([{ phone: '+966500000009', code: '111111' }]);
+    },
+  );
 
   it('makes PIN reminders for one contact wait after a few, with how long', async () => {
     const statuses: number[] = [];
-    for (let round = 0; round < 7; round += 1) statuses.push((await post('/app/forgotPincode', { client_id: 'c1', email: 'cashier@cafe.example' })).status);
+    for (let round = 0; round < 7; round += 1)
+      statuses.push((await post('/app/forgotPincode', { client_id: 'c1', email: 'cashier@cafe.example' })).status);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
     expect(outbox.mails).toHaveLength(6);
     const refused = await post('/app/forgotPincode', { client_id: 'c1', email: 'CASHIER@cafe.example' });

@@ -77,44 +77,46 @@ async function terminal(subscriptionId: string, token = 'token-cashier') {
 
 /** A streaming GET over node:http, in the shape the push client reads (the test setup replaces fetch). */
 function streamGet(url: string, headers: Record<string, string>, signal: AbortSignal) {
-  return new Promise<{ ok: boolean; status: number; body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } }>(
-    (resolve, reject) => {
-      const request = http.get(url, { headers, signal }, (response) => {
-        const chunks: Uint8Array[] = [];
-        const waiting: ((result: { done: boolean; value?: Uint8Array }) => void)[] = [];
-        let ended = false;
-        response.on('data', (chunk: Buffer) => {
-          const next = waiting.shift();
-          if (next) next({ done: false, value: chunk });
-          else chunks.push(chunk);
-        });
-        const end = () => {
-          ended = true;
-          for (const next of waiting.splice(0)) next({ done: true });
-        };
-        response.on('end', end);
-        response.on('error', end);
-        response.on('close', end);
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          body: {
-            getReader: () => ({
-              read: () => {
-                const chunk = chunks.shift();
-                if (chunk) return Promise.resolve({ done: false, value: chunk });
-                if (ended) return Promise.resolve({ done: true });
-                return new Promise((settle) => waiting.push(settle));
-              },
-              cancel: async () => void request.destroy(),
-            }),
-          },
-        });
+  return new Promise<{
+    ok: boolean;
+    status: number;
+    body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } };
+  }>((resolve, reject) => {
+    const request = http.get(url, { headers, signal }, (response) => {
+      const chunks: Uint8Array[] = [];
+      const waiting: ((result: { done: boolean; value?: Uint8Array }) => void)[] = [];
+      let ended = false;
+      response.on('data', (chunk: Buffer) => {
+        const next = waiting.shift();
+        if (next) next({ done: false, value: chunk });
+        else chunks.push(chunk);
       });
-      request.on('error', reject);
-    },
-  );
+      const end = () => {
+        ended = true;
+        for (const next of waiting.splice(0)) next({ done: true });
+      };
+      response.on('end', end);
+      response.on('error', end);
+      response.on('close', end);
+      const status = response.statusCode ?? 0;
+      resolve({
+        ok: status >= 200 && status < 300,
+        status,
+        body: {
+          getReader: () => ({
+            read: () => {
+              const chunk = chunks.shift();
+              if (chunk) return Promise.resolve({ done: false, value: chunk });
+              if (ended) return Promise.resolve({ done: true });
+              return new Promise((settle) => waiting.push(settle));
+            },
+            cancel: async () => void request.destroy(),
+          }),
+        },
+      });
+    });
+    request.on('error', reject);
+  });
 }
 
 async function waitFor(condition: () => boolean) {
@@ -136,7 +138,9 @@ describe('push channel', () => {
 
   it("the backend's test push reaches each listed terminal as type test", async () => {
     const first = await terminal('subscription-aaaa');
-    expect(channel.sendRecordedPush({ title: 'Olive: Counter', subtitle: '', body: 'test notifications', tids: ['subscription-aaaa', ''], type: 'test' })).toBe(1);
+    expect(
+      channel.sendRecordedPush({ title: 'Olive: Counter', subtitle: '', body: 'test notifications', tids: ['subscription-aaaa', ''], type: 'test' }),
+    ).toBe(1);
     await waitFor(() => first.received.length === 1);
     expect(first.received[0].notification.additionalData).toEqual({ type: 'test' });
   });
@@ -144,7 +148,9 @@ describe('push channel', () => {
   it('the test endpoint sends to one subscription id and answers how many got it', async () => {
     await terminal('subscription-aaaa');
     const route = createPushTestRoutes(channel)['/test/v1/push'];
-    await expect(route({ subscription_id: 'subscription-aaaa', title: 'T', data: { type: 'order' } }, {} as http.IncomingMessage)).resolves.toEqual({ delivered: 1 });
+    await expect(route({ subscription_id: 'subscription-aaaa', title: 'T', data: { type: 'order' } }, {} as http.IncomingMessage)).resolves.toEqual({
+      delivered: 1,
+    });
     await expect(route({ subscription_id: 'nobody-listens', data: {} }, {} as http.IncomingMessage)).resolves.toEqual({ delivered: 0 });
     await expect(route({ subscription_id: '../x', data: {} }, {} as http.IncomingMessage)).rejects.toThrow('subscription id');
   });
@@ -175,7 +181,11 @@ describe('push channel', () => {
     await waitFor(() => channel.size() === 0);
     rights.expiresAt = Date.now() - 1;
     const controller = new AbortController();
-    const reply = await streamGet(`${base}${PUSH_STREAM_PATH}?subscription=subscription-aaaa`, { Authorization: 'Bearer token-cashier' }, controller.signal);
+    const reply = await streamGet(
+      `${base}${PUSH_STREAM_PATH}?subscription=subscription-aaaa`,
+      { Authorization: 'Bearer token-cashier' },
+      controller.signal,
+    );
     controller.abort();
     expect(reply.status).toBe(401);
   });

@@ -39,7 +39,9 @@ const order = {
   total: 115,
   tax: 15,
   zatca_invoice_uuid: '3cf5ee18-ee25-44ea-a444-2c37ba7f28be',
-  order_items: [{ order_item_id: '1000.item-1', name_lan_p: 'Burger & <Fries>', order_item_price: { name_lan_p: 'Regular' }, price: 100, quantity: 1 }],
+  order_items: [
+    { order_item_id: '1000.item-1', name_lan_p: 'Burger & <Fries>', order_item_price: { name_lan_p: 'Regular' }, price: 100, quantity: 1 },
+  ],
   order_payments: [{ is_cash: true, payment_amount: 115 }],
 };
 
@@ -103,14 +105,23 @@ describe('POST /api/v2/signInvoice', () => {
     expect(reply.invoice_xml).toContain(`<cbc:UUID>${order.zatca_invoice_uuid}</cbc:UUID>`);
     expect(reply.invoice_xml).toContain('<cbc:Name>Burger &amp; &lt;Fries&gt; Regular</cbc:Name>');
     const tags = decodeTlv(reply.qr);
-    expect(tags.slice(0, 6).map((tag) => tag.text)).toEqual(['مطعم الريشة', TEST_EGS.VAT_number, '2024-03-10T11:05:09Z', '115.00', '15.00', reply.invoice_hash]);
+    expect(tags.slice(0, 6).map((tag) => tag.text)).toEqual([
+      'مطعم الريشة',
+      TEST_EGS.VAT_number,
+      '2024-03-10T11:05:09Z',
+      '115.00',
+      '15.00',
+      reply.invoice_hash,
+    ]);
     expect(tags).toHaveLength(9);
   });
 
   it('starts the chain with the first-invoice hash and ICV 1 for a unit that signed nothing yet', async () => {
     const { previous_invoice_hash: _hash, current_invoice_counter: _counter, ...fresh } = terminal;
     const reply = (await (await post(requestBody({ terminal: JSON.stringify(fresh) }))).json()) as Required<SignInvoiceReply>;
-    expect(reply.invoice_xml).toContain('>NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==</cbc:EmbeddedDocumentBinaryObject>');
+    expect(reply.invoice_xml).toContain(
+      '>NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==</cbc:EmbeddedDocumentBinaryObject>',
+    );
     expect(reply.invoice_xml).toContain('<cbc:ID>ICV</cbc:ID><cbc:UUID>1</cbc:UUID>');
   });
 

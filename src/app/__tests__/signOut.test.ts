@@ -49,7 +49,13 @@ async function makeWorld(options: { failLogout?: boolean } = {}) {
   const navigation = { dispatch: () => calls.push('nested reset'), getParent: () => root };
 
   const services: Partial<SignOutServices> = {
-    auth: { ...auth, signOut: () => (calls.push('sign out'), auth.signOut()), get currentUser() { return auth.currentUser; } } as typeof auth,
+    auth: {
+      ...auth,
+      signOut: () => (calls.push('sign out'), auth.signOut()),
+      get currentUser() {
+        return auth.currentUser;
+      },
+    } as typeof auth,
     localStore: { ...localStore, removeAllTables: () => (calls.push('wipe'), localStore.removeAllTables()) },
     db,
     releaseTerminal: (database: Firestore, terminal) => {

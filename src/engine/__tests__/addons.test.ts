@@ -12,14 +12,15 @@ describe('setAutoSelectedAddons', () => {
     { addon_id: 'a2', name_lan_p: 'Two', price: '2' },
     { addon_id: 'a3', name_lan_p: 'Three', price: 3 },
   ];
-  const itemAddons = deepFreeze([{ addon_id: 'i1', price: 4 }, { addon_id: 'i2', price: 5 }]);
+  const itemAddons = deepFreeze([
+    { addon_id: 'i1', price: 4 },
+    { addon_id: 'i2', price: 5 },
+  ]);
   const categoryAddons = deepFreeze([{ addon_id: 'c1', price: 6 }]);
 
   it('lists the size, the category, then the category groups and the item groups in store order', async () => {
     const store = makeMenuStore(groups, stored);
-    const addons = await setAutoSelectedAddons(
-      itemAddons, ['i2'], ['i2'], categoryAddons, ['c1'], [], ['g-cat', 'g-missing'], ['g-item'], store,
-    );
+    const addons = await setAutoSelectedAddons(itemAddons, ['i2'], ['i2'], categoryAddons, ['c1'], [], ['g-cat', 'g-missing'], ['g-item'], store);
     expect(addons.map((addon) => [addon.type, addon.addon_id, addon.is_included_in_custom_addons, addon.addons_group_id])).toEqual([
       ['ITEM_ADDON', 'i2', true, undefined],
       ['CATEGORY_ADDON', 'c1', false, undefined],
@@ -45,8 +46,7 @@ describe('setAutoSelectedAddons', () => {
 describe('splitFreeAddons', () => {
   const groupAddon = (id: string, groupId: string, quantity: number, marked: boolean, price = 3): OrderAddon =>
     makeAddon({ addon_id: id, order_addon_id: `100.${id}`, addons_group_id: groupId, quantity, price, is_included_in_custom_addons: marked });
-  const summary = (addons: readonly OrderAddon[]) =>
-    addons.map((addon) => [addon.addon_id, addon.quantity, addon.price, addon.original_price]);
+  const summary = (addons: readonly OrderAddon[]) => addons.map((addon) => [addon.addon_id, addon.quantity, addon.price, addon.original_price]);
 
   it('makes marked addons free up to the limit and splits the one that crosses it', async () => {
     const store = makeMenuStore([{ addons_group_id: 'g', custom_addons_limit: 2 }]);
@@ -61,8 +61,24 @@ describe('splitFreeAddons', () => {
 
   it.each([
     ['a limit of 0 leaves the group unchanged', 0, [groupAddon('A', 'g', 1, true)], [['A', 1, 3, 3]]],
-    ['an unmarked addon stays paid and uses none of the limit', 1, [groupAddon('A', 'g', 1, false), groupAddon('B', 'g', 1, true)], [['A', 1, 3, 3], ['B', 1, 0, 3]]],
-    ['a quantity that reaches the limit exactly is all free', 2, [groupAddon('A', 'g', 2, true), groupAddon('B', 'g', 1, true)], [['A', 2, 0, 3], ['B', 1, 3, 3]]],
+    [
+      'an unmarked addon stays paid and uses none of the limit',
+      1,
+      [groupAddon('A', 'g', 1, false), groupAddon('B', 'g', 1, true)],
+      [
+        ['A', 1, 3, 3],
+        ['B', 1, 0, 3],
+      ],
+    ],
+    [
+      'a quantity that reaches the limit exactly is all free',
+      2,
+      [groupAddon('A', 'g', 2, true), groupAddon('B', 'g', 1, true)],
+      [
+        ['A', 2, 0, 3],
+        ['B', 1, 3, 3],
+      ],
+    ],
   ])('%s', async (_name, limit, addons, expected) => {
     const result = await splitFreeAddons(deepFreeze(addons), makeMenuStore([{ addons_group_id: 'g', custom_addons_limit: limit }]));
     expect(summary(result.separated_group_addons)).toEqual(expected);
@@ -120,9 +136,7 @@ describe('getAddonsGroupErrors', () => {
   it('counts quantities and leaves groups within their limits alone', () => {
     const selection = [...picked('sauces', [1, 1]), ...picked('sides', [2])];
     expect(getAddonsGroupErrors(item, groups, selection, 'lan_p', translateIn('en'))).toEqual([]);
-    expect(getAddonsGroupErrors(item, groups, picked('sides', [2, 2]), 'lan_p', translateIn('en'))).toEqual([
-      'Max selection reached for Sides: 3',
-    ]);
+    expect(getAddonsGroupErrors(item, groups, picked('sides', [2, 2]), 'lan_p', translateIn('en'))).toEqual(['Max selection reached for Sides: 3']);
   });
 
   it("does not test the category's groups", () => {

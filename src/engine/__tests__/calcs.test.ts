@@ -44,7 +44,18 @@ describe('calcItem: (price + one unit of addons) x quantity for every line', () 
   });
 
   it.each<[string, CalcLine, number]>([
-    ['price times quantity per addon, for one unit of the line', { price: 10, quantity: 3, addons: [{ price: 2, quantity: 2 }, { price: 0.5, quantity: 1 }] }, 4.5],
+    [
+      'price times quantity per addon, for one unit of the line',
+      {
+        price: 10,
+        quantity: 3,
+        addons: [
+          { price: 2, quantity: 2 },
+          { price: 0.5, quantity: 1 },
+        ],
+      },
+      4.5,
+    ],
     ['a line without addons', { price: 10, quantity: 3 }, 0],
     ['addons without price or quantity', { addons: [{ price: 3 }, { quantity: 2 }] }, 0],
   ])('calcItemAddons: %s', (_name, line, expected) => {
@@ -172,7 +183,11 @@ describe('Deliveries', () => {
     ['a radius of 0 counts once', [makeDelivery({ delivery_type: 'RADIUS', delivery_fee: 2, delivery_radius: 0 })], 2],
     ['a missing radius counts once', [makeDelivery({ delivery_type: 'RADIUS', delivery_fee: 2, delivery_radius: undefined })], 2],
     ['a missing fee counts 0', [makeDelivery({ delivery_fee: undefined })], 0],
-    ['several entries add up', [makeDelivery({ delivery_fee: 5 }), makeDelivery({ delivery_type: 'RADIUS', delivery_fee: 1.5, delivery_radius: 2 })], 8],
+    [
+      'several entries add up',
+      [makeDelivery({ delivery_fee: 5 }), makeDelivery({ delivery_type: 'RADIUS', delivery_fee: 1.5, delivery_radius: 2 })],
+      8,
+    ],
   ])('%s', (_name, deliveries, expected) => {
     expect(Calcs.Deliveries(deepFreeze(deliveries))).toBe(expected);
   });
@@ -293,7 +308,12 @@ describe('ItemTotal', () => {
 
 describe('ItemVat', () => {
   it.each<[string, CalcLine, number, number]>([
-    ['rounds addons and discounts first', makeLine({ price: 10, addons: [makeAddon({ price: 2 })], discounts: [makeLineDiscount({ amount: 10 })] }), 15, 1.62],
+    [
+      'rounds addons and discounts first',
+      makeLine({ price: 10, addons: [makeAddon({ price: 2 })], discounts: [makeLineDiscount({ amount: 10 })] }),
+      15,
+      1.62,
+    ],
     ['uses factor 1 at VAT 0', makeLine({ price: 10 }), 0, 10],
     ['is 0 for a line that is not taxable', makeLine({ price: 10, not_taxable: true }), 15, 0],
   ])('%s', (_name, line, vat, expected) => {
@@ -305,7 +325,10 @@ describe('printedOrderTaxes', () => {
   it('lists order taxes first, then line taxes merged by tax_id', () => {
     const lines = deepFreeze([
       makeLine({ price: 10, taxes: [makeLineTax({ tax_id: 'vat-a', amount: 15 })] }),
-      makeLine({ price: 20, taxes: [makeLineTax({ tax_id: 'vat-a', amount: 15 }), makeLineTax({ tax_id: 'order-tax-1', isPercent: false, amount: 1 })] }),
+      makeLine({
+        price: 20,
+        taxes: [makeLineTax({ tax_id: 'vat-a', amount: 15 }), makeLineTax({ tax_id: 'order-tax-1', isPercent: false, amount: 1 })],
+      }),
       makeLine({ price: 5, taxes: [makeLineTax({ tax_id: undefined, amount: 50 })] }),
     ]);
     const taxes = deepFreeze([makeOrderTax({ amount: 10 }), makeOrderTax({ tax_id: 'zero', amount: 0 })]);

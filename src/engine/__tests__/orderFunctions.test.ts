@@ -23,7 +23,7 @@ import {
 } from '../../../test/factories';
 
 describe('calcOrderTotals', () => {
-  it('reads the order\'s own loyalty amount and, without lines given, its own lines', () => {
+  it("reads the order's own loyalty amount and, without lines given, its own lines", () => {
     const lines = [makeLine({ price: 100 })];
     const order = makeOrder({ loyalty_amount: 11.5, order_items: lines, order_deliveries: [makeDelivery({ delivery_fee: 10 })] });
     const expected = setOrderCalcs(order, lines, { loyalty_amount: 11.5 });
@@ -80,9 +80,15 @@ describe('setOrderCalcs', () => {
       order_taxes: order_taxes.map((tax) => makeOrderTax(tax)),
       order_deliveries: [makeDelivery({ delivery_fee: 10.005 })],
     });
-    const t = setOrderCalcs(order, lines.map((line) => makeLine(line)), {});
+    const t = setOrderCalcs(
+      order,
+      lines.map((line) => makeLine(line)),
+      {},
+    );
     const halalas = (value: number) => Math.round(value * 100);
-    expect(halalas(t.subtotal) - halalas(t.discount) + halalas(t.taxes_charges) + halalas(t.order_delivery_fee) + halalas(t.tax)).toBe(halalas(t.total));
+    expect(halalas(t.subtotal) - halalas(t.discount) + halalas(t.taxes_charges) + halalas(t.order_delivery_fee) + halalas(t.tax)).toBe(
+      halalas(t.total),
+    );
   });
 
   it.each([
@@ -134,19 +140,47 @@ describe('setOrderPayments (stored payments of the invoice save)', () => {
   });
 
   it('builds each kept entry in order with its own id and the stored field order', () => {
-    const posPayment = { Approval_No: '123456', Card_Number: '4847 **** **** 1234', Card_Type: 'mada', transaction_uuid: 'tx-1', tid: '01', id: 'r1' };
+    const posPayment = {
+      Approval_No: '123456',
+      Card_Number: '4847 **** **** 1234',
+      Card_Type: 'mada',
+      transaction_uuid: 'tx-1',
+      tid: '01',
+      id: 'r1',
+    };
     const entries = deepFreeze<PaymentEntry[]>([
       { is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد', payment_amount: 50 },
       { is_cash: false, name_lan_p: 'DEBIT', payment_amount: '25.5', pos_payment: posPayment, split_id: 's1', qoyod_payment_account: 'q-9' },
     ]);
     const payments = setOrderPayments(entries, order, branch, terminal);
     expect(Object.keys(payments[0])).toEqual([
-      'terminal_id', 'client_id', 'branch_id', 'order_ref', 'order_paymnet_id', 'is_cash', 'name_lan_p', 'name_lan_s',
-      'payment_date', 'date', 'payment_amount', 'qoyod_payment_account', 'pos_payment', 'split_id',
+      'terminal_id',
+      'client_id',
+      'branch_id',
+      'order_ref',
+      'order_paymnet_id',
+      'is_cash',
+      'name_lan_p',
+      'name_lan_s',
+      'payment_date',
+      'date',
+      'payment_amount',
+      'qoyod_payment_account',
+      'pos_payment',
+      'split_id',
     ]);
     expect(payments[1]).toMatchObject({
-      terminal_id: 'terminal-1', client_id: 'client-1', branch_id: 'branch-1', order_ref: 'ref-1', is_cash: false,
-      name_lan_p: 'DEBIT', name_lan_s: '', payment_amount: 25.5, qoyod_payment_account: 'q-9', pos_payment: posPayment, split_id: 's1',
+      terminal_id: 'terminal-1',
+      client_id: 'client-1',
+      branch_id: 'branch-1',
+      order_ref: 'ref-1',
+      is_cash: false,
+      name_lan_p: 'DEBIT',
+      name_lan_s: '',
+      payment_amount: 25.5,
+      qoyod_payment_account: 'q-9',
+      pos_payment: posPayment,
+      split_id: 's1',
     });
     expect(payments[0].payment_date).toBeInstanceOf(Date);
     expect(payments[0].date).toBeInstanceOf(Date);
@@ -206,7 +240,10 @@ describe('display amounts', () => {
 
   it("displayedOrderDiscounts gives each order discount's share of the line", () => {
     const order = makeOrder({
-      order_discounts: [makeOrderDiscount({ is_percentage: true, amount: 10, discount_id: 'p' }), makeOrderDiscount({ amount: 8, discount_id: 'f', discount_name: undefined })],
+      order_discounts: [
+        makeOrderDiscount({ is_percentage: true, amount: 10, discount_id: 'p' }),
+        makeOrderDiscount({ amount: 8, discount_id: 'f', discount_name: undefined }),
+      ],
     });
     expect(displayedOrderDiscounts(line, order, 4)).toEqual([
       { is_percentage: true, discount_amount: 10, discount_id: 'p', amount: 2.4, discount_name: 'Order discount' },
@@ -216,7 +253,10 @@ describe('display amounts', () => {
   });
 
   it("displayedOrderTaxes gives each order tax's share on the discounted line", () => {
-    const order = makeOrder({ order_taxes: [makeOrderTax({ amount: 10, name_lan_s: undefined as unknown as string })], order_discounts: [makeOrderDiscount({ amount: 4 })] });
+    const order = makeOrder({
+      order_taxes: [makeOrderTax({ amount: 10, name_lan_s: undefined as unknown as string })],
+      order_discounts: [makeOrderDiscount({ amount: 4 })],
+    });
     const [entry] = displayedOrderTaxes(line, order, 2);
     // Unit 12 less 1.2 (line) less 2 (order share), times 2 units, at 10 %.
     expect(entry).toMatchObject({ tax_id: 'order-tax-1', tax_amount: 10, isPercent: true, name_lan_p: 'Municipality', name_lan_s: '' });
@@ -230,15 +270,27 @@ describe('setOrderTypeAndStatus', () => {
   const base = (fields: StatusCase): StatusCase => ({ order_type: 'pickup', order_status_id: 'confirmed', source: 'VENDULO', ...fields });
 
   it.each<[string, StatusCase, StatusCase]>([
-    ['paid when the rounded received amount covers the total', { received_amount: 100.004, total: 100, closing_id: 'x' }, { isPaid: true, closing_id: null }],
+    [
+      'paid when the rounded received amount covers the total',
+      { received_amount: 100.004, total: 100, closing_id: 'x' },
+      { isPaid: true, closing_id: null },
+    ],
     ['unpaid below the total', { received_amount: 99.99, total: 100, isPaid: true }, { isPaid: false, closing_id: null }],
     ['paid state untouched without a received amount', { total: 100, isPaid: true }, { isPaid: true }],
     ['dine-in when seated', { table_id: 't-4', order_type: 'delivery' }, { order_type: 'dine_in' }],
     ['pickup when the type is empty', { order_type: '' }, { order_type: 'pickup' }],
     ['another type kept', { order_type: 'delivery' }, { order_type: 'delivery' }],
     ['confirmed when the status is empty', { order_status_id: '' }, { order_status_id: 'confirmed' }],
-    ['confirmed when ready with a line not ready', { order_status_id: 'ready', order_ready: true, order_items: [makeLine({ order_item_ready: true }), makeLine()] }, { order_status_id: 'confirmed' }],
-    ['status kept when every line is ready', { order_status_id: 'ready', order_ready: true, order_items: [makeLine({ order_item_ready: true })] }, { order_status_id: 'ready' }],
+    [
+      'confirmed when ready with a line not ready',
+      { order_status_id: 'ready', order_ready: true, order_items: [makeLine({ order_item_ready: true }), makeLine()] },
+      { order_status_id: 'confirmed' },
+    ],
+    [
+      'status kept when every line is ready',
+      { order_status_id: 'ready', order_ready: true, order_items: [makeLine({ order_item_ready: true })] },
+      { order_status_id: 'ready' },
+    ],
     ['a new online order keeps its status', { order_status_id: 'new-order' }, { order_status_id: 'new-order' }],
     ['the save source when empty', { source: '' }, { source: 'QUILLORAVENDULO' }],
   ])('%s', (_name, fields, expected) => {

@@ -15,7 +15,7 @@ function generator(seed: number): () => number {
 
 function randomCart(seed: number) {
   const random = generator(seed);
-  const pick = <T,>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
   const amount = () => pick([0, 0.5, 1, 2.25, 5, 10, 15, 33.33, 100, '7.5', '', null, undefined]);
   const count = (most: number) => Math.floor(random() * (most + 1));
   const discount = (): CalcDiscount => ({

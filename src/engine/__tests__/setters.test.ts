@@ -7,9 +7,26 @@ describe('setNewOrder', () => {
   it('builds the fresh cart order with its fields in the stored order', () => {
     const order = Setters.setNewOrder('client-1', 'branch-1', 15, '300000000000003');
     expect(Object.keys(order)).toEqual([
-      'branch_id', 'client_id', 'vat_number', 'tax_percentage', 'isVoid', 'isPaid', 'closing_id', 'order_items',
-      'order_discounts', 'order_taxes', 'order_deliveries', 'source', 'order_type', 'people_count', 'loyalty_amount',
-      'discount', 'tax', 'taxes_charges', 'subtotal', 'auto_bill_printed',
+      'branch_id',
+      'client_id',
+      'vat_number',
+      'tax_percentage',
+      'isVoid',
+      'isPaid',
+      'closing_id',
+      'order_items',
+      'order_discounts',
+      'order_taxes',
+      'order_deliveries',
+      'source',
+      'order_type',
+      'people_count',
+      'loyalty_amount',
+      'discount',
+      'tax',
+      'taxes_charges',
+      'subtotal',
+      'auto_bill_printed',
     ]);
     expect(order).toMatchObject({ source: 'VENDULO', order_type: 'pickup', people_count: 1, closing_id: null, isPaid: false });
     expect(order).not.toHaveProperty('order_ref');
@@ -24,10 +41,26 @@ describe('setNewOrder', () => {
 describe('setOrderItemPrice', () => {
   it('gives a snapshot of defaults alone for a missing price record', () => {
     expect(Setters.setOrderItemPrice(undefined, 'branch-1')).toEqual({
-      client_id: undefined, branch_id: 'branch-1', item_name_lan_p: '', item_name_lan_s: '', name_lan_p: '', name_lan_s: '',
-      price: 0, price_id: '', cost: 0, barcode: '', calories: 0, loyalty_points: 0, menu_category_id: '', menu_item_id: '',
-      custom_addons_limit: 0, included_custom_addons_ids: [], stock_enabled: false, consumption: undefined,
-      zoho_books_id: undefined, multi_max: 0,
+      client_id: undefined,
+      branch_id: 'branch-1',
+      item_name_lan_p: '',
+      item_name_lan_s: '',
+      name_lan_p: '',
+      name_lan_s: '',
+      price: 0,
+      price_id: '',
+      cost: 0,
+      barcode: '',
+      calories: 0,
+      loyalty_points: 0,
+      menu_category_id: '',
+      menu_item_id: '',
+      custom_addons_limit: 0,
+      included_custom_addons_ids: [],
+      stock_enabled: false,
+      consumption: undefined,
+      zoho_books_id: undefined,
+      multi_max: 0,
     });
   });
 
@@ -48,9 +81,24 @@ describe('setOrderItem', () => {
   it('builds the line from the menu item and the size snapshot', () => {
     const line = Setters.setOrderItem('branch-1', item, price, 3, [], 'printer-1', [], [], false, 'no sugar', []);
     expect(line).toMatchObject({
-      branch_id: 'branch-1', client_id: 'menu-client', menu_item_id: 'item-7', name_lan_s: '', name_lan_p: 'Tea',
-      cat_name_lan_s: '', quantity: 3, split_qty: 3, details: 'no sugar', price: 4, total_calories: 30, price_id: 'p-1',
-      cost: 1, stock_enabled: true, not_taxable: false, taxable: true, printer_id: 'printer-1', not_printed: true,
+      branch_id: 'branch-1',
+      client_id: 'menu-client',
+      menu_item_id: 'item-7',
+      name_lan_s: '',
+      name_lan_p: 'Tea',
+      cat_name_lan_s: '',
+      quantity: 3,
+      split_qty: 3,
+      details: 'no sugar',
+      price: 4,
+      total_calories: 30,
+      price_id: 'p-1',
+      cost: 1,
+      stock_enabled: true,
+      not_taxable: false,
+      taxable: true,
+      printer_id: 'printer-1',
+      not_printed: true,
     });
     expect(line.order_item_id).toMatch(/^\d+\.item-7$/);
     expect(line.order_item_price).toEqual(Setters.setOrderItemPrice(price, 'branch-1'));
@@ -71,31 +119,137 @@ describe('setOrderItem', () => {
 
 describe('addon builders', () => {
   const addon = deepFreeze({
-    client_id: 'c', addon_id: 'add-9', name_lan_p: 'Cheese', price: '2.5', calories: 40, stock_enabled: true,
-    menu_category_id: 'cat-1', menu_item_id: 'item-1', sources: ['s1'], sources_ids: ['s1'], price_id: 'p1', addons_group_id: 'g1',
+    client_id: 'c',
+    addon_id: 'add-9',
+    name_lan_p: 'Cheese',
+    price: '2.5',
+    calories: 40,
+    stock_enabled: true,
+    menu_category_id: 'cat-1',
+    menu_item_id: 'item-1',
+    sources: ['s1'],
+    sources_ids: ['s1'],
+    price_id: 'p1',
+    addons_group_id: 'g1',
   });
 
   it.each([
-    ['setOrderAddonFromItem', Setters.setOrderAddonFromItem, 'ITEM_ADDON', [
-      'type', 'client_id', 'branch_id', 'order_addon_id', 'addon_id', 'name_lan_p', 'name_lan_s', 'price', 'is_without',
-      'calories', 'menu_category_id', 'menu_item_id', 'stock_enabled', 'quantity', 'cost', 'consumption',
-      'is_included_in_custom_addons', 'original_price']],
-    ['setOrderAddonFromCategory', Setters.setOrderAddonFromCategory, 'CATEGORY_ADDON', [
-      'type', 'client_id', 'branch_id', 'order_addon_id', 'addon_id', 'name_lan_p', 'name_lan_s', 'price', 'is_without',
-      'calories', 'stock_enabled', 'menu_category_id', 'quantity', 'cost', 'sources_ids', 'consumption',
-      'is_included_in_custom_addons', 'original_price']],
-    ['setOrderAddonFromAddonsGroup', Setters.setOrderAddonFromAddonsGroup, 'ADDONS_GROUP_ADDON', [
-      'type', 'client_id', 'branch_id', 'order_addon_id', 'addon_id', 'name_lan_p', 'name_lan_s', 'price', 'is_without',
-      'calories', 'stock_enabled', 'quantity', 'cost', 'sources', 'sources_ids', 'consumption',
-      'is_included_in_custom_addons', 'price_id', 'original_price', 'addons_group_id']],
-    ['setOrderAddonFromIndependentAddon', Setters.setOrderAddonFromIndependentAddon, 'INDEPENDENT_ADDON', [
-      'type', 'client_id', 'branch_id', 'order_addon_id', 'addon_id', 'name_lan_p', 'name_lan_s', 'price', 'is_without',
-      'calories', 'stock_enabled', 'quantity', 'cost', 'sources', 'sources_ids', 'consumption',
-      'is_included_in_custom_addons', 'price_id', 'original_price']],
+    [
+      'setOrderAddonFromItem',
+      Setters.setOrderAddonFromItem,
+      'ITEM_ADDON',
+      [
+        'type',
+        'client_id',
+        'branch_id',
+        'order_addon_id',
+        'addon_id',
+        'name_lan_p',
+        'name_lan_s',
+        'price',
+        'is_without',
+        'calories',
+        'menu_category_id',
+        'menu_item_id',
+        'stock_enabled',
+        'quantity',
+        'cost',
+        'consumption',
+        'is_included_in_custom_addons',
+        'original_price',
+      ],
+    ],
+    [
+      'setOrderAddonFromCategory',
+      Setters.setOrderAddonFromCategory,
+      'CATEGORY_ADDON',
+      [
+        'type',
+        'client_id',
+        'branch_id',
+        'order_addon_id',
+        'addon_id',
+        'name_lan_p',
+        'name_lan_s',
+        'price',
+        'is_without',
+        'calories',
+        'stock_enabled',
+        'menu_category_id',
+        'quantity',
+        'cost',
+        'sources_ids',
+        'consumption',
+        'is_included_in_custom_addons',
+        'original_price',
+      ],
+    ],
+    [
+      'setOrderAddonFromAddonsGroup',
+      Setters.setOrderAddonFromAddonsGroup,
+      'ADDONS_GROUP_ADDON',
+      [
+        'type',
+        'client_id',
+        'branch_id',
+        'order_addon_id',
+        'addon_id',
+        'name_lan_p',
+        'name_lan_s',
+        'price',
+        'is_without',
+        'calories',
+        'stock_enabled',
+        'quantity',
+        'cost',
+        'sources',
+        'sources_ids',
+        'consumption',
+        'is_included_in_custom_addons',
+        'price_id',
+        'original_price',
+        'addons_group_id',
+      ],
+    ],
+    [
+      'setOrderAddonFromIndependentAddon',
+      Setters.setOrderAddonFromIndependentAddon,
+      'INDEPENDENT_ADDON',
+      [
+        'type',
+        'client_id',
+        'branch_id',
+        'order_addon_id',
+        'addon_id',
+        'name_lan_p',
+        'name_lan_s',
+        'price',
+        'is_without',
+        'calories',
+        'stock_enabled',
+        'quantity',
+        'cost',
+        'sources',
+        'sources_ids',
+        'consumption',
+        'is_included_in_custom_addons',
+        'price_id',
+        'original_price',
+      ],
+    ],
   ] as const)('%s builds its kind with its fields in order', (_name, build, type, keys) => {
     const built = build(addon, false, 'branch-1', true);
     expect(Object.keys(built)).toEqual(keys);
-    expect(built).toMatchObject({ type, branch_id: 'branch-1', price: 2.5, original_price: 2.5, quantity: 1, cost: 0, name_lan_s: '', is_included_in_custom_addons: true });
+    expect(built).toMatchObject({
+      type,
+      branch_id: 'branch-1',
+      price: 2.5,
+      original_price: 2.5,
+      quantity: 1,
+      cost: 0,
+      name_lan_s: '',
+      is_included_in_custom_addons: true,
+    });
     expect(built.order_addon_id).toMatch(/^\d+\.add-9$/);
   });
 
@@ -125,7 +279,13 @@ describe('line discounts and taxes', () => {
 
   it('setOrderItemTax defaults its names to empty texts', () => {
     expect(Setters.setOrderItemTax('c', 'b', deepFreeze({ tax_id: 't1', amount: 5, isPercent: true }))).toEqual({
-      client_id: 'c', branch_id: 'b', name_lan_p: '', name_lan_s: '', amount: 5, tax_id: 't1', isPercent: true,
+      client_id: 'c',
+      branch_id: 'b',
+      name_lan_p: '',
+      name_lan_s: '',
+      amount: 5,
+      tax_id: 't1',
+      isPercent: true,
     });
   });
 });
@@ -133,17 +293,39 @@ describe('line discounts and taxes', () => {
 describe('order discounts and taxes', () => {
   it('setOrderDiscount fills the defaults in the stored order', () => {
     expect(Setters.setOrderDiscount(deepFreeze({ client_id: 'c', discount_id: 'd', amount: 10, discount_name: 'Ten' }), 'b')).toEqual({
-      branch_id: 'b', client_id: 'c', discount_id: 'd', is_percentage: false, amount: 10, spends_at_least: false,
-      valid_from: null, valid_to: null, isTimeBound: false, spends_at_least_amount: 0, is_multi_time_range: false,
-      time_range: null, note: '', auto_apply: false, discount_name: 'Ten',
+      branch_id: 'b',
+      client_id: 'c',
+      discount_id: 'd',
+      is_percentage: false,
+      amount: 10,
+      spends_at_least: false,
+      valid_from: null,
+      valid_to: null,
+      isTimeBound: false,
+      spends_at_least_amount: 0,
+      is_multi_time_range: false,
+      time_range: null,
+      note: '',
+      auto_apply: false,
+      discount_name: 'Ten',
     });
   });
 
   it('setOrderTax fills the defaults in the stored order', () => {
     const tax = Setters.setOrderTax(deepFreeze({ client_id: 'c', tax_id: 't', name_lan_p: 'Fee', amount: 2, isPercent: false }), 'b');
     expect(Object.keys(tax)).toEqual([
-      'branch_id', 'client_id', 'tax_id', 'name_lan_p', 'name_lan_s', 'amount', 'auto_apply', 'isPercent', 'active',
-      'is_selective_tax', 'spends_at_least', 'spends_at_least_amount',
+      'branch_id',
+      'client_id',
+      'tax_id',
+      'name_lan_p',
+      'name_lan_s',
+      'amount',
+      'auto_apply',
+      'isPercent',
+      'active',
+      'is_selective_tax',
+      'spends_at_least',
+      'spends_at_least_amount',
     ]);
     expect(tax).toMatchObject({ name_lan_s: '', spends_at_least: false, spends_at_least_amount: 0 });
   });
@@ -175,7 +357,8 @@ describe('setAutoItemDiscounts', () => {
 
   it("puts the item's discounts before the category's", () => {
     const result = Setters.setAutoItemDiscounts(
-      'c', 'b',
+      'c',
+      'b',
       deepFreeze([{ discount_id: 'item', auto_apply: true }]),
       deepFreeze([{ discount_id: 'category', auto_apply: true }]),
     );

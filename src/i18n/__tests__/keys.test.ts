@@ -36,8 +36,8 @@ const used = sourceFiles(sourceRoot).flatMap((file) =>
 describe('translation keys', () => {
   it('finds keys in the ways the app calls the translation', () => {
     const sample = [
-      "const t = useTranslate();",
-      "t('SAVE'); translate(\"ERROR\", language); translationKey(`SUPPORT`);",
+      'const t = useTranslate();',
+      't(\'SAVE\'); translate("ERROR", language); translationKey(`SUPPORT`);',
       "t(message); translate(`${prefix}_X`); format('NOT_A_KEY');",
     ].join('\n');
     expect(keysUsedIn(sample).sort()).toEqual(['ERROR', 'SAVE', 'SUPPORT']);

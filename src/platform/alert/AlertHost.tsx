@@ -53,9 +53,7 @@ export function AlertHost({ locale }: AlertHostProps = {}) {
                     onPress={() => alertController.press(index)}
                     style={styles.button}
                   >
-                    <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                      {buttonText(button.text, okText)}
-                    </Text>
+                    <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{buttonText(button.text, okText)}</Text>
                   </Pressable>
                 ))}
               </View>

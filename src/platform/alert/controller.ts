@@ -34,7 +34,10 @@ class AlertController {
     const request = { id: this.nextId++, message: String(message ?? ''), duration };
     this.toasts = [...this.toasts, request];
     this.notify();
-    this.toastTimers.set(request.id, setTimeout(() => this.hideToast(request.id), duration));
+    this.toastTimers.set(
+      request.id,
+      setTimeout(() => this.hideToast(request.id), duration),
+    );
   }
 
   /** The dialog on screen, if any. */

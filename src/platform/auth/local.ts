@@ -78,7 +78,8 @@ export function createLocalAuth(options: LocalAuthOptions): AuthService & { read
       const code = answer.error?.code ?? '';
       const message = answer.error?.message ?? `The sign-in service answered ${response.status}.`;
       const retryAfter = answer.error?.retryAfter;
-      if (KNOWN_CODES.has(code)) throw new AuthError(code as AuthErrorCode, message, typeof retryAfter === 'number' && retryAfter > 0 ? retryAfter : undefined);
+      if (KNOWN_CODES.has(code))
+        throw new AuthError(code as AuthErrorCode, message, typeof retryAfter === 'number' && retryAfter > 0 ? retryAfter : undefined);
       if (code === 'auth/user-token-expired' || code === 'unauthenticated') throw new AuthError('auth/user-not-found', message);
       throw new AuthError('auth/internal-error', message);
     }

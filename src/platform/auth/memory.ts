@@ -25,8 +25,7 @@ export function createMemoryAuth() {
   let current: AuthUser | null = null;
   let counter = 0;
 
-  const findByEmail = (email: string) =>
-    [...accounts.values()].find((account) => account.email === email.trim().toLowerCase());
+  const findByEmail = (email: string) => [...accounts.values()].find((account) => account.email === email.trim().toLowerCase());
 
   const makeUser = (uid: string): AuthUser => {
     const snapshot = () => {

@@ -1,11 +1,4 @@
-import {
-  CardPaymentError,
-  type CardReceipt,
-  type CardReconciliation,
-  type CardSdkOptions,
-  type EmbededNearpay,
-  type PurchaseRequest,
-} from './types';
+import { CardPaymentError, type CardReceipt, type CardReconciliation, type CardSdkOptions, type EmbededNearpay, type PurchaseRequest } from './types';
 
 export type SimulatedOutcome = 'approve' | 'decline' | 'timeout';
 

@@ -463,7 +463,11 @@ export function writeBatch(db: Firestore): WriteBatch {
 type Observer<S> = { next?: (snapshot: S) => void; error?: (error: Error) => void };
 type Listener<S> = ((snapshot: S) => void) | Observer<S>;
 
-function parseListenArguments<S>(args: unknown[]): { options: SnapshotListenOptions; onNext: (snapshot: S) => void; onError: (error: Error) => void } {
+function parseListenArguments<S>(args: unknown[]): {
+  options: SnapshotListenOptions;
+  onNext: (snapshot: S) => void;
+  onError: (error: Error) => void;
+} {
   let options: SnapshotListenOptions = {};
   let rest = args;
   if (rest[0] && typeof rest[0] === 'object' && !('next' in rest[0]) && !('error' in rest[0])) {

@@ -333,7 +333,11 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
         const b = doc(db, name('orders'), 'b');
         await setDoc(b, { n: 1 });
         const batch = writeBatch(db);
-        batch.set(a, { n: 1 }).update(a, { n: increment(1), extra: true }).update(b, { n: 5 }).delete(b);
+        batch
+          .set(a, { n: 1 })
+          .update(a, { n: increment(1), extra: true })
+          .update(b, { n: 5 })
+          .delete(b);
         await batch.commit();
         expect((await getDoc(a)).data()).toEqual({ n: 2, extra: true });
         expect((await getDoc(b)).exists()).toBe(false);
@@ -401,8 +405,22 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
         ['one field ascending', [['price', 'asc']], ['a', 'c', 'b', 'd', 'f']],
         // Ties (a and c sold 10) break by id, in the direction of the last orderBy.
         ['one field descending', [['sold', 'desc']], ['c', 'a', 'd', 'b', 'f', 'e']],
-        ['two fields', [['category', 'asc'], ['sold', 'desc']], ['e', 'c', 'a', 'f', 'd', 'b']],
-        ['two fields, both descending', [['sold', 'desc'], ['name', 'desc']], ['a', 'c', 'd', 'b', 'f', 'e']],
+        [
+          'two fields',
+          [
+            ['category', 'asc'],
+            ['sold', 'desc'],
+          ],
+          ['e', 'c', 'a', 'f', 'd', 'b'],
+        ],
+        [
+          'two fields, both descending',
+          [
+            ['sold', 'desc'],
+            ['name', 'desc'],
+          ],
+          ['a', 'c', 'd', 'b', 'f', 'e'],
+        ],
       ])('orders by %s, leaving out documents without the field', async (_case, orders, expected) => {
         const items = await seed();
         const snapshot = await getDocs(query(items, ...orders.map(([field, direction]) => orderBy(field, direction))));
@@ -420,7 +438,11 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
           pages.push(ids(page));
           last = page.docs[page.size - 1];
         }
-        expect(pages).toEqual([['c', 'a'], ['d', 'b'], ['f', 'e']]);
+        expect(pages).toEqual([
+          ['c', 'a'],
+          ['d', 'b'],
+          ['f', 'e'],
+        ]);
       });
 
       it.each([
@@ -575,7 +597,12 @@ export function runCloudDbContract(name: string, makeDb: () => Promise<CloudDbHa
 
       it('keeps a limited query full as documents leave it', async () => {
         const orders = collection(db, name('orders'));
-        for (const [id, total] of [['a', 1], ['b', 2], ['c', 3]] as const) await setDoc(doc(orders, id), { total });
+        for (const [id, total] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+        ] as const)
+          await setDoc(doc(orders, id), { total });
         const recorder = snapshotRecorder<QuerySnapshot<DocumentData>>();
         const stop = onSnapshot(query(orders, orderBy('total', 'desc'), limit(2)), recorder.push);
         expect(ids(await recorder.waitFor(1))).toEqual(['c', 'b']);

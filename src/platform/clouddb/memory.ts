@@ -10,7 +10,16 @@ import {
   type StoredDocument,
   type WriteSpec,
 } from './engine';
-import { describeRefusal, RefusalListeners, type CloudDbBackend, type DocumentView, type QueryView, type RefusedWrites, type SnapshotListenOptions, type Unsubscribe } from './types';
+import {
+  describeRefusal,
+  RefusalListeners,
+  type CloudDbBackend,
+  type DocumentView,
+  type QueryView,
+  type RefusedWrites,
+  type SnapshotListenOptions,
+  type Unsubscribe,
+} from './types';
 
 export type MemoryDbOptions = {
   /** The "server" side; pass one engine to several databases to play several devices. A fresh one by default. */
@@ -203,7 +212,12 @@ class MemoryBackend implements CloudDbBackend {
           outcomes.push(entry.resolve);
         } catch (error) {
           outcomes.push(() => {
-            this.refusals.emit(describeRefusal(entry.writes.map((write) => encodeWrite(write)), error));
+            this.refusals.emit(
+              describeRefusal(
+                entry.writes.map((write) => encodeWrite(write)),
+                error,
+              ),
+            );
             entry.reject(error);
           });
         }

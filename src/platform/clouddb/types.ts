@@ -100,12 +100,7 @@ export interface CloudDbBackend {
   /** Applies writes atomically. Resolves once the backend applied them; rejects when they are refused. */
   commit(writes: WriteSpec[]): Promise<void>;
   /** Must call back asynchronously, first with the current state. */
-  listenDocument(
-    path: string,
-    options: SnapshotListenOptions,
-    onNext: (view: DocumentView) => void,
-    onError: (error: Error) => void,
-  ): Unsubscribe;
+  listenDocument(path: string, options: SnapshotListenOptions, onNext: (view: DocumentView) => void, onError: (error: Error) => void): Unsubscribe;
   listenQuery(spec: QuerySpec, options: SnapshotListenOptions, onNext: (view: QueryView) => void, onError: (error: Error) => void): Unsubscribe;
   disableNetwork(): Promise<void>;
   enableNetwork(): Promise<void>;

@@ -72,11 +72,7 @@ export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTraySto
             {entry.lines.map((line, index) => {
               const rightToLeft = isArabic(line);
               return (
-                <Text
-                  key={index}
-                  style={[styles.line, rightToLeft ? styles.rightToLeft : styles.leftToRight]}
-                  testID={`print-job-${entry.n}-line`}
-                >
+                <Text key={index} style={[styles.line, rightToLeft ? styles.rightToLeft : styles.leftToRight]} testID={`print-job-${entry.n}-line`}>
                   {rightToLeft ? isolateLatinRuns(line) : line}
                 </Text>
               );

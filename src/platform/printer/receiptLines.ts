@@ -158,7 +158,8 @@ function orderHead(job: AndroidPrintingJob, languages: Languages): string[] {
   if (text(order.original_order_id)) out.push(`${labelOf('forInvoice', languages)} ${text(order.original_order_id)}`);
   out.push(dateLine(order.order_date));
   if (branch.receipt_print_user !== false && text(order.user_name)) out.push(`${labelOf('cashier', languages)}: ${text(order.user_name)}`);
-  if (branch.receipt_print_terminal !== false && text(order.terminal_name)) out.push(`${labelOf('terminal', languages)}: ${text(order.terminal_name)}`);
+  if (branch.receipt_print_terminal !== false && text(order.terminal_name))
+    out.push(`${labelOf('terminal', languages)}: ${text(order.terminal_name)}`);
   if (text(order.table_name)) out.push(`${labelOf('table', languages)}: ${[order.area_name, order.table_name].map(text).filter(Boolean).join(' ')}`);
   if (text(order.customer_name)) out.push(`${labelOf('customer', languages)}: ${text(order.customer_name)}`);
   if (text(order.customer_cell)) out.push(`${labelOf('phone', languages)}: ${text(order.customer_cell)}`);
@@ -240,10 +241,20 @@ export function receiptLines(job: AndroidPrintingJob): string[] {
       lines = testPage(job, languages);
       break;
     case 'softpos_receipt':
-      lines = [...titleLines('CARD PAYMENT DECLINED', 'عملية مرفوضة', languages), ...names(job.branch, languages), RULE, ...scalarLines(job.softpos_receipt)];
+      lines = [
+        ...titleLines('CARD PAYMENT DECLINED', 'عملية مرفوضة', languages),
+        ...names(job.branch, languages),
+        RULE,
+        ...scalarLines(job.softpos_receipt),
+      ];
       break;
     case 'reconciliation':
-      lines = [...titleLines('CARD RECONCILIATION', 'تسوية البطاقات', languages), ...names(job.branch, languages), RULE, ...scalarLines(job.reconciliation)];
+      lines = [
+        ...titleLines('CARD RECONCILIATION', 'تسوية البطاقات', languages),
+        ...names(job.branch, languages),
+        RULE,
+        ...scalarLines(job.reconciliation),
+      ];
       break;
     default:
       lines = [`${String(job.type)}`];

@@ -62,7 +62,6 @@ export function createRecordingPrinter(options: RecordingPrinterOptions = {}): R
       },
     },
     calls,
-    printed: () =>
-      calls.flatMap((call) => ('payload' in call ? [call.payload] : [])),
+    printed: () => calls.flatMap((call) => ('payload' in call ? [call.payload] : [])),
   };
 }

@@ -173,14 +173,7 @@ export interface AndroidPrintingJob {
   app_version: string;
 }
 
-export type PrintMethodName =
-  | 'printTCP'
-  | 'printTCPAlt2'
-  | 'printBluetooth'
-  | 'printUSB'
-  | 'starPrint'
-  | 'printBixolon'
-  | 'printSunmi';
+export type PrintMethodName = 'printTCP' | 'printTCPAlt2' | 'printBluetooth' | 'printUSB' | 'starPrint' | 'printBixolon' | 'printSunmi';
 
 export type DrawerMethodName = 'kickDrawer' | 'kickDrawerStarPrinter' | 'kickDrawerBixolon' | 'kickDrawerSunmi';
 
@@ -194,12 +187,7 @@ export const PRINT_METHODS: readonly PrintMethodName[] = [
   'printSunmi',
 ];
 
-export const DRAWER_METHODS: readonly DrawerMethodName[] = [
-  'kickDrawer',
-  'kickDrawerStarPrinter',
-  'kickDrawerBixolon',
-  'kickDrawerSunmi',
-];
+export const DRAWER_METHODS: readonly DrawerMethodName[] = ['kickDrawer', 'kickDrawerStarPrinter', 'kickDrawerBixolon', 'kickDrawerSunmi'];
 
 /** The native `Printer` module. Every method completes, or fails with a message. */
 export type Printer = {

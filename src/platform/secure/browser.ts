@@ -88,7 +88,12 @@ export function createBrowserSecretStore(deps: BrowserSecretDeps): SecretStore {
       assertSecretKey(key);
       const iv = deps.getRandomValues(new Uint8Array(12));
       const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), encoder.encode(value));
-      await request((await db()).transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data } satisfies Sealed, key));
+      await request(
+        (await db())
+          .transaction(SECRETS, 'readwrite')
+          .objectStore(SECRETS)
+          .put({ iv, data } satisfies Sealed, key),
+      );
     },
     async deleteSecret(key) {
       assertSecretKey(key);

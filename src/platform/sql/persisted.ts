@@ -92,7 +92,10 @@ const MIN_LOG_BYTES = 1 << 20;
 
 const statementSize = (statement: LoggedStatement) =>
   statement.sql.length +
-  (statement.params ?? []).reduce<number>((sum, value) => sum + (typeof value === 'string' ? value.length * 2 : value instanceof Uint8Array ? value.byteLength : 8), 0);
+  (statement.params ?? []).reduce<number>(
+    (sum, value) => sum + (typeof value === 'string' ? value.length * 2 : value instanceof Uint8Array ? value.byteLength : 8),
+    0,
+  );
 
 /**
  * Records the statements that change the database, so each write can be logged as it ran. A failed call

@@ -46,14 +46,42 @@ export function AuthStackNavigator() {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="LoginPhoneScreen" component={LoginPhoneScreen} options={{ ...shownHeader, title: translate('LOGIN'), headerLeft: backButton }} />
-      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} options={{ ...shownHeader, title: translate('FORGET_PASSWORD'), headerRight: supportButton }} />
-      <Stack.Screen name="SignUpScreen" component={SignUpScreen} options={{ ...shownHeader, title: translate('SIGN_UP'), headerRight: supportButton }} />
+      <Stack.Screen
+        name="LoginPhoneScreen"
+        component={LoginPhoneScreen}
+        options={{ ...shownHeader, title: translate('LOGIN'), headerLeft: backButton }}
+      />
+      <Stack.Screen
+        name="ForgotPasswordScreen"
+        component={ForgotPasswordScreen}
+        options={{ ...shownHeader, title: translate('FORGET_PASSWORD'), headerRight: supportButton }}
+      />
+      <Stack.Screen
+        name="SignUpScreen"
+        component={SignUpScreen}
+        options={{ ...shownHeader, title: translate('SIGN_UP'), headerRight: supportButton }}
+      />
       <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-      <Stack.Screen name="BrandsScreen" component={BrandsScreen} options={{ ...shownHeader, title: translate('BRANDS'), headerLeft: signoutButton, headerRight: supportButton }} />
-      <Stack.Screen name="BranchesScreen" component={BranchesScreen} options={{ ...shownHeader, title: translate('BRANCHES'), headerLeft: backButton, headerRight: supportButton }} />
-      <Stack.Screen name="TerminalsScreen" component={TerminalsScreen} options={{ ...shownHeader, title: translate('TERMINALS'), headerLeft: backButton, headerRight: supportButton }} />
-      <Stack.Screen name="SupportScreen" component={SupportScreen} options={{ ...shownHeader, title: translate('SUPPORT'), headerLeft: backButton }} />
+      <Stack.Screen
+        name="BrandsScreen"
+        component={BrandsScreen}
+        options={{ ...shownHeader, title: translate('BRANDS'), headerLeft: signoutButton, headerRight: supportButton }}
+      />
+      <Stack.Screen
+        name="BranchesScreen"
+        component={BranchesScreen}
+        options={{ ...shownHeader, title: translate('BRANCHES'), headerLeft: backButton, headerRight: supportButton }}
+      />
+      <Stack.Screen
+        name="TerminalsScreen"
+        component={TerminalsScreen}
+        options={{ ...shownHeader, title: translate('TERMINALS'), headerLeft: backButton, headerRight: supportButton }}
+      />
+      <Stack.Screen
+        name="SupportScreen"
+        component={SupportScreen}
+        options={{ ...shownHeader, title: translate('SUPPORT'), headerLeft: backButton }}
+      />
     </Stack.Navigator>
   );
 }

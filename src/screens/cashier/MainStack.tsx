@@ -47,13 +47,12 @@ export function CashierStackNavigator() {
       <Cashier.Screen
         name="CheckoutScreen"
         component={CheckoutScreen}
-        options={({ route }) => ({ ...titled('CHECKOUT'), headerRight: () => <CheckoutSplit unstoredPayments={route.params?.unstoredPayments ?? 0} /> })}
+        options={({ route }) => ({
+          ...titled('CHECKOUT'),
+          headerRight: () => <CheckoutSplit unstoredPayments={route.params?.unstoredPayments ?? 0} />,
+        })}
       />
-      <Cashier.Screen
-        name="SplitScreen"
-        component={SplitScreen}
-        options={({ route }) => titled(splitTitleKey(route.params?.name))}
-      />
+      <Cashier.Screen name="SplitScreen" component={SplitScreen} options={({ route }) => titled(splitTitleKey(route.params?.name))} />
     </Cashier.Navigator>
   );
 }

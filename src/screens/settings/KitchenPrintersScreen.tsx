@@ -110,7 +110,11 @@ export function KitchenPrintersScreen() {
           contentContainerStyle={styles.list}
           ListFooterComponent={<View style={styles.footer} />}
           renderItem={({ item }) => (
-            <PrinterRow printer={item} isReceiptPrinter={!isEmpty(terminal?.receipt_printer_id) && terminal?.receipt_printer_id === item.printer_id} onPress={() => open(item)} />
+            <PrinterRow
+              printer={item}
+              isReceiptPrinter={!isEmpty(terminal?.receipt_printer_id) && terminal?.receipt_printer_id === item.printer_id}
+              onPress={() => open(item)}
+            />
           )}
         />
       )}

@@ -106,7 +106,13 @@ function PrinterSheet({ printer, close }: { printer: PrinterRecord; close: () =>
           onPress={() => setCopy((value) => ({ ...value, has_drawer: !value.has_drawer }))}
         />
       ) : null}
-      <CustomButton testID="printer-test-print" label={translate('TEST_PRINT')} color={colors.primary} style={styles.outlined} onPress={handleTestPrinter} />
+      <CustomButton
+        testID="printer-test-print"
+        label={translate('TEST_PRINT')}
+        color={colors.primary}
+        style={styles.outlined}
+        onPress={handleTestPrinter}
+      />
       <SubmitButton testID="printer-save" label={translate('SAVE')} loading={busy === 'save'} onPress={() => void onSaveSettings()} />
     </View>
   );

@@ -78,7 +78,10 @@ export function PrinterSettingsScreen() {
       // Only the receipt fields of this screen: the rest of the copy dates from its opening.
       const fields: Partial<BranchRecord> = {};
       for (const field of RECEIPT_FIELDS) if (copy && field in copy) fields[field] = copy[field];
-      const written = copy?.client_id && copy.branch_id ? await updateBranch({ client_id: copy.client_id, branch_id: copy.branch_id, ...fields }, terminalServices) : null;
+      const written =
+        copy?.client_id && copy.branch_id
+          ? await updateBranch({ client_id: copy.client_id, branch_id: copy.branch_id, ...fields }, terminalServices)
+          : null;
       if (!written) {
         Alert.alert(translate('ERROR'), translate('ERROR_MESSAGE'));
         return;
@@ -122,8 +125,18 @@ export function PrinterSettingsScreen() {
           onPress={() => edit({ receipt_print_terminal: !copy?.receipt_print_terminal })}
         />
         <Bold style={styles.section}>{translate('LANGUAGE')}</Bold>
-        <CheckRow testID="printing-arabic" label={translate('ARABIC')} checked={printLanguage === 'both' || key === 'ar'} onPress={() => onLangPress('ar')} />
-        <CheckRow testID="printing-english" label={translate('ENGLISH')} checked={printLanguage === 'both' || key === 'en'} onPress={() => onLangPress('en')} />
+        <CheckRow
+          testID="printing-arabic"
+          label={translate('ARABIC')}
+          checked={printLanguage === 'both' || key === 'ar'}
+          onPress={() => onLangPress('ar')}
+        />
+        <CheckRow
+          testID="printing-english"
+          label={translate('ENGLISH')}
+          checked={printLanguage === 'both' || key === 'en'}
+          onPress={() => onLangPress('en')}
+        />
         <View style={styles.divider} />
         <Bold style={styles.section}>{translate('RECEIPT_HEADER')}</Bold>
         <NormalTextInput

@@ -34,8 +34,20 @@ function RefusedWriteRow({ entry, list }: { entry: RefusedWriteEntry; list: Refu
       </Regular>
       <Regular style={styles.when}>{new Date(entry.refused_at).toLocaleString()}</Regular>
       <View style={styles.actions}>
-        <NormalButton testID={`refused-write-${entry.id}-retry`} label={translate('RETRY')} style={styles.button} loading={busy} onPress={() => void act(() => list.retry(entry.id))} />
-        <NormalButton testID={`refused-write-${entry.id}-dismiss`} label={translate('DISMISS')} style={styles.button} disabled={busy} onPress={() => void act(() => list.dismiss(entry.id))} />
+        <NormalButton
+          testID={`refused-write-${entry.id}-retry`}
+          label={translate('RETRY')}
+          style={styles.button}
+          loading={busy}
+          onPress={() => void act(() => list.retry(entry.id))}
+        />
+        <NormalButton
+          testID={`refused-write-${entry.id}-dismiss`}
+          label={translate('DISMISS')}
+          style={styles.button}
+          disabled={busy}
+          onPress={() => void act(() => list.dismiss(entry.id))}
+        />
       </View>
     </View>
   );

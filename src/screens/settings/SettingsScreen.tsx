@@ -25,7 +25,19 @@ export const NO_DRAWER_PRINTER = 'No printer connected with drawer, please assig
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'SettingsScreen'>;
 
-function ActionButton({ testID, label, icon, busy, onPress }: { testID: string; label: string; icon: React.ReactNode; busy: boolean; onPress: () => void }) {
+function ActionButton({
+  testID,
+  label,
+  icon,
+  busy,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: React.ReactNode;
+  busy: boolean;
+  onPress: () => void;
+}) {
   return (
     <Touchable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
       {busy ? (
@@ -137,12 +149,32 @@ export function SettingsScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <LogoImage />
         <View style={styles.gap} />
-        <SettingListItem testID="settings-terminal" label={translate('TERMINAL_SETTINGS')} icon="mobile1" onPress={() => navigation.navigate('TerminalSettingsScreen')} />
-        <SettingListItem testID="settings-reconciliations" label={translate('RECONCILIATIONS')} icon="totop" onPress={() => navigation.navigate('Reconciliations')} />
+        <SettingListItem
+          testID="settings-terminal"
+          label={translate('TERMINAL_SETTINGS')}
+          icon="mobile1"
+          onPress={() => navigation.navigate('TerminalSettingsScreen')}
+        />
+        <SettingListItem
+          testID="settings-reconciliations"
+          label={translate('RECONCILIATIONS')}
+          icon="totop"
+          onPress={() => navigation.navigate('Reconciliations')}
+        />
         {printerFound ? (
-          <SettingListItem testID="settings-printing" label={translate('PRINTING_SETTINGS')} icon="printer" onPress={() => navigation.navigate('PrinterSettingsScreen')} />
+          <SettingListItem
+            testID="settings-printing"
+            label={translate('PRINTING_SETTINGS')}
+            icon="printer"
+            onPress={() => navigation.navigate('PrinterSettingsScreen')}
+          />
         ) : null}
-        <SettingListItem testID="settings-printers" label={translate('EXTERNAL_PRINTERS')} icon="printer" onPress={() => navigation.navigate('KitchenPrintersScreen')} />
+        <SettingListItem
+          testID="settings-printers"
+          label={translate('EXTERNAL_PRINTERS')}
+          icon="printer"
+          onPress={() => navigation.navigate('KitchenPrintersScreen')}
+        />
         {refused.length > 0 ? (
           <SettingListItem
             testID="settings-refused-writes"
@@ -152,7 +184,12 @@ export function SettingsScreen({ navigation }: Props) {
             onPress={() => navigation.navigate('RefusedWritesScreen')}
           />
         ) : null}
-        <SettingListItem testID="settings-support" label={translate('SUPPORT')} icon="customerservice" onPress={() => navigation.navigate('SupportScreen')} />
+        <SettingListItem
+          testID="settings-support"
+          label={translate('SUPPORT')}
+          icon="customerservice"
+          onPress={() => navigation.navigate('SupportScreen')}
+        />
         {config.consoleUrl !== '' ? (
           <SettingListItem testID="settings-dashboard" label={translate('DASHBOARD')} icon="iconfontdesktop" onPress={() => void openConsole()} />
         ) : null}

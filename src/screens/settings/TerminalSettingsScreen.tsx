@@ -49,8 +49,7 @@ export function TerminalSettingsScreen() {
   const { panHandlers } = useAutoLock();
 
   const toggleIsMain = () => setCopy((value) => (value ? { ...value, is_main: !value.is_main } : value));
-  const toggleAutoPrintOnlineOrders = () =>
-    setCopy((value) => (value ? { ...value, send_QR_Order_Kitchen: !value.send_QR_Order_Kitchen } : value));
+  const toggleAutoPrintOnlineOrders = () => setCopy((value) => (value ? { ...value, send_QR_Order_Kitchen: !value.send_QR_Order_Kitchen } : value));
 
   const onSaveSettings = async () => {
     setSaving(true);
@@ -111,7 +110,12 @@ export function TerminalSettingsScreen() {
           </>
         ) : null}
         <Bold style={styles.section}>{translate('ONLINE_ORDERS')}</Bold>
-        <CheckRow testID="terminal-receive-online" label={translate('RECEIVE_ONLINE_ORDERS')} checked={Boolean(copy?.is_main)} onPress={toggleIsMain} />
+        <CheckRow
+          testID="terminal-receive-online"
+          label={translate('RECEIVE_ONLINE_ORDERS')}
+          checked={Boolean(copy?.is_main)}
+          onPress={toggleIsMain}
+        />
         {copy?.is_main ? (
           <CheckRow
             testID="terminal-auto-print"

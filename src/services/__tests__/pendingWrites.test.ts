@@ -28,7 +28,10 @@ describe('commitPendingWrites', () => {
 
   it('applies nothing when one write is refused', async () => {
     const db = createMemoryDb();
-    const writes: PendingWrites = [pendingSet(doc(db, 'orders/o1'), { total: 10 }), pendingUpdate(doc(db, 'tables/missing'), { order_details: null })];
+    const writes: PendingWrites = [
+      pendingSet(doc(db, 'orders/o1'), { total: 10 }),
+      pendingUpdate(doc(db, 'tables/missing'), { order_details: null }),
+    ];
 
     await expect(commitPendingWrites(db, writes)).rejects.toThrow('No document to update');
 

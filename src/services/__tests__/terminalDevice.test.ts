@@ -6,7 +6,15 @@ import { currentPushId, onUpdateVersionAndPushID, rememberPushId, setSelectTermi
 jest.mock('expo-network', () => ({ getIpAddressAsync: jest.fn() }));
 const deviceAddress = getIpAddressAsync as jest.Mock;
 
-const TERMINAL = { terminal_id: 't1', client_id: 'c1', branch_id: 'b1', terminal_uuid: 'device-1', letter: 'B', version: '2.0.0', terminal_ip: '10.0.0.5' };
+const TERMINAL = {
+  terminal_id: 't1',
+  client_id: 'c1',
+  branch_id: 'b1',
+  terminal_uuid: 'device-1',
+  letter: 'B',
+  version: '2.0.0',
+  terminal_ip: '10.0.0.5',
+};
 let db: Firestore;
 const tid = () => doc(db, 'clients', 'c1', 'branches', 'b1', 'tids', 't1');
 const services = () => ({

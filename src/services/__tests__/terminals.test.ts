@@ -75,7 +75,12 @@ describe('setSelectTerminal', () => {
 
   it('gives a new record an id, asks the backend once for a letter and keeps it empty when none comes', async () => {
     const { terminal_id: _id, letter: _letter, ...fresh } = TERMINAL;
-    const registered = await setSelectTerminal(fresh, 'c1', 'b1', services({ getTidLetter: async () => (letterCalls.push('asked'), {}), pushId: () => undefined }));
+    const registered = await setSelectTerminal(
+      fresh,
+      'c1',
+      'b1',
+      services({ getTidLetter: async () => (letterCalls.push('asked'), {}), pushId: () => undefined }),
+    );
     expect(letterCalls).toEqual(['asked']);
     expect(registered.letter).toBe('');
     expect(registered.push_id).toBeNull();
@@ -111,7 +116,11 @@ describe('one main terminal', () => {
 
   it('onUpdateTerminal passes a failure on as a new error with the same message, onUpdateTid as it came', async () => {
     const missing = { ...TERMINAL, terminal_id: 'gone' };
-    const failureOf = (write: Promise<unknown>) => write.then(() => new Error('no failure'), (error: Error) => error);
+    const failureOf = (write: Promise<unknown>) =>
+      write.then(
+        () => new Error('no failure'),
+        (error: Error) => error,
+      );
     const viaTerminal = await failureOf(onUpdateTerminal(missing, services()));
     const viaTid = await failureOf(onUpdateTid(missing, services()));
     expect(viaTerminal.message).toBe(viaTid.message);
@@ -158,7 +167,9 @@ describe('onUpdateVersionAndPushID', () => {
   it('writes the changed version, the backend letter and the new IP', async () => {
     await setDoc(tidRef(db, 't1'), { ...TERMINAL, letter: '' });
     const session = () => ({ Terminal: { ...TERMINAL, letter: '' }, LoggedUser: null });
-    await onUpdateVersionAndPushID(services({ getSession: session, appVersion: '2.1.0', fetchIpAddress: async () => '10.0.0.9', pushId: () => undefined }));
+    await onUpdateVersionAndPushID(
+      services({ getSession: session, appVersion: '2.1.0', fetchIpAddress: async () => '10.0.0.9', pushId: () => undefined }),
+    );
     expect(await readTid(db, 't1')).toMatchObject({ version: '2.1.0', letter: 'C', terminal_ip: '10.0.0.9' });
   });
 
@@ -202,7 +213,10 @@ describe('updateBranch', () => {
 
 describe('audit records', () => {
   it('records a drawer opening by the staff user of this terminal', async () => {
-    const opening = await onCreateDrawerOpening(undefined, services({ getSession: () => ({ Terminal: TERMINAL, LoggedUser: { user_id: 'u1', user_name: 'sara', name: 'Sara' } }) }));
+    const opening = await onCreateDrawerOpening(
+      undefined,
+      services({ getSession: () => ({ Terminal: TERMINAL, LoggedUser: { user_id: 'u1', user_name: 'sara', name: 'Sara' } }) }),
+    );
     expect(opening).toMatchObject({ closing_id: null, name: 'Sara', payment: 0, terminal_id: 't1', from_closing: false, user_id: 'u1' });
     expect(opening?.date).toBeInstanceOf(Timestamp);
     const stored = await getDoc(doc(db, 'clients', 'c1', 'branches', 'b1', 'drawer_opening', String(opening?.drawer_opening_id)));
@@ -219,7 +233,14 @@ describe('audit records', () => {
     await logPincodeScreen('c1', 'b1', { user_id: 'u2' }, services({ getSession: () => ({ Terminal: terminal, LoggedUser: null }) }));
     const logs = await getDocs(collection(db, 'clients', 'c1', 'branches', 'b1', 'user_logs'));
     expect(logs.size).toBe(1);
-    expect(logs.docs[0].data()).toMatchObject({ user_id: 'u2', usr_name: '', termianl_letter: '', terminal_name: 'Front', platform: 'android', user_log_id: logs.docs[0].id });
+    expect(logs.docs[0].data()).toMatchObject({
+      user_id: 'u2',
+      usr_name: '',
+      termianl_letter: '',
+      terminal_name: 'Front',
+      platform: 'android',
+      user_log_id: logs.docs[0].id,
+    });
   });
 
   it('does not wait for its write while offline', async () => {

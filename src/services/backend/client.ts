@@ -63,8 +63,7 @@ export function createBackendClient(options: BackendClientOptions = {}) {
       });
     },
 
-    createXmlAndSignZatcaInvoice: (payload: object) =>
-      POST(signInvoiceUrl(options.signingUrl ?? config.signingUrl), payload, fetchImpl),
+    createXmlAndSignZatcaInvoice: (payload: object) => POST(signInvoiceUrl(options.signingUrl ?? config.signingUrl), payload, fetchImpl),
 
     async CheckVarifiedEmail(email: string | null | undefined): Promise<unknown> {
       if (isEmpty(email)) return { emailVerified: false };
@@ -76,8 +75,7 @@ export function createBackendClient(options: BackendClientOptions = {}) {
     getClientsByEmailOrPhone: (email: string | null | undefined, phone: string | null | undefined) =>
       getAsAccount(`/auth/user-clients?${queryString({ email, phone })}`),
 
-    getClientsByKeyword: (keyword: string | null | undefined) =>
-      getAsAccount(`/store/getClientsByKeyWord?${queryString({ keyword, limit: 15 })}`),
+    getClientsByKeyword: (keyword: string | null | undefined) => getAsAccount(`/store/getClientsByKeyWord?${queryString({ keyword, limit: 15 })}`),
 
     getTidLetter: (client_id: string | null | undefined, branch_id: string | null | undefined) =>
       getAsAccount(`/tids/assign-letter/${encodeURIComponent(text(client_id))}/${encodeURIComponent(text(branch_id))}`),

@@ -43,13 +43,7 @@ export function parseXml(text: string): DomDocument {
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#xD;');
 
 const escapeAttribute = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/"/g, '&quot;')
-    .replace(/\t/g, '&#x9;')
-    .replace(/\n/g, '&#xA;')
-    .replace(/\r/g, '&#xD;');
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;').replace(/\t/g, '&#x9;').replace(/\n/g, '&#xA;').replace(/\r/g, '&#xD;');
 
 const isNamespaceDeclaration = (attribute: DomAttr) => attribute.name === 'xmlns' || attribute.name.startsWith('xmlns:');
 
@@ -111,8 +105,7 @@ export function canonicalize(document: DomDocument): string {
   return out.join('');
 }
 
-const childElements = (node: DomNode): DomElement[] =>
-  Array.from(node.childNodes).filter((child): child is DomElement => child.nodeType === ELEMENT);
+const childElements = (node: DomNode): DomElement[] => Array.from(node.childNodes).filter((child): child is DomElement => child.nodeType === ELEMENT);
 
 const textContent = (node: DomNode): string =>
   Array.from(node.childNodes)
@@ -130,10 +123,7 @@ const is = (node: DomElement, uri: string, localName: string) => uriOf(node) ===
 /** Whether the element is one of the three parts the invoice hash leaves out. */
 function isLeftOut(node: DomElement): boolean {
   if (is(node, EXT, 'UBLExtensions') || is(node, CAC, 'Signature')) return true;
-  return (
-    is(node, CAC, 'AdditionalDocumentReference') &&
-    childElements(node).some((child) => is(child, CBC, 'ID') && textContent(child) === 'QR')
-  );
+  return is(node, CAC, 'AdditionalDocumentReference') && childElements(node).some((child) => is(child, CBC, 'ID') && textContent(child) === 'QR');
 }
 
 function removeLeftOut(node: DomElement): void {

@@ -22,7 +22,7 @@ function readNode(bytes: Uint8Array, start: number): Node {
 
 function children(bytes: Uint8Array, node: Node): Node[] {
   const list: Node[] = [];
-  for (let at = node.contentStart; at < node.end; ) {
+  for (let at = node.contentStart; at < node.end;) {
     const child = readNode(bytes, at);
     list.push(child);
     at = child.end;

@@ -25,8 +25,7 @@ export type ZATCAInvoiceType = (typeof ZATCAInvoiceTypes)[keyof typeof ZATCAInvo
 export type ZATCAPaymentMethod = (typeof ZATCAPaymentMethods)[keyof typeof ZATCAPaymentMethods];
 
 /** Base64 of the lower-case hex SHA-256 of "0": the previous-invoice hash of a unit's first document. */
-export const FIRST_INVOICE_HASH =
-  'NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==';
+export const FIRST_INVOICE_HASH = 'NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==';
 
 /** Simplified invoice, no third party, nominal, export or summary flags: the code of every document issued here. */
 export const SIMPLIFIED_SUBTYPE = '0200000';
@@ -247,7 +246,9 @@ function paymentMeans(order: EInvoiceOrder, original: EInvoiceOrder | undefined,
   const payments = [...(order.order_payments ?? []), ...((order.order_payments ?? []).length === 0 ? (original?.order_payments ?? []) : [])];
   const codes = [...new Set(payments.filter((payment) => preventNaN(payment.payment_amount) !== 0).map(paymentMeansCode))];
   if (codes.length === 0) codes.push(ZATCAPaymentMethods.NOT_DEFINED);
-  return codes.map((code) => element('cac:PaymentMeans', null, cbc('PaymentMeansCode', code), reason === null ? null : cbc('InstructionNote', reason)));
+  return codes.map((code) =>
+    element('cac:PaymentMeans', null, cbc('PaymentMeansCode', code), reason === null ? null : cbc('InstructionNote', reason)),
+  );
 }
 
 /** The wall-clock date and time in Saudi Arabia (UTC+3 all year) of an instant. */

@@ -12,7 +12,10 @@ export function hexEncode(text: string): string {
   for (const character of text) {
     const code = character.codePointAt(0) ?? 0;
     if (code < 128) output += code.toString(16);
-    else output += utf8Bytes(character).map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    else
+      output += utf8Bytes(character)
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
   }
   return output;
 }

@@ -13,14 +13,7 @@ export {
   signThroughBackend,
 } from './signing';
 export type { EInvoicingContext, EInvoicingResult } from './signing';
-export {
-  FIRST_INVOICE_HASH,
-  SIMPLIFIED_SUBTYPE,
-  ZATCAInvoiceTypes,
-  ZATCAPaymentMethods,
-  populate,
-  signInvoice,
-} from './assembly';
+export { FIRST_INVOICE_HASH, SIMPLIFIED_SUBTYPE, ZATCAInvoiceTypes, ZATCAPaymentMethods, populate, signInvoice } from './assembly';
 export type { ZATCAInvoiceType, ZATCAPaymentMethod } from './assembly';
 export { documentAmounts, buildDocument, ksaDateTime, utcTimestamp } from './document';
 export type { ChainPosition, DocumentAmounts, DocumentInput } from './document';

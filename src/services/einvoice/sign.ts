@@ -135,11 +135,7 @@ function signatureExtension(hash: string, propertiesDigest: string, signature: s
             ),
             element('ds:SignatureValue', null, signature),
             element('ds:KeyInfo', null, element('ds:X509Data', null, element('ds:X509Certificate', null, certificate))),
-            element(
-              'ds:Object',
-              null,
-              element('xades:QualifyingProperties', { 'xmlns:xades': XADES, Target: 'signature' }, properties),
-            ),
+            element('ds:Object', null, element('xades:QualifyingProperties', { 'xmlns:xades': XADES, Target: 'signature' }, properties)),
           ),
         ),
       ),
@@ -263,7 +259,8 @@ export function nextChainPosition(order: EInvoiceOrder, terminal: EInvoiceTermin
   const counter = Number(terminal.current_invoice_counter ?? Number.NaN);
   let icv: number;
   if (Number.isInteger(counter) && counter >= 0) icv = counter + 1;
-  else if (terminal.previous_invoice_hash && terminal.previous_invoice_hash !== FIRST_INVOICE_HASH) icv = Math.max(1, Math.trunc(Number(terminal.current_order_id) || 0) + 1);
+  else if (terminal.previous_invoice_hash && terminal.previous_invoice_hash !== FIRST_INVOICE_HASH)
+    icv = Math.max(1, Math.trunc(Number(terminal.current_order_id) || 0) + 1);
   else icv = 1;
   return {
     uuid: order.zatca_invoice_uuid || newDocumentUuid(),

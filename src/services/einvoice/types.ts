@@ -43,9 +43,7 @@ export type EInvoiceOrder = Partial<OrderRecord> & {
 };
 
 /** What the QR builder reads of a branch: the store's branch record or a typed one. */
-export type EInvoiceBranch =
-  | { name_lan_p?: string | null; name_lan_s?: string | null; cutOffTime?: string | null }
-  | { [field: string]: unknown };
+export type EInvoiceBranch = { name_lan_p?: string | null; name_lan_s?: string | null; cutOffTime?: string | null } | { [field: string]: unknown };
 
 /** The body of the signing service's request; member order is part of the format. */
 export type SignInvoiceRequest = {

@@ -51,9 +51,7 @@ export function filterActiveInvoices(
   source?: string | null,
 ): boolean {
   const text = search ?? '';
-  const byText = [order.customer_name, order.customer_cell, order.order_id, order.order_number].some((field) =>
-    contains(field, text, true),
-  );
+  const byText = [order.customer_name, order.customer_cell, order.order_id, order.order_number].some((field) => contains(field, text, true));
   if (byText) return true;
   if (type && contains(order.order_type, type, false)) return true;
   if (status && contains(order.order_status_id, status, false)) return true;

@@ -9,13 +9,7 @@ import { messageOf, resolveInvoiceDeps, segment, textOf } from './deps';
 import { loadEInvoicing } from './eInvoicing';
 import { setOrderNumberAndID } from './numbering';
 import { documentOf, forEngine } from './records';
-import {
-  refundableLines,
-  refundableQuantity,
-  refundShare,
-  requestedQuantities,
-  takesBackEverything,
-} from './refundShare';
+import { refundableLines, refundableQuantity, refundShare, requestedQuantities, takesBackEverything } from './refundShare';
 import type { InvoiceDeps, InvoiceOrder, RefundRequest, StaffStamp, StoredPayment } from './types';
 import { freshTerminal, runInInvoiceWriter } from './writerQueue';
 

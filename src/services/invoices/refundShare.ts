@@ -61,14 +61,11 @@ export function refundableQuantity(order: RefundableOrder, line: Line): number {
 
 /** Every line with what is left of it to give back; lines with nothing left are dropped. */
 export function refundableLines(order: RefundableOrder): OrderItem[] {
-  return (order.order_items ?? [])
-    .map((line) => ({ ...line, quantity: refundableQuantity(order, line) }))
-    .filter((line) => line.quantity > 0);
+  return (order.order_items ?? []).map((line) => ({ ...line, quantity: refundableQuantity(order, line) })).filter((line) => line.quantity > 0);
 }
 
 /** The line's own value: its amount less its own discounts. */
-const valueOf = (lines: readonly Line[]) =>
-  lines.reduce((sum, line) => sum + Calcs.Subtotal([line]) - Calcs.Discounts([], [line], 0, 0), 0);
+const valueOf = (lines: readonly Line[]) => lines.reduce((sum, line) => sum + Calcs.Subtotal([line]) - Calcs.Discounts([], [line], 0, 0), 0);
 
 const quantityOf = (lines: readonly Line[]) => lines.reduce((sum, line) => sum + preventNaN(line.quantity), 0);
 

@@ -82,10 +82,7 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
   }
 
   async function writeSingle(db: SqlExecutor, kind: SingleKind, value: unknown): Promise<void> {
-    await db.run('INSERT INTO records (kind, data) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET data = excluded.data', [
-      kind,
-      encodeRecord(value),
-    ]);
+    await db.run('INSERT INTO records (kind, data) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET data = excluded.data', [kind, encodeRecord(value)]);
   }
 
   const recordOrNull = (value: unknown): StoredRecord | null =>
@@ -171,11 +168,7 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
       const pin_hash = await pins.hash(pin, false);
       if (pin_hash === null) return null;
       // Of several users with the same PIN the last stored answers, as the cloud lookup does.
-      const [user] = await readList<StoredRecord>(
-        db,
-        'SELECT data FROM users WHERE pin_hash = ? ORDER BY position DESC LIMIT 1',
-        [pin_hash],
-      );
+      const [user] = await readList<StoredRecord>(db, 'SELECT data FROM users WHERE pin_hash = ? ORDER BY position DESC LIMIT 1', [pin_hash]);
       return user ?? null;
     }) as LocalStoreApi['findUserByPincode'],
 
@@ -209,38 +202,26 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
       upsertAll(db, 'categories', 'menu_category_id', categories, { column: 'branch_id', value: branch_id ?? null }),
     ),
     removeCategories: operation(clear('categories')),
-    getCategories: operation((db) =>
-      readList(db, 'SELECT data FROM categories ORDER BY position'),
-    ) as LocalStoreApi['getCategories'],
+    getCategories: operation((db) => readList(db, 'SELECT data FROM categories ORDER BY position')) as LocalStoreApi['getCategories'],
 
     insertAddons: operation((db, addons: readonly object[]) => upsertAll(db, 'addons', 'addon_id', addons)),
     removeAddons: operation(clear('addons')),
     getAddons: operation((db) => readList(db, 'SELECT data FROM addons ORDER BY position')) as LocalStoreApi['getAddons'],
 
-    insertAddonsGroups: operation((db, groups: readonly object[]) =>
-      upsertAll(db, 'addons_groups', 'addons_group_id', groups),
-    ),
+    insertAddonsGroups: operation((db, groups: readonly object[]) => upsertAll(db, 'addons_groups', 'addons_group_id', groups)),
     removeAddonsGroups: operation(clear('addons_groups')),
-    getAddonsGroups: operation((db) =>
-      readList(db, 'SELECT data FROM addons_groups ORDER BY position'),
-    ) as LocalStoreApi['getAddonsGroups'],
+    getAddonsGroups: operation((db) => readList(db, 'SELECT data FROM addons_groups ORDER BY position')) as LocalStoreApi['getAddonsGroups'],
 
-    getDisplayMenuItems: operation(async (db) =>
-      (await readList<StoredRecord>(db, 'SELECT data FROM items ORDER BY position')).map(toDisplayItem),
-    ),
+    getDisplayMenuItems: operation(async (db) => (await readList<StoredRecord>(db, 'SELECT data FROM items ORDER BY position')).map(toDisplayItem)),
     getDisplayMenuCategories: operation(async (db) =>
       (await readList<StoredRecord>(db, 'SELECT data FROM categories ORDER BY position')).map(toDisplayCategory),
     ),
     findItemByID: operation(async (db, menu_item_id: string) => {
-      const [item] = await readList<StoredRecord>(db, 'SELECT data FROM items WHERE menu_item_id = ?', [
-        keyOf(menu_item_id),
-      ]);
+      const [item] = await readList<StoredRecord>(db, 'SELECT data FROM items WHERE menu_item_id = ?', [keyOf(menu_item_id)]);
       return item ?? null;
     }) as LocalStoreApi['findItemByID'],
     findCategoryByID: operation(async (db, menu_category_id: string) => {
-      const [category] = await readList<StoredRecord>(db, 'SELECT data FROM categories WHERE menu_category_id = ?', [
-        keyOf(menu_category_id),
-      ]);
+      const [category] = await readList<StoredRecord>(db, 'SELECT data FROM categories WHERE menu_category_id = ?', [keyOf(menu_category_id)]);
       return category ?? null;
     }) as LocalStoreApi['findCategoryByID'],
     findItemByText: operation(async (db, searchText: string, limit: number = ITEM_SEARCH_LIMIT) => {
@@ -263,9 +244,7 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
 
     insertPrinters: operation((db, printers: readonly object[]) => upsertAll(db, 'printers', 'printer_id', printers)),
     removePrinters: operation(clear('printers')),
-    getPrinters: operation((db) =>
-      readList(db, 'SELECT data FROM printers ORDER BY position'),
-    ) as LocalStoreApi['getPrinters'],
+    getPrinters: operation((db) => readList(db, 'SELECT data FROM printers ORDER BY position')) as LocalStoreApi['getPrinters'],
 
     insertPrint: operation((db, flag: boolean) => writeSingle(db, 'print_off', flag === true)),
     findPrint: operation(async (db) => (await readSingle(db, 'print_off')) === true),
@@ -287,12 +266,8 @@ export function createLocalStore(source: SqlDriver | SqlDatabase, options: Local
       return Array.isArray(orders) ? orders.map(asRecord) : [];
     }) as LocalStoreApi['getMergeInvoices'],
 
-    insertTransaction: operation((db, row: CardTransactionRow | object) =>
-      upsertAll(db, 'card_transactions', 'id', [row]),
-    ),
-    insertReconciliation: operation((db, reconciliation: object) =>
-      upsertAll(db, 'reconciliations', 'uuid', [reconciliation]),
-    ),
+    insertTransaction: operation((db, row: CardTransactionRow | object) => upsertAll(db, 'card_transactions', 'id', [row])),
+    insertReconciliation: operation((db, reconciliation: object) => upsertAll(db, 'reconciliations', 'uuid', [reconciliation])),
   };
 }
 

@@ -101,7 +101,10 @@ export function changeGivenBack(order: ChangeOrder | null | undefined): number {
   if (!order || order.isVoid || order.isRefund) return 0;
   const over = -halalasOf(preventNaN(order.change));
   if (over <= 0) return 0;
-  const cash = (order.order_payments ?? []).reduce((sum, payment) => sum + (payment.is_cash === true ? halalasOf(preventNaN(payment.payment_amount)) : 0), 0);
+  const cash = (order.order_payments ?? []).reduce(
+    (sum, payment) => sum + (payment.is_cash === true ? halalasOf(preventNaN(payment.payment_amount)) : 0),
+    0,
+  );
   return Math.max(0, Math.min(over, cash)) / 100;
 }
 

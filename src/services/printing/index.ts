@@ -1,12 +1,5 @@
 // Print jobs, their runner and the receipt amounts.
-export type {
-  AndroidPrintingJob,
-  PrintedTax,
-  PrintJobType,
-  ReducedPrintItem,
-  ReducedPrintOrder,
-  PrinterRecordLike,
-} from '../../platform/printer';
+export type { AndroidPrintingJob, PrintedTax, PrintJobType, ReducedPrintItem, ReducedPrintOrder, PrinterRecordLike } from '../../platform/printer';
 export {
   setReducedPrintItem,
   setReducedPrintOrder,
@@ -20,13 +13,7 @@ export {
   type BranchLike,
   type TerminalLike,
 } from './records';
-export {
-  reduceOrderItems,
-  reduceOrderItemsPerCategory,
-  withTicketCopies,
-  findReceiptPrinter,
-  setReceiptJobs,
-} from './jobs';
+export { reduceOrderItems, reduceOrderItemsPerCategory, withTicketCopies, findReceiptPrinter, setReceiptJobs } from './jobs';
 export {
   PrintAndroidJobsManager,
   executeJob,

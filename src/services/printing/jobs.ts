@@ -14,11 +14,7 @@ function kitchenPrinterOf(line: PrintableLine, printers: readonly PrinterRecordL
 
 type Group = { printer: PrinterRecordLike; key: string; category?: string; lines: PrintableLine[] };
 
-function groupLines(
-  lines: readonly PrintableLine[],
-  printers: readonly PrinterRecordLike[],
-  byCategory: boolean,
-): Group[] {
+function groupLines(lines: readonly PrintableLine[], printers: readonly PrinterRecordLike[], byCategory: boolean): Group[] {
   const groups = new Map<string, Group>();
   for (const line of lines) {
     const printer = kitchenPrinterOf(line, printers);

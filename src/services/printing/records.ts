@@ -26,9 +26,7 @@ type OrderTaxLike = { tax_id?: string; amount?: OrderItemTax['amount']; isPercen
 type OrderDiscountLike = { discount_id?: string; discount_name?: string; amount?: OrderItemTax['amount']; is_percentage?: boolean | null };
 
 /** An order as stored or as held in the cart, possibly carrying its printed taxes. */
-export type PrintableOrder = Partial<
-  Omit<OrderRecord, 'order_items' | 'canceled_items' | 'order_taxes' | 'order_discounts' | 'order_payments'>
-> & {
+export type PrintableOrder = Partial<Omit<OrderRecord, 'order_items' | 'canceled_items' | 'order_taxes' | 'order_discounts' | 'order_payments'>> & {
   order_items?: readonly PrintableLine[] | null;
   canceled_items?: readonly PrintableLine[] | null;
   order_taxes?: readonly OrderTaxLike[] | null;

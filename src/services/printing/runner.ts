@@ -4,14 +4,7 @@ import type { AndroidPrintingJob, PrinterRecordLike } from '../../platform/print
 import { getID } from '../../util/number';
 import { LocalStore } from '../localStore';
 import { getPrinterPort } from './port';
-import {
-  setAndroidPrintingJob,
-  setReducedPrintOrder,
-  type BranchLike,
-  type PrintableOrder,
-  type PrintJob,
-  type TerminalLike,
-} from './records';
+import { setAndroidPrintingJob, setReducedPrintOrder, type BranchLike, type PrintableOrder, type PrintJob, type TerminalLike } from './records';
 
 export const ONLY_ON_ANDROID = 'This function works only on Android';
 export const PRINTER_NOT_CONNECTED = 'Printer is not connected, is either offline or wrong IP/Port';
@@ -72,11 +65,7 @@ function printMethodOf(printer: PrinterRecordLike): ((payload: AndroidPrintingJo
 }
 
 /** Prints one job on its printer; fails with the native failure's message. */
-export async function executeJob(
-  job: PrintJob,
-  branch: BranchLike | null | undefined,
-  terminal: TerminalLike | null | undefined,
-): Promise<void> {
+export async function executeJob(job: PrintJob, branch: BranchLike | null | undefined, terminal: TerminalLike | null | undefined): Promise<void> {
   const payload = setAndroidPrintingJob(job, branch, terminal);
   if (!payload) return;
   const print = printMethodOf(payload.printer);
@@ -96,9 +85,7 @@ function runWithTimeLimit(job: PrintJob, branch: BranchLike, terminal: TerminalL
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('PRINT_TIMED_OUT')), JOB_TIME_LIMIT);
   });
-  const work = new Promise<void>((resolve) => setTimeout(resolve, PAUSE_BEFORE_JOB)).then(() =>
-    executeJob(job, branch, terminal),
-  );
+  const work = new Promise<void>((resolve) => setTimeout(resolve, PAUSE_BEFORE_JOB)).then(() => executeJob(job, branch, terminal));
   // A job that timed out may still be printing; the native call cannot be taken back.
   return Promise.race([work, timeLimit]).finally(() => clearTimeout(timer));
 }
@@ -163,13 +150,7 @@ export async function kickDrawer(printer: PrinterRecordLike): Promise<void> {
   if (!port.isAvailable) throw new Error(ONLY_ON_ANDROID);
   const brand = printer?.printer_brand;
   const method =
-    brand === 'star'
-      ? 'kickDrawerStarPrinter'
-      : brand === 'bixolon'
-        ? 'kickDrawerBixolon'
-        : brand === 'sunmi'
-          ? 'kickDrawerSunmi'
-          : 'kickDrawer';
+    brand === 'star' ? 'kickDrawerStarPrinter' : brand === 'bixolon' ? 'kickDrawerBixolon' : brand === 'sunmi' ? 'kickDrawerSunmi' : 'kickDrawer';
   try {
     await port.Printer[method](printer);
   } catch (error) {
@@ -206,12 +187,7 @@ export function printTest(
   branch: BranchLike | null | undefined,
   printer: PrinterRecordLike,
 ): Promise<void> {
-  return runSingle(
-    'print Test error',
-    () => ({ id: getID(), type: 'test', order: {}, printer, kick: false }),
-    branch,
-    terminal,
-  );
+  return runSingle('print Test error', () => ({ id: getID(), type: 'test', order: {}, printer, kick: false }), branch, terminal);
 }
 
 /** The receipt of a paid order, on the device's own printer unless printing is switched off here. */
@@ -245,10 +221,7 @@ export function printRejectedTransaction(
 ): Promise<void> {
   return runSingle(
     '',
-    () =>
-      printer
-        ? { id: getID(), type: 'softpos_receipt', softpos_receipt: softpos_receipt ?? undefined, printer, kick: false }
-        : undefined,
+    () => (printer ? { id: getID(), type: 'softpos_receipt', softpos_receipt: softpos_receipt ?? undefined, printer, kick: false } : undefined),
     branch,
     printer,
   );
@@ -262,10 +235,7 @@ export function printReconciliation(
 ): Promise<void> {
   return runSingle(
     '',
-    () =>
-      printer
-        ? { id: getID(), type: 'reconciliation', reconciliation: reconciliation ?? undefined, printer, kick: false }
-        : undefined,
+    () => (printer ? { id: getID(), type: 'reconciliation', reconciliation: reconciliation ?? undefined, printer, kick: false } : undefined),
     branch,
     terminal,
   );

@@ -75,9 +75,7 @@ export function accountReads(deps: ReadsDependencies) {
     const owned = await getDocs(query(collection<ClientRecord>(db, 'clients'), where(ownerField, '==', value)));
     for (const snapshot of owned.docs) add(snapshot.id, snapshot.data());
 
-    const admins = await getDocs(
-      query(collectionGroup<LoggedUser>(db, 'users'), where(userField, '==', value), where('user_type', '==', 'ADMIN')),
-    );
+    const admins = await getDocs(query(collectionGroup<LoggedUser>(db, 'users'), where(userField, '==', value), where('user_type', '==', 'ADMIN')));
     for (const admin of admins.docs) {
       const clientRef = admin.ref.parent.parent;
       // Only a staff list of a client document names a client; other "users" collections are skipped.

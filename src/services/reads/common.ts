@@ -19,8 +19,7 @@ export function segment(id: unknown): string {
 
 export const hasIds = (...ids: unknown[]): boolean => ids.every((id) => !isEmpty(id));
 
-export const dataOf = <T>(snapshot: { docs: readonly { data(): unknown }[] }): T[] =>
-  snapshot.docs.map((document) => document.data() as T);
+export const dataOf = <T>(snapshot: { docs: readonly { data(): unknown }[] }): T[] => snapshot.docs.map((document) => document.data() as T);
 
 export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

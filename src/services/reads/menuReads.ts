@@ -29,9 +29,7 @@ export function menuReads(deps: ReadsDependencies) {
 
   async function onGetBranchCategories(client_id: string, branch_id: string): Promise<MenuDocument[]> {
     if (!hasIds(client_id, branch_id)) return [];
-    const categories = (await read(client_id, 'categories', ...activeInBranch(branch_id))).map((category) =>
-      withBranchPrinter(category, branch_id),
-    );
+    const categories = (await read(client_id, 'categories', ...activeInBranch(branch_id))).map((category) => withBranchPrinter(category, branch_id));
     // Tables are replaced only with rows: an empty answer (offline, nothing cached) must not wipe the menu.
     if (categories.length > 0) {
       await localStore.removeCategories();
@@ -92,8 +90,7 @@ export function menuReads(deps: ReadsDependencies) {
     }
   }
 
-  const onGetBranchDiscounts = (client_id: string, branch_id: string) =>
-    forBranch('onGetBranchDiscounts', 'discounts', client_id, branch_id);
+  const onGetBranchDiscounts = (client_id: string, branch_id: string) => forBranch('onGetBranchDiscounts', 'discounts', client_id, branch_id);
   const onGetBranchTaxes = (client_id: string, branch_id: string) => forBranch('onGetBranchTaxes', 'taxes', client_id, branch_id);
 
   return {

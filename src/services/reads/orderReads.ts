@@ -1,16 +1,4 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  Timestamp,
-  where,
-  type QueryConstraint,
-} from '../../platform/clouddb';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, startAfter, Timestamp, where, type QueryConstraint } from '../../platform/clouddb';
 import type { OrderRecord } from '../../engine/types';
 import { convertToDate, isEmpty, riyadhDayStart, riyadhMonthStart, riyadhWeekStart } from '../../util';
 import { dataOf, hasIds, logFailure, segment } from './common';

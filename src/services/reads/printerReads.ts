@@ -28,7 +28,10 @@ export function printerReads(deps: ReadsDependencies) {
   }
 
   /** The cloud document of the terminal's receipt printer (its own flags, not this device's), or null. */
-  async function onGetPrinter(terminal: TerminalDocument | null | undefined, printers: readonly PrinterRecord[] | null | undefined): Promise<PrinterRecord | null> {
+  async function onGetPrinter(
+    terminal: TerminalDocument | null | undefined,
+    printers: readonly PrinterRecord[] | null | undefined,
+  ): Promise<PrinterRecord | null> {
     try {
       const receipt_printer_id = terminal?.receipt_printer_id;
       if (!(printers ?? []).some((printer) => printer.printer_id === receipt_printer_id)) {

@@ -13,8 +13,7 @@ export const BINDING_WRITE_TIME_LIMIT_MS = 5000;
 export function terminalReads(deps: ReadsDependencies) {
   const { db, localStore, device } = deps;
 
-  const tidsOf = (client_id: unknown, branch_id: unknown) =>
-    collection(db, 'clients', segment(client_id), 'branches', segment(branch_id), 'tids');
+  const tidsOf = (client_id: unknown, branch_id: unknown) => collection(db, 'clients', segment(client_id), 'branches', segment(branch_id), 'tids');
 
   const tidOf = (client_id: unknown, branch_id: unknown, terminal_id: unknown) =>
     doc(db, 'clients', segment(client_id), 'branches', segment(branch_id), 'tids', segment(terminal_id));
@@ -56,10 +55,7 @@ export function terminalReads(deps: ReadsDependencies) {
 
   async function getCurrentTID(): Promise<TerminalDocument | null> {
     try {
-      const [terminal, branch] = await Promise.all([
-        localStore.findTerminal<TerminalDocument>(),
-        localStore.findBranch<BranchDocument>(),
-      ]);
+      const [terminal, branch] = await Promise.all([localStore.findTerminal<TerminalDocument>(), localStore.findBranch<BranchDocument>()]);
       if (!terminal || !branch) return null;
       const snapshot = await getDoc(tidOf(branch.client_id, branch.branch_id, terminal.terminal_id));
       return snapshot.exists() ? (snapshot.data() as TerminalDocument) : null;

@@ -40,14 +40,7 @@ export type AreaSection = { title: string; data: TableRecord[] };
 
 export type InvoiceStatus = 'all' | 'paid' | 'void' | 'refund' | 'active';
 export type InvoicePeriod = 'today' | 'yesterday' | 'this_week' | 'last_week' | 'this_month' | 'custom';
-export type InvoiceSortField =
-  | 'order_date'
-  | 'invoice_id'
-  | 'Approval_code'
-  | 'total'
-  | 'order_type'
-  | 'discount'
-  | 'other_charges';
+export type InvoiceSortField = 'order_date' | 'invoice_id' | 'Approval_code' | 'total' | 'order_type' | 'discount' | 'other_charges';
 
 /** The filter of the invoice lists. */
 export type InvoiceQuery = {

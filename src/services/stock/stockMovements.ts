@@ -1,29 +1,10 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  increment,
-  isValidDocumentId,
-  Timestamp,
-  type DocumentReference,
-  type Firestore,
-} from '../../platform/clouddb';
+import { collection, doc, getDoc, increment, isValidDocumentId, Timestamp, type DocumentReference, type Firestore } from '../../platform/clouddb';
 import { selectLoggedUser } from '../../state/selectors';
 import { appStore } from '../appStore';
 import { getID, isEmpty, preventNaN } from '../../util';
 import { db as installationDb } from '../cloud';
 import { pendingSet, type PendingWrites } from '../pendingWrites';
-import type {
-  StockAddon,
-  StockDeps,
-  StockLine,
-  StockMovement,
-  StockMovementType,
-  StockOrder,
-  StockRecord,
-  StockSource,
-  WriteOffType,
-} from './types';
+import type { StockAddon, StockDeps, StockLine, StockMovement, StockMovementType, StockOrder, StockRecord, StockSource, WriteOffType } from './types';
 
 type StockCollection = 'stock' | 'sources_stock' | 'addons_stock';
 
@@ -84,13 +65,7 @@ function stockDocument(db: Firestore, clientId: unknown, branchId: unknown, name
 }
 
 /** The movement document, then the count change by the same amount. */
-function addMovement(
-  writes: PendingWrites,
-  stockRef: DocumentReference,
-  movement: MovementFields,
-  quantity: number,
-  stock: StockFields,
-): void {
+function addMovement(writes: PendingWrites, stockRef: DocumentReference, movement: MovementFields, quantity: number, stock: StockFields): void {
   const movementRef = doc(collection(stockRef, 'movements'));
   const { client_id, branch_id, order_ref, name_lan_p, name_lan_s, isNew, date, type, ...details } = movement;
   writes.push(

@@ -19,13 +19,40 @@ describe('mergeCloudTerminal', () => {
   it.each<[string, TerminalRecord, Partial<TerminalRecord>]>([
     [
       'keeps the device choices and the counters and hash of a save still in flight, and takes the rest from the cloud',
-      { terminal_id: 't1', terminal_name: 'Front desk', receipt_printer_id: 'cloud-printer', current_order_id: 17, current_order_number: 3, current_order_date: '2025-03-12T07:00:00.000Z', previous_invoice_hash: 'hash-17' },
-      { terminal_name: 'Front desk', receipt_printer_id: 'printer-front', send_QR_Order_Kitchen: true, current_order_id: 18, current_order_number: 4, previous_invoice_hash: 'hash-18' },
+      {
+        terminal_id: 't1',
+        terminal_name: 'Front desk',
+        receipt_printer_id: 'cloud-printer',
+        current_order_id: 17,
+        current_order_number: 3,
+        current_order_date: '2025-03-12T07:00:00.000Z',
+        previous_invoice_hash: 'hash-17',
+      },
+      {
+        terminal_name: 'Front desk',
+        receipt_printer_id: 'printer-front',
+        send_QR_Order_Kitchen: true,
+        current_order_id: 18,
+        current_order_number: 4,
+        previous_invoice_hash: 'hash-18',
+      },
     ],
     [
       'takes counters and hash from a cloud further along the chain, and a later day with its number',
-      { terminal_id: 't1', current_order_id: 20, current_order_number: 1, current_order_date: '2025-03-13T06:00:00.000Z', previous_invoice_hash: 'hash-20' },
-      { current_order_id: 20, current_order_number: 1, current_order_date: '2025-03-13T06:00:00.000Z', previous_invoice_hash: 'hash-20', receipt_printer_id: 'printer-front' },
+      {
+        terminal_id: 't1',
+        current_order_id: 20,
+        current_order_number: 1,
+        current_order_date: '2025-03-13T06:00:00.000Z',
+        previous_invoice_hash: 'hash-20',
+      },
+      {
+        current_order_id: 20,
+        current_order_number: 1,
+        current_order_date: '2025-03-13T06:00:00.000Z',
+        previous_invoice_hash: 'hash-20',
+        receipt_printer_id: 'printer-front',
+      },
     ],
     [
       'keeps an earlier-day number of the cloud from replacing today’s',

@@ -73,7 +73,6 @@ export const selectOrderRefAndDate = createSelector(
 
 export const selectOrderType = (state: RootState) => state.Order.CurrentOrder?.order_type as string | undefined;
 
-export const selectCurrentDiscounts = (state: RootState): readonly OrderDiscount[] | undefined =>
-  state.Order.CurrentOrder?.order_discounts;
+export const selectCurrentDiscounts = (state: RootState): readonly OrderDiscount[] | undefined => state.Order.CurrentOrder?.order_discounts;
 
 export const selectCurrentTaxes = (state: RootState): readonly OrderTax[] | undefined => state.Order.CurrentOrder?.order_taxes;

@@ -32,10 +32,11 @@ export const selectSplitScreen = createSelector(
   (order_items, order, terminal, user, splits) => ({ order_items, order, terminal, user, splits }),
 );
 
-export const selectUseSplits = createSelector(
-  [selectOrderItems, selectOrderRecord, selectSplits],
-  (order_items, order, splits) => ({ order_items, order, splits }),
-);
+export const selectUseSplits = createSelector([selectOrderItems, selectOrderRecord, selectSplits], (order_items, order, splits) => ({
+  order_items,
+  order,
+  splits,
+}));
 
 const selectBranchSlice = (state: RootState) => state.Branch;
 

@@ -1,18 +1,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 import { Order } from './order';
-import {
-  Branch,
-  BuiltInPrinter,
-  CategoryTabIndex,
-  Device,
-  Language,
-  Nearpay,
-  Printers,
-  Refund,
-  Splits,
-  Terminal,
-  Timeout,
-} from './records';
+import { Branch, BuiltInPrinter, CategoryTabIndex, Device, Language, Nearpay, Printers, Refund, Splits, Terminal, Timeout } from './records';
 import { LoggedUser, User } from './user';
 
 // Keys in this order: dispatch applies the reducers in it.

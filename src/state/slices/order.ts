@@ -28,7 +28,12 @@ function toggleById<T, K extends keyof T>(list: readonly T[], record: T, idField
 }
 
 /** The order's list with the record toggled; null when the order, the record or the list is missing. */
-function toggledList<T, K extends keyof T>(order: OrderDraft | null, list: readonly T[] | undefined, record: T | null | undefined, idField: K): T[] | null {
+function toggledList<T, K extends keyof T>(
+  order: OrderDraft | null,
+  list: readonly T[] | undefined,
+  record: T | null | undefined,
+  idField: K,
+): T[] | null {
   if (isEmpty(order) || !order || isEmpty(record) || !record || !Array.isArray(list)) return null;
   return toggleById(list, record, idField);
 }

@@ -105,10 +105,7 @@ export function Timeout(state = 0, unknownAction: UnknownAction): number {
   return action.type === Types.SET_TIMEOUT ? normaliseTimeout(action.timeout) : state;
 }
 
-export function BuiltInPrinter(
-  state: BuiltInPrinterRecord | null = null,
-  unknownAction: UnknownAction,
-): BuiltInPrinterRecord | null {
+export function BuiltInPrinter(state: BuiltInPrinterRecord | null = null, unknownAction: UnknownAction): BuiltInPrinterRecord | null {
   const action = unknownAction as AppAction;
   if (action.type !== Types.SET_BUILT_IN_PRINTER || isEmpty(action.built_in_printer)) return state;
   return action.built_in_printer ?? state;

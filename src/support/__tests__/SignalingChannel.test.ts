@@ -94,7 +94,12 @@ describe('SignalingChannel', () => {
   });
 
   it("writes over a leftover document: nothing of the earlier call's offer, answer or callee block is left", async () => {
-    await setDoc(ref(), { offer: offer('old'), answer: answer('old'), callee: { iceCandidates: [candidate(3)] }, caller: { iceCandidates: [candidate(4)] } });
+    await setDoc(ref(), {
+      offer: offer('old'),
+      answer: answer('old'),
+      callee: { iceCandidates: [candidate(3)] },
+      caller: { iceCandidates: [candidate(4)] },
+    });
     const channel = new SignalingChannel(db, 't-1', 'caller');
     expect(await channel.initDocument({ terminal_id: 't-1', language: 'ar' }, 'caller')).toBe(true);
     const data = (await getDoc(ref())).data();

@@ -20,7 +20,14 @@ function renderSupport(state: Partial<RootState>) {
   );
 }
 
-const branch = { name_lan_p: 'Café & Co #2', name_lan_s: 'مقهى الورد', languages: [{ key: 'en', primary: true }, { key: 'ar', primary: false }] };
+const branch = {
+  name_lan_p: 'Café & Co #2',
+  name_lan_s: 'مقهى الورد',
+  languages: [
+    { key: 'en', primary: true },
+    { key: 'ar', primary: false },
+  ],
+};
 
 describe('SupportScreen', () => {
   it.each([

@@ -82,7 +82,14 @@ describe('a support call between the agent and the terminal', () => {
     expect(fake.playing).toEqual(expect.arrayContaining(terminalVoice?.getAudioTracks() ?? []));
 
     // The agent's camera and microphone share one stream; both tracks land in one remote stream.
-    await waitFor(() => expect(terminal().remoteVideoStream?.getTracks().map((track) => track.kind).sort()).toEqual(['audio', 'video']));
+    await waitFor(() =>
+      expect(
+        terminal()
+          .remoteVideoStream?.getTracks()
+          .map((track) => track.kind)
+          .sort(),
+      ).toEqual(['audio', 'video']),
+    );
     expect(terminal().remoteScreenStream?.getTracks()).toEqual(agent.state.localScreenStream?.getTracks());
   });
 
@@ -104,7 +111,11 @@ describe('a support call between the agent and the terminal', () => {
     await waitFor(() => expect(question()).toBeDefined());
     press('Allow Screen + Camera');
     await waitFor(() => expect(terminal().connected).toBe(true));
-    expect(terminal().localVideoStream?.getTracks().map((track) => track.kind)).toEqual(['audio', 'video']);
+    expect(
+      terminal()
+        .localVideoStream?.getTracks()
+        .map((track) => track.kind),
+    ).toEqual(['audio', 'video']);
   });
 
   it('"Disallow" deletes the document and ends the call at both ends; a later call asks again', async () => {
@@ -248,7 +259,7 @@ describe('a support call that breaks', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('after the agent\'s page died, a new call is asked and answered', async () => {
+  it("after the agent's page died, a new call is asked and answered", async () => {
     const { terminal, terminalPeer, fake, db } = await connectedCall();
     act(() => terminalPeer.setConnectionState('failed'));
     await waitFor(() => expect(terminal().connected).toBe(false));

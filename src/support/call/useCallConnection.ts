@@ -56,7 +56,8 @@ export function useCallConnect(deps: MutableRefObject<CallDeps>, session: CallSe
         onIceCandidate: (candidate) => {
           const current = call.peer;
           if (!current || call.channel !== channel) return;
-          if (call.offerApplied) current.addIceCandidate(candidate).catch((error: unknown) => console.warn('[Signaling] ICE candidate refused:', error));
+          if (call.offerApplied)
+            current.addIceCandidate(candidate).catch((error: unknown) => console.warn('[Signaling] ICE candidate refused:', error));
           else call.queue.push(candidate);
         },
       });

@@ -21,7 +21,12 @@ const defaultIceServers = () => fetchTwilioIceServers(config.backendUrl);
  * The terminal's end of a remote-support call: watches `screenshare/{terminal_id}`, asks the user before
  * anything is shared, and answers only the offer in its own terminal's document.
  */
-export function useSignalingCall({ terminal_id, db, webrtc = platformWebRtc, getIceServers = defaultIceServers }: SignalingCallOptions): SignalingCall {
+export function useSignalingCall({
+  terminal_id,
+  db,
+  webrtc = platformWebRtc,
+  getIceServers = defaultIceServers,
+}: SignalingCallOptions): SignalingCall {
   const { state, set } = useCallStreams();
   const session = useCallSession(set);
   const { call, disconnect, pause } = session;
@@ -58,7 +63,19 @@ export function useSignalingCall({ terminal_id, db, webrtc = platformWebRtc, get
       muted,
       mute,
     }),
-    [localVideoStream, localScreenStream, remoteVideoStream, remoteScreenStream, connected, connect, disconnect, requestScreenShare, getTimestamp, muted, mute],
+    [
+      localVideoStream,
+      localScreenStream,
+      remoteVideoStream,
+      remoteScreenStream,
+      connected,
+      connect,
+      disconnect,
+      requestScreenShare,
+      getTimestamp,
+      muted,
+      mute,
+    ],
   );
   return useMemo(() => ({ value, pause }), [value, pause]);
 }

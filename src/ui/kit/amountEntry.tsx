@@ -145,10 +145,8 @@ function selectAmountCurrency(state: RootState): { branch: BranchCurrency; side:
   };
 }
 
-const deepCurrencyEqual = (
-  a: ReturnType<typeof selectAmountCurrency>,
-  b: ReturnType<typeof selectAmountCurrency>,
-) => a.side === b.side && shallowEqual(a.branch, b.branch);
+const deepCurrencyEqual = (a: ReturnType<typeof selectAmountCurrency>, b: ReturnType<typeof selectAmountCurrency>) =>
+  a.side === b.side && shallowEqual(a.branch, b.branch);
 
 const AMOUNT_MAX_WIDTH = loadScreen.width - 90;
 const CLEAR_SLOT = 45;

@@ -111,4 +111,3 @@ const styles = StyleSheet.create({
   },
   strip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });
-

@@ -1,14 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  type KeyboardEvent,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, TextInput, type KeyboardEvent, type KeyboardTypeOptions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSelector } from 'react-redux';
 import { useTranslate } from '../../i18n';

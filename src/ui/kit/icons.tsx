@@ -46,9 +46,7 @@ export const HeadsetIcon = strokeIcon('HeadsetIcon', (color) => (
   </>
 ));
 
-export const CheckIcon = strokeIcon('CheckIcon', (color) => (
-  <Polyline points="20 6 9 17 4 12" stroke={color} {...line} strokeWidth={3} />
-));
+export const CheckIcon = strokeIcon('CheckIcon', (color) => <Polyline points="20 6 9 17 4 12" stroke={color} {...line} strokeWidth={3} />);
 
 export const BackspaceIcon = strokeIcon('BackspaceIcon', (color) => (
   <>
@@ -73,13 +71,9 @@ export const CloseIcon = strokeIcon('CloseIcon', (color) => (
   </>
 ));
 
-export const ChevronDownIcon = strokeIcon('ChevronDownIcon', (color) => (
-  <Polyline points="6 9 12 15 18 9" stroke={color} {...line} />
-));
+export const ChevronDownIcon = strokeIcon('ChevronDownIcon', (color) => <Polyline points="6 9 12 15 18 9" stroke={color} {...line} />);
 
-export const SquareIcon = strokeIcon('SquareIcon', (color) => (
-  <Rect x={3} y={3} width={18} height={18} rx={2} ry={2} stroke={color} {...line} />
-));
+export const SquareIcon = strokeIcon('SquareIcon', (color) => <Rect x={3} y={3} width={18} height={18} rx={2} ry={2} stroke={color} {...line} />);
 
 export const CheckSquareIcon = strokeIcon('CheckSquareIcon', (color) => (
   <>

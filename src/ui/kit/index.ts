@@ -1,12 +1,5 @@
 export { Touchable, PRESSED_BACKGROUND, type TouchableProps } from './Touchable';
-export {
-  SubmitButton,
-  NormalButton,
-  CustomButton,
-  type SubmitButtonProps,
-  type NormalButtonProps,
-  type CustomButtonProps,
-} from './buttons';
+export { SubmitButton, NormalButton, CustomButton, type SubmitButtonProps, type NormalButtonProps, type CustomButtonProps } from './buttons';
 export { BackButton, SignoutButton, SupportButton, setSignOutWiring, type SignOutWiring } from './headerButtons';
 export { StyledCheckBox, checkBoxColors, type StyledCheckBoxProps, type CheckBoxVariant } from './StyledCheckBox';
 export {

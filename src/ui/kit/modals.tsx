@@ -16,14 +16,7 @@ export type ModalWrapperProps = {
 /** A transparent full-screen overlay; only its content's controls and the back button close it. */
 export function ModalWrapper({ visible, setVisible, animationType = 'none', testID, children }: ModalWrapperProps) {
   return (
-    <Modal
-      testID={testID}
-      transparent
-      statusBarTranslucent
-      visible={visible}
-      animationType={animationType}
-      onRequestClose={() => setVisible(false)}
-    >
+    <Modal testID={testID} transparent statusBarTranslucent visible={visible} animationType={animationType} onRequestClose={() => setVisible(false)}>
       {children}
     </Modal>
   );

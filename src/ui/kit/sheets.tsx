@@ -1,5 +1,16 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem, type SectionListData, type SectionListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type SectionListData,
+  type SectionListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
@@ -101,14 +112,7 @@ export function ReModal({
     [handleDismiss, testID],
   );
 
-  const renderFooter = useCallback(
-    (props: BottomSheetFooterProps) => (
-      <BottomSheetFooter {...props}>
-        {footer}
-      </BottomSheetFooter>
-    ),
-    [footer],
-  );
+  const renderFooter = useCallback((props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>, [footer]);
 
   return (
     <BottomSheetModal

@@ -1,11 +1,5 @@
 import React, { useState, type Ref } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { colors, fontFamilies, useLayoutDirection } from '../theme';
 import { useFocusBorderColor } from './focusBorder';

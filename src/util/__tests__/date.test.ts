@@ -1,11 +1,4 @@
-import {
-  convertToDate,
-  convertTransactionDate,
-  isPrevDay,
-  isTimeBountNow,
-  timeLeft,
-  timeSince,
-} from '../date';
+import { convertToDate, convertTransactionDate, isPrevDay, isTimeBountNow, timeLeft, timeSince } from '../date';
 
 // Riyadh has no daylight saving: local = UTC + 3 all year.
 const NOW = new Date('2024-03-10T12:00:00+03:00');
@@ -126,7 +119,11 @@ describe('isTimeBountNow', () => {
   const hour = 3600_000;
   it.each<[string, Parameters<typeof isTimeBountNow>[0], boolean]>([
     ['inside the window', { isTimeBound: true, valid_from: new Date(NOW.getTime() - hour), valid_to: new Date(NOW.getTime() + hour) }, true],
-    ['window as timestamps', { isTimeBound: true, valid_from: { seconds: NOW.getTime() / 1000 - 60 }, valid_to: { _seconds: NOW.getTime() / 1000 + 60 } }, true],
+    [
+      'window as timestamps',
+      { isTimeBound: true, valid_from: { seconds: NOW.getTime() / 1000 - 60 }, valid_to: { _seconds: NOW.getTime() / 1000 + 60 } },
+      true,
+    ],
     ['bounds equal to now', { isTimeBound: true, valid_from: NOW, valid_to: NOW }, true],
     ['not started', { isTimeBound: true, valid_from: new Date(NOW.getTime() + hour), valid_to: new Date(NOW.getTime() + 2 * hour) }, false],
     ['ended', { isTimeBound: true, valid_from: new Date(NOW.getTime() - 2 * hour), valid_to: new Date(NOW.getTime() - hour) }, false],

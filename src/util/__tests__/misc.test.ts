@@ -28,7 +28,11 @@ describe('languages', () => {
   });
 
   it('finds the first entry of a key', () => {
-    const languages = [{ key: 'ar', primary: true }, { key: 'en', primary: false }, { key: 'en', primary: true }];
+    const languages = [
+      { key: 'ar', primary: true },
+      { key: 'en', primary: false },
+      { key: 'en', primary: true },
+    ];
     expect(getLang(languages, 'en')).toBe(languages[1]);
     expect(getLang(languages, 'fr')).toBeUndefined();
     expect(getLang(undefined, 'en')).toBeUndefined();
@@ -72,7 +76,10 @@ describe('stock query results', () => {
     expect(stockSnapshotToData(result, 'price_id')).toEqual([]);
   });
 
-  const live = [{ source_id: 's1', stock_quantity: 10 }, { source_id: 's2', stock_quantity: 3 }];
+  const live = [
+    { source_id: 's1', stock_quantity: 10 },
+    { source_id: 's2', stock_quantity: 3 },
+  ];
   const inCart = [{ source_id: 's1', stock_quantity: 4 }];
 
   it.each<[unknown, number]>([

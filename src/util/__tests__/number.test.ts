@@ -1,12 +1,4 @@
-import {
-  amountFontSize,
-  formatAmount,
-  isEmpty,
-  normaliseValue,
-  preventNaN,
-  toFixed,
-  toFixedFloat,
-} from '../number';
+import { amountFontSize, formatAmount, isEmpty, normaliseValue, preventNaN, toFixed, toFixedFloat } from '../number';
 
 describe('isEmpty', () => {
   it.each<[unknown, boolean]>([

@@ -47,7 +47,7 @@ describe('generateZATCAQR', () => {
   function fields(base64: string): string[] {
     const bytes = decode(base64);
     const out: string[] = [];
-    for (let i = 0; i < bytes.length; ) {
+    for (let i = 0; i < bytes.length;) {
       const length = bytes[i + 1];
       out.push(Buffer.from(bytes.slice(i + 2, i + 2 + length)).toString('utf8'));
       i += 2 + length;

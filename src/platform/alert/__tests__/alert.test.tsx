@@ -8,14 +8,19 @@ describe('alert host', () => {
   it('draws the dialog, runs the pressed button and closes', () => {
     const onPress = jest.fn();
     render(<AlertHost />);
-    act(() => Alert.alert('Warning', 'Sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Yes', onPress }]));
+    act(() =>
+      Alert.alert('Warning', 'Sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Yes', onPress },
+      ]),
+    );
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Warning');
     fireEvent.press(screen.getByTestId('alert-button-1'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  it('names a button given no text in the host\'s language and lays the dialog out in its direction', () => {
+  it("names a button given no text in the host's language and lays the dialog out in its direction", () => {
     render(<AlertHost locale={() => ({ okText: 'موافق', rightToLeft: true })} />);
     act(() => Alert.alert('خطأ', 'أدخل السبب'));
     expect(screen.getByTestId('alert-button-0')).toHaveTextContent('موافق');

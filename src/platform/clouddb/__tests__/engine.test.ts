@@ -38,11 +38,7 @@ describe('wire encoding', () => {
       { type: 'update', path: 'a/b', data: { 'y.z': new FieldValue('increment', 1) } },
       { type: 'delete', path: 'a/c' },
     ];
-    expect(writes.map((write) => decodeWrite(viaJson(encodeWrite(write))))).toEqual([
-      { ...writes[0], mergeFields: undefined },
-      writes[1],
-      writes[2],
-    ]);
+    expect(writes.map((write) => decodeWrite(viaJson(encodeWrite(write))))).toEqual([{ ...writes[0], mergeFields: undefined }, writes[1], writes[2]]);
     const spec = {
       collectionGroup: 'orders',
       filters: [{ field: 'at', op: '>=' as const, value: new Timestamp(9, 0) }],

@@ -15,7 +15,7 @@ function random(seed: number): () => number {
 const COLLECTIONS = ['orders', 'clients/a/orders', 'clients/b/orders', 'items'];
 
 function randomWrite(next: () => number): WriteSpec {
-  const pick = <T,>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
   const path = `${pick(COLLECTIONS)}/d${Math.floor(next() * 16)}`;
   const roll = next();
   if (roll < 0.2) return { type: 'delete', path };
@@ -38,15 +38,24 @@ const shapes: [string, Omit<QuerySpec, 'collectionPath'> & { collectionPath?: st
   ['order and limit', { filters: [], orderBy: [order('total')], limit: 4 }],
   ['a limit of one', { filters: [], orderBy: [order('rank', 'desc')], limit: 1 }],
   ['limitToLast', { filters: [], orderBy: [order('total')], limitToLast: 3 }],
-  ['equality and limitToLast on two orders', { filters: [{ field: 'branch', op: '==', value: 'b0' }], orderBy: [order('rank', 'desc'), order('total')], limitToLast: 2 }],
+  [
+    'equality and limitToLast on two orders',
+    { filters: [{ field: 'branch', op: '==', value: 'b0' }], orderBy: [order('rank', 'desc'), order('total')], limitToLast: 2 },
+  ],
   ['a range with its implied order', { filters: [{ field: 'total', op: '>=', value: 3 }], orderBy: [] }],
   ['in, order and limit', { filters: [{ field: 'branch', op: 'in', value: ['b0', 'b2'] }], orderBy: [order('total')], limit: 2 }],
   ['not equal', { filters: [{ field: 'branch', op: '!=', value: 'b1' }], orderBy: [order('total')] }],
   ['array-contains with a limit', { filters: [{ field: 'tags', op: 'array-contains', value: 'y' }], orderBy: [order('rank')], limit: 3 }],
-  ['both cursors and a limit', { filters: [], orderBy: [order('total')], startAt: { values: [3], inclusive: true }, endAt: { values: [7], inclusive: true }, limit: 3 }],
+  [
+    'both cursors and a limit',
+    { filters: [], orderBy: [order('total')], startAt: { values: [3], inclusive: true }, endAt: { values: [7], inclusive: true }, limit: 3 },
+  ],
   ['an exclusive cursor, descending', { filters: [], orderBy: [order('total', 'desc')], startAt: { values: [5], inclusive: false } }],
   ['a cursor and limitToLast', { filters: [], orderBy: [order('rank'), order('total')], endAt: { values: [2], inclusive: false }, limitToLast: 2 }],
-  ['a collection group with equality and limit', { collectionGroup: 'orders', filters: [{ field: 'branch', op: '==', value: 'b2' }], orderBy: [order('total')], limit: 3 }],
+  [
+    'a collection group with equality and limit',
+    { collectionGroup: 'orders', filters: [{ field: 'branch', op: '==', value: 'b2' }], orderBy: [order('total')], limit: 3 },
+  ],
   ['a collection group, by key, limitToLast', { collectionGroup: 'orders', filters: [], orderBy: [order('__name__', 'desc')], limitToLast: 4 }],
 ];
 

@@ -49,7 +49,9 @@ describe('field names that reach a prototype', () => {
   it('reads a map whose own keys are tag names as a map, and other writes stay as sent', () => {
     const engine = seeded();
     const wire = parsed('{"type":"set","path":"shops/c","data":{"__map":{"__map":{"v":1},"__ts":"mine"}}}') as unknown as WireWrite;
-    expect(() => engine.commit([decodeWrite(parsed('{"type":"update","path":"shops/a","data":{"__proto__.__map":{"v":2}}}') as unknown as WireWrite)])).toThrow();
+    expect(() =>
+      engine.commit([decodeWrite(parsed('{"type":"update","path":"shops/a","data":{"__proto__.__map":{"v":2}}}') as unknown as WireWrite)]),
+    ).toThrow();
     engine.commit([decodeWrite(wire), { type: 'set', path: 'shops/d', data: { title: 'as sent' } }]);
     expect(engine.get('shops/c')?.data).toEqual({ __map: { v: 1 }, __ts: 'mine' });
     expect(engine.get('shops/d')?.data).toEqual({ title: 'as sent' });

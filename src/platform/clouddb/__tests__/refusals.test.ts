@@ -1,4 +1,16 @@
-import { commitRefusedWrites, createMemoryDb, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, onWriteRefused, setDoc, updateDoc, type RefusedWrites } from '..';
+import {
+  commitRefusedWrites,
+  createMemoryDb,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  onWriteRefused,
+  setDoc,
+  updateDoc,
+  type RefusedWrites,
+} from '..';
 import { DocumentEngine } from '../engine';
 
 it('reports a queued batch the engine refuses when the network is back, and commits it again on request', async () => {
@@ -17,7 +29,9 @@ it('reports a queued batch the engine refuses when the network is back, and comm
 
   await expect(seat).rejects.toMatchObject({ code: 'not-found' });
   await sale;
-  expect(heard).toEqual([{ code: 'not-found', message: expect.any(String), writes: [expect.objectContaining({ type: 'update', path: 'tables/t1' })] }]);
+  expect(heard).toEqual([
+    { code: 'not-found', message: expect.any(String), writes: [expect.objectContaining({ type: 'update', path: 'tables/t1' })] },
+  ]);
 
   await setDoc(doc(office, 'tables/t1'), { order_details: null });
   await commitRefusedWrites(till, heard[0].writes);

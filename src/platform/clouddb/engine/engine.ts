@@ -33,7 +33,10 @@ export type ListenTarget = { path: string } | { query: QuerySpec };
 type QueryListener = { callback: (event: QueryEvent) => void; active: boolean };
 type DocumentListener = { path: string; document: StoredDocument | null; callback: (document: StoredDocument | null) => void };
 /** Live queries of one collection (or collection group), looked up by their first equality filter where they have one. */
-type Watchers = { unkeyed: Set<LiveQuery<QueryListener>>; byField: Map<string, { segments: string[]; byValue: Map<string, Set<LiveQuery<QueryListener>>> }> };
+type Watchers = {
+  unkeyed: Set<LiveQuery<QueryListener>>;
+  byField: Map<string, { segments: string[]; byValue: Map<string, Set<LiveQuery<QueryListener>>> }>;
+};
 /** A collection's documents by the value of one field, for queries with an equality filter on it. */
 type FieldIndex = { segments: string[]; byValue: Map<string, Map<string, StoredDocument>> };
 

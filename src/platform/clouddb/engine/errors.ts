@@ -1,13 +1,6 @@
 /** Error codes as the cloud database spells them, so callers can branch on `code` whatever the adapter. */
 export type CloudDbErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'cancelled'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'internal';
+  'invalid-argument' | 'not-found' | 'failed-precondition' | 'unavailable' | 'cancelled' | 'permission-denied' | 'unauthenticated' | 'internal';
 
 export class CloudDbError extends Error {
   constructor(

@@ -30,16 +30,7 @@ export {
 export { CompiledQuery, effectiveOrder, FILTER_OPS, validateQuerySpec } from './query';
 export type { CursorSpec, FilterOp, FilterSpec, OrderDirection, OrderSpec, QuerySpec, StoredDocument } from './query';
 export { Timestamp } from './timestamp';
-export {
-  compareValues,
-  copyValue,
-  equalValues,
-  FieldValue,
-  getField,
-  normalizeValue,
-  normalizeWriteData,
-  parseFieldPath,
-} from './values';
+export { compareValues, copyValue, equalValues, FieldValue, getField, normalizeValue, normalizeWriteData, parseFieldPath } from './values';
 export type { MapValue, TransformOp, Value, WriteMap, WriteValue } from './values';
 export { decodeDocument, decodeQuery, decodeValue, decodeWrite, encodeDocument, encodeQuery, encodeValue, encodeWrite } from './wire';
 export type { Json, WireDocument, WireQuery, WireWrite } from './wire';

@@ -136,7 +136,8 @@ export class LiveQuery<Listener = unknown> {
     const touched = new Map<string, StoredDocument | null>();
     // Every matching document that sorts on the page's side of the boundary is on the page.
     let boundary: StoredDocument | undefined = cap !== undefined && page.length >= cap ? (fromEnd ? page[0] : page[page.length - 1]) : undefined;
-    const inside = (document: StoredDocument) => boundary === undefined || (fromEnd ? compare(document, boundary) >= 0 : compare(document, boundary) <= 0);
+    const inside = (document: StoredDocument) =>
+      boundary === undefined || (fromEnd ? compare(document, boundary) >= 0 : compare(document, boundary) <= 0);
     const touch = (path: string, member: StoredDocument | undefined) => {
       if (!touched.has(path)) touched.set(path, member ?? null);
     };

@@ -48,9 +48,7 @@ export function splitPath(parts: readonly string[]): string[] {
 export function documentPath(parts: readonly string[]): string {
   const segments = splitPath(parts);
   if (segments.length === 0 || segments.length % 2 !== 0) {
-    throw invalidArgument(
-      `Invalid document path "${segments.join('/')}": a document path has an even number of segments, got ${segments.length}.`,
-    );
+    throw invalidArgument(`Invalid document path "${segments.join('/')}": a document path has an even number of segments, got ${segments.length}.`);
   }
   return segments.join('/');
 }

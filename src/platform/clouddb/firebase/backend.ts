@@ -55,7 +55,16 @@ import {
   type WriteValue,
   encodeWrite,
 } from '../engine';
-import { describeRefusal, RefusalListeners, type CloudDbBackend, type DocumentView, type QueryView, type RefusedWrites, type SnapshotListenOptions, type Unsubscribe } from '../types';
+import {
+  describeRefusal,
+  RefusalListeners,
+  type CloudDbBackend,
+  type DocumentView,
+  type QueryView,
+  type RefusedWrites,
+  type SnapshotListenOptions,
+  type Unsubscribe,
+} from '../types';
 
 export type FirestoreBackendOptions = {
   /**
@@ -209,7 +218,8 @@ export class FirestoreBackend implements CloudDbBackend {
   }
 
   private firebaseQuery(spec: QuerySpec): FirebaseQuery {
-    const base = spec.collectionPath !== undefined ? collection(this.firestore, spec.collectionPath) : collectionGroup(this.firestore, spec.collectionGroup!);
+    const base =
+      spec.collectionPath !== undefined ? collection(this.firestore, spec.collectionPath) : collectionGroup(this.firestore, spec.collectionGroup!);
     const constraints: FirebaseConstraint[] = spec.filters.map((filter) =>
       where(
         fieldPath(filter.field),

@@ -1,6 +1,12 @@
 // The `firebase` adapter of the cloud database: Firestore through the modular JS SDK.
 import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager, type Firestore as FirebaseFirestore } from 'firebase/firestore';
+import {
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore as FirebaseFirestore,
+} from 'firebase/firestore';
 import { Firestore } from '../api';
 import { FirestoreBackend, type FirestoreBackendOptions } from './backend';
 

@@ -103,7 +103,16 @@ const SEND_WINDOW = 500;
 const RETRY_MAX_MS = 5000;
 // Tokens last an hour; the socket signs in again well before, so long sessions keep their rights.
 const REAUTH_EVERY_MS = 20 * 60 * 1000;
-const KNOWN_CODES = new Set<CloudDbErrorCode>(['invalid-argument', 'not-found', 'failed-precondition', 'unavailable', 'cancelled', 'permission-denied', 'unauthenticated', 'internal']);
+const KNOWN_CODES = new Set<CloudDbErrorCode>([
+  'invalid-argument',
+  'not-found',
+  'failed-precondition',
+  'unavailable',
+  'cancelled',
+  'permission-denied',
+  'unauthenticated',
+  'internal',
+]);
 
 /** Refused here, at once, what the server would refuse later and the queue would carry in vain. */
 function checkSize(record: PendingRecord): void {
@@ -290,7 +299,9 @@ export class LocalBackend implements CloudDbBackend {
 
   private lazyStore(): Required<Pick<LocalCacheStore, 'loadOrders' | 'loadDocuments'>> | undefined {
     const { loadOrders, loadDocuments } = this.options.store;
-    return loadOrders && loadDocuments ? { loadOrders: loadOrders.bind(this.options.store), loadDocuments: loadDocuments.bind(this.options.store) } : undefined;
+    return loadOrders && loadDocuments
+      ? { loadOrders: loadOrders.bind(this.options.store), loadDocuments: loadDocuments.bind(this.options.store) }
+      : undefined;
   }
 
   private async restore(): Promise<void> {
@@ -307,14 +318,18 @@ export class LocalBackend implements CloudDbBackend {
     // Staff documents kept by an earlier version are dropped from the disk as well.
     const staff = documents.filter((document) => keptInMemoryOnly(document.path)).map((document) => document.path);
     const forgotten = [...staff, ...dropped];
-    if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    if (forgotten.length > 0)
+      void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
     // The view starts as the cache: only what pending batches touch is rebuilt, not every cached document.
     const puts = this.installFromServer(documents.filter((document) => !keptInMemoryOnly(document.path)));
     this.view.put(puts);
     this.account = this.options.getUid ? this.options.getUid() : undefined;
     for (const record of pending) {
       this.nextSeq = Math.max(this.nextSeq, record.seq + 1);
-      const batch = this.makeBatch(record, record.writes.map((write) => decodeWrite(write)));
+      const batch = this.makeBatch(
+        record,
+        record.writes.map((write) => decodeWrite(write)),
+      );
       batch.kept = true;
       if (this.belongs(batch)) this.addPendingBatch(batch);
       else this.parked.push(batch);
@@ -343,7 +358,8 @@ export class LocalBackend implements CloudDbBackend {
       // batch touches, nor one already in memory, which is as new as the store's).
       const { kept, dropped } = boundOrders(stored, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, this.pendingPaths(), this.boundedOrders);
       const forgotten = dropped.filter((path) => this.cache.get(path) === null && !this.missing.has(path));
-      if (forgotten.length > 0) void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+      if (forgotten.length > 0)
+        void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
       this.installStored(kept);
       if (collectionPath === undefined) this.allOrdersLoaded = true;
       else this.loadedOrders.add(collectionPath);
@@ -370,7 +386,8 @@ export class LocalBackend implements CloudDbBackend {
    */
   private async loadPage(collectionPath: string, spec: QuerySpec): Promise<boolean> {
     const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders, forgetDocuments } = this.options.store;
-    if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders || spec.limit === undefined || spec.limitToLast !== undefined) return false;
+    if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders || spec.limit === undefined || spec.limitToLast !== undefined)
+      return false;
     let compiled: CompiledQuery;
     try {
       compiled = new CompiledQuery(spec);
@@ -399,7 +416,10 @@ export class LocalBackend implements CloudDbBackend {
     }
     // The store forgets them after this page's reads, which pass over them meanwhile; later reads queue behind.
     const forget = () => {
-      if (dropping.size > 0) void forgetDocuments.call(this.options.store, [...dropping]).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+      if (dropping.size > 0)
+        void forgetDocuments
+          .call(this.options.store, [...dropping])
+          .catch((error: unknown) => console.error('clouddb local: cache write failed', error));
     };
     const wanted = spec.limit;
     const chunk = wanted + 10;
@@ -411,7 +431,13 @@ export class LocalBackend implements CloudDbBackend {
         const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
         for (const document of documents) {
           // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
-          if (dropping.has(document.path) || this.cache.get(document.path) !== null || this.missing.has(document.path) || keptInMemoryOnly(document.path)) continue;
+          if (
+            dropping.has(document.path) ||
+            this.cache.get(document.path) !== null ||
+            this.missing.has(document.path) ||
+            keptInMemoryOnly(document.path)
+          )
+            continue;
           const put = decodeDocument(document);
           if (put.data === null) continue;
           const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
@@ -434,7 +460,9 @@ export class LocalBackend implements CloudDbBackend {
 
   /** Cached documents read from the store late: what memory holds already is as new, and stays. */
   private installStored(documents: readonly WireDocument[]): void {
-    const fresh = documents.filter((document) => this.cache.get(document.path) === null && !this.missing.has(document.path) && !keptInMemoryOnly(document.path));
+    const fresh = documents.filter(
+      (document) => this.cache.get(document.path) === null && !this.missing.has(document.path) && !keptInMemoryOnly(document.path),
+    );
     if (fresh.length === 0) return;
     const puts = this.installFromServer(fresh);
     this.view.put(puts.filter((put) => !this.pendingByPath.has(put.path)));
@@ -735,8 +763,10 @@ export class LocalBackend implements CloudDbBackend {
     const removals = this.heldRemovals;
     this.heldSaves = [];
     this.heldRemovals = [];
-    if (saves.length > 0) void this.options.store.saveDocuments(saves).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
-    if (removals.length > 0) void this.options.store.removePending(removals).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
+    if (saves.length > 0)
+      void this.options.store.saveDocuments(saves).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    if (removals.length > 0)
+      void this.options.store.removePending(removals).catch((error: unknown) => console.error('clouddb local: queue write failed', error));
   }
 
   /** Brings the view up to date with the confirmations held back, and settles those batches. */
@@ -1043,25 +1073,28 @@ export class LocalBackend implements CloudDbBackend {
         if (last && (last.hasPendingWrites !== this.hasPending(path) || last.fromCache !== fromCache())) emit(last.document);
       },
     };
-    void this.admit([path]).then(() => {
-      if (stopped) return;
-      try {
-        target = this.openTarget({ path }, undefined, (error) => {
-          if (stopped) return;
-          end();
-          onError(error);
-        });
-        this.flush();
-        unlisten = this.view.listen({ path }, emit);
-      } catch (error) {
-        if (target) this.closeTarget(target);
-        queueMicrotask(() => onError(error as Error));
-        return;
-      }
-      this.listeners.add(listener);
-    }, (error: unknown) => {
-      if (!stopped) onError(error as Error);
-    });
+    void this.admit([path]).then(
+      () => {
+        if (stopped) return;
+        try {
+          target = this.openTarget({ path }, undefined, (error) => {
+            if (stopped) return;
+            end();
+            onError(error);
+          });
+          this.flush();
+          unlisten = this.view.listen({ path }, emit);
+        } catch (error) {
+          if (target) this.closeTarget(target);
+          queueMicrotask(() => onError(error as Error));
+          return;
+        }
+        this.listeners.add(listener);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error as Error);
+      },
+    );
     const end = () => {
       stopped = true;
       stop();
@@ -1096,29 +1129,32 @@ export class LocalBackend implements CloudDbBackend {
         if (entriesChanged || last.fromCache !== fromCache()) emit([]);
       },
     };
-    void this.admit([], spec).then(() => {
-      if (stopped) return;
-      try {
-        new CompiledQuery(spec);
-        target = this.openTarget({ query: encodeQuery(spec) }, spec, (error) => {
-          if (stopped) return;
-          end();
-          onError(error);
-        });
-        this.flush();
-        unlisten = this.view.listen({ query: spec }, (event) => {
-          documents = event.documents;
-          emit(event.changes);
-        });
-      } catch (error) {
-        if (target) this.closeTarget(target);
-        queueMicrotask(() => onError(error as Error));
-        return;
-      }
-      this.listeners.add(listener);
-    }, (error: unknown) => {
-      if (!stopped) onError(error as Error);
-    });
+    void this.admit([], spec).then(
+      () => {
+        if (stopped) return;
+        try {
+          new CompiledQuery(spec);
+          target = this.openTarget({ query: encodeQuery(spec) }, spec, (error) => {
+            if (stopped) return;
+            end();
+            onError(error);
+          });
+          this.flush();
+          unlisten = this.view.listen({ query: spec }, (event) => {
+            documents = event.documents;
+            emit(event.changes);
+          });
+        } catch (error) {
+          if (target) this.closeTarget(target);
+          queueMicrotask(() => onError(error as Error));
+          return;
+        }
+        this.listeners.add(listener);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error as Error);
+      },
+    );
     const end = () => {
       stopped = true;
       stop();

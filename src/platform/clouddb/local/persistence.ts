@@ -159,10 +159,7 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
     load: () =>
       enqueue(async (database) => {
         const transaction = database.transaction(['documents', 'pending'], 'readonly');
-        const [documents, pending] = await Promise.all([
-          transaction.objectStore('documents').getAll(),
-          transaction.objectStore('pending').getAll(),
-        ]);
+        const [documents, pending] = await Promise.all([transaction.objectStore('documents').getAll(), transaction.objectStore('pending').getAll()]);
         await transaction.done;
         return { documents, pending: pending.sort((a, b) => a.seq - b.seq) };
       }),
@@ -192,7 +189,10 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
           return []; // an empty range (lower above upper)
         }
         const found: WireDocument[] = [];
-        let cursor = await database.transaction('orders', 'readonly').store.index('date').openCursor(bounds, range.direction === 'desc' ? 'prev' : 'next');
+        let cursor = await database
+          .transaction('orders', 'readonly')
+          .store.index('date')
+          .openCursor(bounds, range.direction === 'desc' ? 'prev' : 'next');
         while (cursor && found.length < count) {
           found.push(fromStored(cursor.value)!);
           cursor = await cursor.continue();

@@ -13,7 +13,14 @@ function orderColumns(document: WireDocument): SqlValue[] {
   const collectionPath = ORDER_DOCUMENT.exec(document.path)![1];
   const key = orderKeyOf(document, collectionPath);
   const placed = key !== undefined && !ASTRAL_OR_HIGH.test(key[3]) && !ASTRAL_OR_HIGH.test(key[4]);
-  return [collectionPath, updatedAt(document), placed ? key[1] : null, placed ? key[2] : null, placed ? key[3] : null, document.data !== null && !placed ? 1 : 0];
+  return [
+    collectionPath,
+    updatedAt(document),
+    placed ? key[1] : null,
+    placed ? key[2] : null,
+    placed ? key[3] : null,
+    document.data !== null && !placed ? 1 : 0,
+  ];
 }
 
 async function putOrder(tx: SqlExecutor, document: WireDocument): Promise<void> {
@@ -65,8 +72,8 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
        CREATE INDEX IF NOT EXISTS clouddb_orders_unindexed ON clouddb_orders (collection, unindexed);`,
     );
     // Orders cached before they had a table of their own move there.
-    const moved = (await db.all<{ path: string }>("SELECT path FROM clouddb_documents WHERE path GLOB 'clients/*/branches/*/orders/*'")).filter((row) =>
-      ORDER_DOCUMENT.test(row.path),
+    const moved = (await db.all<{ path: string }>("SELECT path FROM clouddb_documents WHERE path GLOB 'clients/*/branches/*/orders/*'")).filter(
+      (row) => ORDER_DOCUMENT.test(row.path),
     );
     if (moved.length > 0) {
       await db.transaction(async (tx) => {
@@ -95,17 +102,23 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
     async loadOrders(collectionPath) {
       const db = await ready;
       if (collectionPath === undefined) return decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders'));
-      return decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE path >= ? AND path < ?', childRange(collectionPath)));
+      return decode(
+        await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE path >= ? AND path < ?', childRange(collectionPath)),
+      );
     },
     async loadDocuments(paths) {
       const db = await ready;
       const found: WireDocument[] = [];
-      for (const path of paths) found.push(...decode(await db.all<{ document: string }>(`SELECT document FROM ${tableOf(path)} WHERE path = ?`, [path])));
+      for (const path of paths)
+        found.push(...decode(await db.all<{ document: string }>(`SELECT document FROM ${tableOf(path)} WHERE path = ?`, [path])));
       return found;
     },
     async countOrders(collectionPath) {
       const db = await ready;
-      const [row] = await db.all<{ count: number }>('SELECT COUNT(*) AS count FROM clouddb_orders WHERE path >= ? AND path < ?', childRange(collectionPath));
+      const [row] = await db.all<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM clouddb_orders WHERE path >= ? AND path < ?',
+        childRange(collectionPath),
+      );
       return Number(row.count);
     },
     async hasUnindexedOrders(collectionPath) {
@@ -114,7 +127,9 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
     },
     async orderPathsByAge(collectionPath) {
       const db = await ready;
-      return (await db.all<{ path: string }>('SELECT path FROM clouddb_orders WHERE collection = ? ORDER BY updated, path', [collectionPath])).map((row) => row.path);
+      return (await db.all<{ path: string }>('SELECT path FROM clouddb_orders WHERE collection = ? ORDER BY updated, path', [collectionPath])).map(
+        (row) => row.path,
+      );
     },
     async scanOrders(collectionPath, range: OrderRange, count) {
       const db = await ready;
@@ -129,7 +144,12 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       }
       const direction = range.direction === 'desc' ? 'DESC' : 'ASC';
       const order = KEY_COLUMNS.map((column) => `${column} ${direction}`).join(', ');
-      return decode(await db.all<{ document: string }>(`SELECT document FROM clouddb_orders WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`, [...params, count]));
+      return decode(
+        await db.all<{ document: string }>(`SELECT document FROM clouddb_orders WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`, [
+          ...params,
+          count,
+        ]),
+      );
     },
     async saveDocuments(documents) {
       if (documents.length === 0) return;

@@ -9,8 +9,7 @@ let indexedDbCount = 0;
 /** A browser-like driver over its own IndexedDB database; `reload` gives a fresh driver over the same files. */
 function persistedDriver() {
   const indexedDbName = `sql-test-${++indexedDbCount}`;
-  const make = (): SqlDriver =>
-    createPersistedSqlJsDriver({ loadSqlJs: () => initSqlJs(), files: createIndexedDbFileStore(indexedDbName) });
+  const make = (): SqlDriver => createPersistedSqlJsDriver({ loadSqlJs: () => initSqlJs(), files: createIndexedDbFileStore(indexedDbName) });
   return { driver: make(), reload: make };
 }
 
@@ -133,7 +132,11 @@ function heldFiles({ auto = false } = {}) {
       hold('compact', () => {
         stored.compactions++;
         images.set(name, { bytes: new Uint8Array(bytes), seq });
-        if (!keepLogOnCompact) logs.set(name, (logs.get(name) ?? []).filter((write) => write.seq > seq));
+        if (!keepLogOnCompact)
+          logs.set(
+            name,
+            (logs.get(name) ?? []).filter((write) => write.seq > seq),
+          );
       }),
   };
   const engine = initSqlJs();
@@ -273,7 +276,11 @@ describe('sql.js log of writes', () => {
   it('keeps writes still waiting for a save when the database closes', async () => {
     const { driver, crash, held, settle } = heldFiles();
     const db = await driver.openDatabase('closing.db');
-    const writes = [db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)'), db.run('INSERT INTO notes (id) VALUES (1)'), db.run('INSERT INTO notes (id) VALUES (2)')];
+    const writes = [
+      db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)'),
+      db.run('INSERT INTO notes (id) VALUES (1)'),
+      db.run('INSERT INTO notes (id) VALUES (2)'),
+    ];
     await settle();
     const closed = db.close();
     for (let round = 0; round < 3 && held.length > 0; round++) {

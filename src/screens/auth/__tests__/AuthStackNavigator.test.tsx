@@ -12,7 +12,12 @@ jest.mock('../../../services/backend', () =>
 jest.mock('../choice', () => {
   const { Text } = require('react-native');
   const probe = (name: string) => () => <Text testID={`probe-${name}`}>{name}</Text>;
-  return { __esModule: true, BrandsScreen: probe('BrandsScreen'), BranchesScreen: probe('BranchesScreen'), TerminalsScreen: probe('TerminalsScreen') };
+  return {
+    __esModule: true,
+    BrandsScreen: probe('BrandsScreen'),
+    BranchesScreen: probe('BranchesScreen'),
+    TerminalsScreen: probe('TerminalsScreen'),
+  };
 });
 
 function renderStack(user: Record<string, unknown> | null) {
@@ -38,7 +43,11 @@ describe('AuthStackNavigator', () => {
     ['an unverified account', { uid: 'u2', email: 'new@shop.example', emailVerified: false }, 'VerificationScreen'],
     // No e-mail to verify: verification would be a dead end.
     ['a phone account', { uid: 'u3', phoneNumber: '+966501234567', emailVerified: false }, 'BrandsScreen'],
-    ['an unverified e-mail account with a phone', { uid: 'u4', email: 'new@shop.example', phoneNumber: '+966501234567', emailVerified: false }, 'VerificationScreen'],
+    [
+      'an unverified e-mail account with a phone',
+      { uid: 'u4', email: 'new@shop.example', phoneNumber: '+966501234567', emailVerified: false },
+      'VerificationScreen',
+    ],
   ])('opens with %s on its route', (_case, user, route) => {
     const { routes } = renderStack(user);
     expect(routes()).toEqual([route]);
@@ -51,7 +60,7 @@ describe('AuthStackNavigator', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
-  it('registers the support screen for the login\'s support button', async () => {
+  it("registers the support screen for the login's support button", async () => {
     const { routes } = renderStack(null);
     fireEvent.press(screen.getByTestId('login-support'));
     await screen.findByTestId('support-screen');

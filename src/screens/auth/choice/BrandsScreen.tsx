@@ -64,8 +64,7 @@ export function BrandsScreen() {
   }, [loadClients]);
 
   const searchOffered =
-    isOnStaffDomain(services.auth.currentUser?.email, services.staffMailDomain) &&
-    !(support.answered && isSupportRefusal(support.answer));
+    isOnStaffDomain(services.auth.currentUser?.email, services.staffMailDomain) && !(support.answered && isSupportRefusal(support.answer));
 
   const onClientsSearchBySupport = async () => {
     if (!searchOffered || isEmpty(searchText)) return;

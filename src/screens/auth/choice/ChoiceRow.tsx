@@ -53,7 +53,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'flex-start' },
   pointRight: { transform: [{ rotate: '180deg' }] },
   shade: {
-    position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',

@@ -114,7 +114,11 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center', color: colors.gray },
   back: { alignSelf: 'stretch', marginHorizontal: 40 },
   shade: {
-    position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',

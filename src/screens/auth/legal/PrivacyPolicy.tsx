@@ -8,13 +8,6 @@ import { asLegalLanguage, type LegalTextProps } from './TermsAndConditions';
 export function PrivacyPolicy({ visible, setVisible }: LegalTextProps) {
   const language = useSelector(selectLangauge);
   return (
-    <LegalModal
-      testID="privacy-modal"
-      visible={visible}
-      setVisible={setVisible}
-      script={script}
-      textAlign="left"
-      lan={asLegalLanguage(language)}
-    />
+    <LegalModal testID="privacy-modal" visible={visible} setVisible={setVisible} script={script} textAlign="left" lan={asLegalLanguage(language)} />
   );
 }

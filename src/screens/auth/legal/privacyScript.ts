@@ -34,16 +34,57 @@ export const script: LegalScript = [
     key: 'definitions_array',
     type: 'list',
     list: [
-      { en: 'Account', ar: 'الحساب', meaning: point('the unique account created for You to access the Service.', 'الحساب الخاص الذي يُنشأ لك للوصول إلى الخدمة.') },
+      {
+        en: 'Account',
+        ar: 'الحساب',
+        meaning: point('the unique account created for You to access the Service.', 'الحساب الخاص الذي يُنشأ لك للوصول إلى الخدمة.'),
+      },
       { en: 'Application', ar: 'التطبيق', meaning: point('the Quillora Vendulo point-of-sale software.', 'برنامج نقاط البيع كويلورا فيندولو.') },
       { en: 'Company', ar: 'الشركة', meaning: point('Quillora, referred to as "We", "Us" or "Our".', 'كويلورا، ويشار إليها بـ "نحن".') },
-      { en: 'Merchant', ar: 'التاجر', meaning: point('the business that uses the Service to sell to its customers.', 'المنشأة التي تستخدم الخدمة للبيع لعملائها.') },
-      { en: 'Customer', ar: 'العميل', meaning: point("a buyer served by the Merchant through the Application.", 'المشتري الذي يخدمه التاجر عبر التطبيق.') },
-      { en: 'Personal Data', ar: 'البيانات الشخصية', meaning: point('any information that relates to an identified or identifiable person.', 'أي معلومات تتعلق بشخص محدد أو يمكن تحديده.') },
-      { en: 'Service', ar: 'الخدمة', meaning: point('the Application, the web console and the cloud services behind them.', 'التطبيق ولوحة التحكم والخدمات السحابية المرتبطة بهما.') },
-      { en: 'Service Provider', ar: 'مقدم الخدمة', meaning: point('a company that processes data on behalf of the Company, such as hosting or payment providers.', 'جهة تعالج البيانات نيابة عن الشركة، مثل مزودي الاستضافة أو الدفع.') },
-      { en: 'Usage Data', ar: 'بيانات الاستخدام', meaning: point('data collected automatically when the Service is used.', 'البيانات التي تُجمع تلقائياً عند استخدام الخدمة.') },
-      { en: 'Device', ar: 'الجهاز', meaning: point('any device that can access the Service, such as a tablet or a card terminal.', 'أي جهاز يمكنه الوصول إلى الخدمة، مثل الجهاز اللوحي أو جهاز الدفع.') },
+      {
+        en: 'Merchant',
+        ar: 'التاجر',
+        meaning: point('the business that uses the Service to sell to its customers.', 'المنشأة التي تستخدم الخدمة للبيع لعملائها.'),
+      },
+      {
+        en: 'Customer',
+        ar: 'العميل',
+        meaning: point('a buyer served by the Merchant through the Application.', 'المشتري الذي يخدمه التاجر عبر التطبيق.'),
+      },
+      {
+        en: 'Personal Data',
+        ar: 'البيانات الشخصية',
+        meaning: point('any information that relates to an identified or identifiable person.', 'أي معلومات تتعلق بشخص محدد أو يمكن تحديده.'),
+      },
+      {
+        en: 'Service',
+        ar: 'الخدمة',
+        meaning: point(
+          'the Application, the web console and the cloud services behind them.',
+          'التطبيق ولوحة التحكم والخدمات السحابية المرتبطة بهما.',
+        ),
+      },
+      {
+        en: 'Service Provider',
+        ar: 'مقدم الخدمة',
+        meaning: point(
+          'a company that processes data on behalf of the Company, such as hosting or payment providers.',
+          'جهة تعالج البيانات نيابة عن الشركة، مثل مزودي الاستضافة أو الدفع.',
+        ),
+      },
+      {
+        en: 'Usage Data',
+        ar: 'بيانات الاستخدام',
+        meaning: point('data collected automatically when the Service is used.', 'البيانات التي تُجمع تلقائياً عند استخدام الخدمة.'),
+      },
+      {
+        en: 'Device',
+        ar: 'الجهاز',
+        meaning: point(
+          'any device that can access the Service, such as a tablet or a card terminal.',
+          'أي جهاز يمكنه الوصول إلى الخدمة، مثل الجهاز اللوحي أو جهاز الدفع.',
+        ),
+      },
       { en: 'You', ar: 'أنت', meaning: point('the person or the business using the Service.', 'الشخص أو المنشأة التي تستخدم الخدمة.') },
     ],
   },
@@ -71,8 +112,14 @@ export const script: LegalScript = [
       en: 'With Your permission, the Application may use:',
       ar: 'بإذن منك، قد يستخدم التطبيق:',
       list: [
-        point('Bluetooth and location, to find and connect receipt printers nearby', 'البلوتوث والموقع، للعثور على طابعات الإيصالات القريبة والاتصال بها'),
-        point('the screen, camera and microphone, only during a support call You accept', 'الشاشة والكاميرا والميكروفون، فقط أثناء مكالمة دعم فني توافق عليها'),
+        point(
+          'Bluetooth and location, to find and connect receipt printers nearby',
+          'البلوتوث والموقع، للعثور على طابعات الإيصالات القريبة والاتصال بها',
+        ),
+        point(
+          'the screen, camera and microphone, only during a support call You accept',
+          'الشاشة والكاميرا والميكروفون، فقط أثناء مكالمة دعم فني توافق عليها',
+        ),
       ],
     },
     {

@@ -155,7 +155,7 @@ export const script2: LegalScript = [
     ar: 'رسوم الاشتراك المدفوعة غير قابلة للاسترداد إلا إذا أوجب النظام ذلك أو وافقت الشركة كتابياً.',
   }),
   sub('inAppPurchases', 'In-app purchases', 'المشتريات داخل التطبيق', {
-    en: 'The Application does not sell anything to You inside the app. Card payments it takes are payments of the Merchant\'s customers, handled by the payment provider.',
+    en: "The Application does not sell anything to You inside the app. Card payments it takes are payments of the Merchant's customers, handled by the payment provider.",
     ar: 'لا يبيع التطبيق لك أي شيء داخله، والمدفوعات بالبطاقة التي يستقبلها هي مدفوعات عملاء التاجر وتعالجها جهة الدفع.',
   }),
   sub('linksToOtherWebsites', 'Links to other websites', 'روابط لمواقع أخرى', {

@@ -58,8 +58,19 @@ export function LoginScreen() {
         <Image source={logo} style={styles.logo} resizeMode="contain" testID="login-logo" />
         <Bold style={styles.heading}>{translate('LOGIN')}</Bold>
         <EmailField containerStyle={styles.field} testID="login-email" value={name} onChangeText={setName} />
-        <PasswordField containerStyle={styles.field} testID="login-password" value={password} onChangeText={setPassword} onDone={() => void signIn()} />
-        <Touchable testID="login-forgot-password" accessibilityRole="link" style={styles.forgot} onPress={() => navigation.navigate('ForgotPasswordScreen')}>
+        <PasswordField
+          containerStyle={styles.field}
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          onDone={() => void signIn()}
+        />
+        <Touchable
+          testID="login-forgot-password"
+          accessibilityRole="link"
+          style={styles.forgot}
+          onPress={() => navigation.navigate('ForgotPasswordScreen')}
+        >
           <Medium style={styles.link}>{translate('FORGOT_PASSWORD')}</Medium>
         </Touchable>
         <SubmitButton
@@ -75,7 +86,12 @@ export function LoginScreen() {
           <Regular style={styles.or}>{translate('OR')}</Regular>
           <View style={styles.line} />
         </View>
-        <Touchable testID="login-with-phone" accessibilityRole="button" style={[styles.wide, styles.outlined]} onPress={() => navigation.navigate('LoginPhoneScreen')}>
+        <Touchable
+          testID="login-with-phone"
+          accessibilityRole="button"
+          style={[styles.wide, styles.outlined]}
+          onPress={() => navigation.navigate('LoginPhoneScreen')}
+        >
           <PhoneIcon size={20} color={colors.primary} />
           <Bold style={styles.outlinedLabel}>{translate('LOGIN_WITH_PHONE')}</Bold>
         </Touchable>

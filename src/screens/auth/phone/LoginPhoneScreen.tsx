@@ -84,12 +84,26 @@ export function LoginPhoneScreen() {
       {stage === 'login' ? (
         <PhoneStage>
           <PhoneField ref={field} initalValue={number} onChange={changeNumber} />
-          <SubmitButton testID="phone-continue" label={translate('CONTINUE')} onPress={() => void sendCode()} disabled={!valid} loading={busy} style={styles.button} />
+          <SubmitButton
+            testID="phone-continue"
+            label={translate('CONTINUE')}
+            onPress={() => void sendCode()}
+            disabled={!valid}
+            loading={busy}
+            style={styles.button}
+          />
         </PhoneStage>
       ) : (
         <OtpStage resend={sendCode}>
           <OtpField value={code} setValue={setCode} />
-          <SubmitButton testID="phone-login" label={translate('LOGIN')} onPress={() => void verify()} disabled={isEmpty(code)} loading={busy} style={styles.button} />
+          <SubmitButton
+            testID="phone-login"
+            label={translate('LOGIN')}
+            onPress={() => void verify()}
+            disabled={isEmpty(code)}
+            loading={busy}
+            style={styles.button}
+          />
           <Touchable testID="phone-back" accessibilityRole="link" style={styles.back} onPress={() => setStage('login')}>
             <Medium style={styles.backText}>{translate('BACK')}</Medium>
           </Touchable>

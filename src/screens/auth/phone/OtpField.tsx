@@ -41,7 +41,13 @@ export function OtpField({ value, setValue }: OtpFieldProps) {
         const digit = value[index];
         const isFocused = index === focusedIndex;
         return (
-          <Pressable key={index} testID={`otp-cell-${index}`} accessibilityRole="button" onPress={() => tapCell(index)} style={[styles.cell, isFocused ? styles.cellFocused : null]}>
+          <Pressable
+            key={index}
+            testID={`otp-cell-${index}`}
+            accessibilityRole="button"
+            onPress={() => tapCell(index)}
+            style={[styles.cell, isFocused ? styles.cellFocused : null]}
+          >
             {digit !== undefined ? <Bold style={styles.digit}>{digit}</Bold> : isFocused ? <Cursor /> : null}
           </Pressable>
         );

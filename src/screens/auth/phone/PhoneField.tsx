@@ -103,7 +103,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.very_light_gray_1,
   },
-  country: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingHorizontal: 12, gap: 6, borderRightWidth: 1, borderRightColor: colors.very_light_gray_1 },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: '100%',
+    paddingHorizontal: 12,
+    gap: 6,
+    borderRightWidth: 1,
+    borderRightColor: colors.very_light_gray_1,
+  },
   flag: { fontSize: 20 },
   dial: { fontSize: 16 },
   input: {

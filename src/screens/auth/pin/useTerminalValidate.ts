@@ -12,8 +12,7 @@ import { usePinServices } from './pinServices';
 /** The check waits this long after the screen gains focus online, so the unlock is not held up. */
 export const TERMINAL_VALIDATE_DELAY_MS = 1500;
 
-export const invalidTerminalMessage = (supportEmail: string) =>
-  `Terminal credientails are invalid, please contact ${supportEmail} for support`;
+export const invalidTerminalMessage = (supportEmail: string) => `Terminal credientails are invalid, please contact ${supportEmail} for support`;
 
 const isOnline = (state: NetworkState | null) => state?.isConnected === true && state.isInternetReachable === true;
 

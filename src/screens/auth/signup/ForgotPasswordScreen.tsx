@@ -33,7 +33,14 @@ export function ForgotPasswordScreen() {
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="forgot-password-screen">
       <Bold style={styles.heading}>{translate('FORGET_PASSWORD')}</Bold>
       <EmailField containerStyle={styles.field} testID="forgot-email" value={email} onChangeText={setEmail} />
-      <SubmitButton testID="forgot-send" label={translate('SEND')} onPress={() => void send()} disabled={isEmpty(email) || busy} loading={busy} style={styles.button} />
+      <SubmitButton
+        testID="forgot-send"
+        label={translate('SEND')}
+        onPress={() => void send()}
+        disabled={isEmpty(email) || busy}
+        loading={busy}
+        style={styles.button}
+      />
     </ScrollView>
   );
 }

@@ -48,7 +48,14 @@ export function SignUpScreen() {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-screen">
       <Bold style={styles.heading}>{translate('SIGN_UP')}</Bold>
-      <NormalTextInput containerStyle={styles.field} testID="signup-full-name" label={translate('FULL_NAME')} value={fullName} onChangeText={setFullName} autoCapitalize="none" />
+      <NormalTextInput
+        containerStyle={styles.field}
+        testID="signup-full-name"
+        label={translate('FULL_NAME')}
+        value={fullName}
+        onChangeText={setFullName}
+        autoCapitalize="none"
+      />
       <EmailField containerStyle={styles.field} testID="signup-email" value={email} onChangeText={setEmail} />
       <PasswordField containerStyle={styles.field} testID="signup-password" value={password} onChangeText={setPassword} newPassword />
       <View style={styles.agreement}>
@@ -64,7 +71,14 @@ export function SignUpScreen() {
           </Touchable>
         </View>
       </View>
-      <SubmitButton testID="signup-submit" label={translate('SIGN_UP')} onPress={() => void signUp()} disabled={!enabled} loading={busy} style={styles.button} />
+      <SubmitButton
+        testID="signup-submit"
+        label={translate('SIGN_UP')}
+        onPress={() => void signUp()}
+        disabled={!enabled}
+        loading={busy}
+        style={styles.button}
+      />
       <TermsAndConditions visible={termsOpen} setVisible={setTermsOpen} />
       <PrivacyPolicy visible={privacyOpen} setVisible={setPrivacyOpen} />
     </ScrollView>

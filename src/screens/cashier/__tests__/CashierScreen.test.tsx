@@ -21,7 +21,6 @@ import {
 
 const BRANCH_PATH = `clients/${CLIENT_ID}/branches/${BRANCH_ID}`;
 
-
 async function open(options: WorldOptions = {}): Promise<World> {
   const world = await makeWorld(options);
   renderCashier(world);
@@ -59,7 +58,14 @@ describe('CashierScreen mount', () => {
     ['Cancel keeps the cart and the order', 0, 1],
     ['New invoice empties the cart', 1, 0],
   ])('asks before dropping unsaved lines: %s', async (_name, button, lines) => {
-    const stored = { order_ref: 'ref-1', order_id: 'A8', order_number: 'A3', table_name: 'T4', order_items: [], order_date: '2025-03-12T14:05:00+03:00' };
+    const stored = {
+      order_ref: 'ref-1',
+      order_id: 'A8',
+      order_number: 'A3',
+      table_name: 'T4',
+      order_items: [],
+      order_date: '2025-03-12T14:05:00+03:00',
+    };
     const world = await open({
       local: LOCAL_MENU,
       state: { Order: { CurrentOrder: stored, OrderItems: [makeLine({ order_item_id: 'new-line' })] } },
@@ -316,7 +322,13 @@ describe('header', () => {
   });
 
   it('searches the local menu, shows net prices of non-taxable items, and opens the item view from a result', async () => {
-    const water = { ...ITEMS.juice, menu_item_id: 'item-water', name_lan_p: 'Water', taxable: false, prices: [{ price_id: 'price-water', price: 2 }] };
+    const water = {
+      ...ITEMS.juice,
+      menu_item_id: 'item-water',
+      name_lan_p: 'Water',
+      taxable: false,
+      prices: [{ price_id: 'price-water', price: 2 }],
+    };
     const world = await open({ local: { ...LOCAL_MENU, items: [...LOCAL_MENU.items, water] } });
     fireEvent.press(screen.getByTestId('search-button'));
     fireEvent.changeText(screen.getByTestId('search-input'), '   ');

@@ -30,11 +30,7 @@ describe('checkStockIn', () => {
 function Probe() {
   const { prices, addons, sources, checkStock } = useStocks();
   const wanted = usePricesStocks(['price-a']);
-  return (
-    <Text testID="probe">
-      {JSON.stringify({ prices, addons, sources, wanted, passes: checkStock('price-a', 1) })}
-    </Text>
-  );
+  return <Text testID="probe">{JSON.stringify({ prices, addons, sources, wanted, passes: checkStock('price-a', 1) })}</Text>;
 }
 
 const read = () => JSON.parse(String(screen.getByTestId('probe').props.children));

@@ -26,8 +26,26 @@ const window = (from: string, to: string) => ({
 });
 
 export const CATEGORIES = deepFreeze({
-  hot: { ...ids, menu_category_id: 'cat-hot', name_lan_p: 'Hot drinks', name_lan_s: 'مشروبات ساخنة', taxable: true, active: true, branches_ids: [BRANCH_ID], sort: 1 },
-  cold: { ...ids, menu_category_id: 'cat-cold', name_lan_p: 'Cold', name_lan_s: 'بارد', taxable: false, active: true, branches_ids: [BRANCH_ID], sort: 2 },
+  hot: {
+    ...ids,
+    menu_category_id: 'cat-hot',
+    name_lan_p: 'Hot drinks',
+    name_lan_s: 'مشروبات ساخنة',
+    taxable: true,
+    active: true,
+    branches_ids: [BRANCH_ID],
+    sort: 1,
+  },
+  cold: {
+    ...ids,
+    menu_category_id: 'cat-cold',
+    name_lan_p: 'Cold',
+    name_lan_s: 'بارد',
+    taxable: false,
+    active: true,
+    branches_ids: [BRANCH_ID],
+    sort: 2,
+  },
   breakfast: {
     ...ids,
     menu_category_id: 'cat-breakfast',
@@ -167,7 +185,15 @@ export type World = Awaited<ReturnType<typeof makeWorld>>;
 
 /** The cashier's services over an in-memory cloud and local store, with a store of its own. */
 export async function makeWorld(options: WorldOptions = {}) {
-  const { db, localStore, store, events, reads: baseReads, queryClient, seed } = await makeTestWorld({
+  const {
+    db,
+    localStore,
+    store,
+    events,
+    reads: baseReads,
+    queryClient,
+    seed,
+  } = await makeTestWorld({
     pinHashIterations: 1,
     prepare: async (local) => {
       await local.insertBranch(BRANCH);

@@ -55,7 +55,14 @@ export function CartLine({ line, index, onPress, onRemoveItem }: CartLineProps) 
         <View key={discount.discount_id} style={styles.subRow} testID={`${testID}-discount-${discount.discount_id}`}>
           <Regular style={styles.detail}>
             {`${discount.discount_name ?? ''} (`}
-            {discount.is_percentage ? `${String(discount.amount)}%` : <><Mark style={styles.detail} />{String(discount.amount)}</>}
+            {discount.is_percentage ? (
+              `${String(discount.amount)}%`
+            ) : (
+              <>
+                <Mark style={styles.detail} />
+                {String(discount.amount)}
+              </>
+            )}
             {')'}
           </Regular>
           <Money style={styles.detail} prefix="- " value={withVat(getDisplayedDiscountAmount(discount, line))} />
@@ -65,7 +72,14 @@ export function CartLine({ line, index, onPress, onRemoveItem }: CartLineProps) 
         <View key={`${tax.tax_id}.${position}`} style={styles.subRow} testID={`${testID}-tax-${position}`}>
           <Regular style={styles.detail}>
             {`${nameOf(tax, side)} (`}
-            {tax.isPercent ? `${String(tax.amount)}%` : <><Mark style={styles.detail} />{String(tax.amount)}</>}
+            {tax.isPercent ? (
+              `${String(tax.amount)}%`
+            ) : (
+              <>
+                <Mark style={styles.detail} />
+                {String(tax.amount)}
+              </>
+            )}
             {')'}
           </Regular>
           <Money style={styles.detail} prefix="+ " value={withVat(getDisplayedItemTaxAmount(tax, line, [], 1))} />

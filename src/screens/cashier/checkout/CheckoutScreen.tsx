@@ -63,9 +63,7 @@ export function CheckoutScreen() {
             key={`${method.payment_type_id ?? ''}.${index}`}
             testID={`pay-method-${index}`}
             label={nameOf(method)}
-            icon={
-              isEmpty(method.payment_type_id) ? <CardGlyph size={22} color={colors.text} /> : <ArrowGlyph size={22} color={colors.text} />
-            }
+            icon={isEmpty(method.payment_type_id) ? <CardGlyph size={22} color={colors.text} /> : <ArrowGlyph size={22} color={colors.text} />}
             taken={methodTaken(payments, method)}
             busy={busyRow === `method:${method.name_lan_p ?? ''}`}
             onPress={() => onMethod(method)}

@@ -117,10 +117,7 @@ export default function FloatingQuantity({
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose?.()} testID={testID}>
       <Pressable testID={`${testID}-backdrop`} style={styles.dim} onPress={() => onClose?.()} />
-      <Animated.View
-        testID={`${testID}-card`}
-        style={[styles.card, direction, { width: width * 0.9, left: width * 0.05 }, liftStyle]}
-      >
+      <Animated.View testID={`${testID}-card`} style={[styles.card, direction, { width: width * 0.9, left: width * 0.05 }, liftStyle]}>
         <Medium style={styles.caption}>{translate('TOTAL')}</Medium>
         <Animated.View style={[styles.box, borderStyle]}>
           <TextInput {...fieldProps} testID={`${testID}-total`} value={totalText} onChangeText={onTotal} />

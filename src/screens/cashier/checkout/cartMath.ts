@@ -6,7 +6,7 @@ import { preventNaN } from '../../../util';
 
 export type CartTotals = { subtotal: number; discount: number; tax: number; vat: number; delivery: number; total: number };
 
-const listOf = <T,>(value: unknown): readonly T[] => (Array.isArray(value) ? (value as T[]) : []);
+const listOf = <T>(value: unknown): readonly T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 const numberLike = (value: unknown): NumberLike => (typeof value === 'number' || typeof value === 'string' ? value : 0);
 
@@ -36,8 +36,7 @@ export function cartTotals(lines: readonly unknown[] | null | undefined, order: 
 }
 
 /** The order total the cashier is asked to pay, the one the invoice writer stores. */
-export const cartTotal = (lines: readonly unknown[] | null | undefined, order: OrderDraft | null | undefined) =>
-  cartTotals(lines, order).total;
+export const cartTotal = (lines: readonly unknown[] | null | undefined, order: OrderDraft | null | undefined) => cartTotals(lines, order).total;
 
 /** Whole halalas of a riyal amount; rounding, never truncation (19.99 x 100 is 1998.999...). */
 export const toHalalas = (riyals: unknown) => Math.round(preventNaN(riyals) * 100);

@@ -88,9 +88,7 @@ export const methodTaken = (payments: readonly PaymentEntry[], method: PaymentMe
 
 /** The branch methods listed: never "CASH"; with a card token, only enabled methods with a type id. */
 export function listedMethods(methods: readonly PaymentMethod[] | null | undefined, hasCardToken: boolean): PaymentMethod[] {
-  return (methods ?? []).filter(
-    (method) => method.name_lan_p !== 'CASH' && (!hasCardToken || (!method.disable && !isEmpty(method.payment_type_id))),
-  );
+  return (methods ?? []).filter((method) => method.name_lan_p !== 'CASH' && (!hasCardToken || (!method.disable && !isEmpty(method.payment_type_id))));
 }
 
 /** What keeps a saved order from being a finished sale: not stored, or stored owing; null when paid. */

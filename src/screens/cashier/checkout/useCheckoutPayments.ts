@@ -88,7 +88,10 @@ export function useCheckoutPayments() {
       return;
     }
     if (issue.stored) leave();
-    Alert.alert(translate('ERROR'), issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'));
+    Alert.alert(
+      translate('ERROR'),
+      issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'),
+    );
   };
 
   const completionCheck = async (list: readonly PaymentEntry[]) => {

@@ -4,13 +4,7 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import dayjs from 'dayjs';
 import { useDispatch, useSelector } from 'react-redux';
 import { Setters } from '../../../engine';
-import {
-  SET_ACTIVE_ORDER_SAGA,
-  selectCurrentOrder,
-  useBranchIDs,
-  useBranchSettings,
-  type AppDispatch,
-} from '../../../state';
+import { SET_ACTIVE_ORDER_SAGA, selectCurrentOrder, useBranchIDs, useBranchSettings, type AppDispatch } from '../../../state';
 import { listenOpenOrdersCount } from '../../../services/reads/liveReads';
 import { ConnectionButton, MuteButton, useSignaling } from '../../../support';
 import { Bold, colors, Regular } from '../../../ui';
@@ -66,7 +60,10 @@ export function ActiveOrdersButtons({ name, onPress }: { name: ComponentType<Gly
 
   useEffect(
     // A failing query leaves the spinner.
-    () => listenOpenOrdersCount(db, { client_id, branch_id }, since, OPEN_ORDERS_LIMIT, setCount, (error) => console.warn('open orders badge:', error.message)),
+    () =>
+      listenOpenOrdersCount(db, { client_id, branch_id }, since, OPEN_ORDERS_LIMIT, setCount, (error) =>
+        console.warn('open orders badge:', error.message),
+      ),
     [db, client_id, branch_id, since],
   );
 

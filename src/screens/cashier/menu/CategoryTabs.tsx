@@ -25,7 +25,11 @@ export type CategoryTabProps = {
 export function CategoryTab({ name, onPress, index, scrollX, inputRange, outputRange, onLayout, testID }: CategoryTabProps) {
   const opacity = scrollX.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
   return (
-    <Animated.View testID={testID ? `${testID}-frame` : undefined} style={{ opacity }} onLayout={(event) => onLayout(index, event.nativeEvent.layout)}>
+    <Animated.View
+      testID={testID ? `${testID}-frame` : undefined}
+      style={{ opacity }}
+      onLayout={(event) => onLayout(index, event.nativeEvent.layout)}
+    >
       <Touchable testID={testID} accessibilityRole="tab" onPress={onPress} style={styles.tab}>
         <Medium style={styles.tabText}>{name}</Medium>
       </Touchable>

@@ -4,7 +4,19 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import { selectCurrentCustomer, UPDATE_ORDER, type AppDispatch } from '../../../state';
-import { Bold, colors, ModalWrapper, NormalButton, NormalTextInput, Regular, SearchItemsInput, SubmitButton, TextButton, Touchable, useDimensions } from '../../../ui';
+import {
+  Bold,
+  colors,
+  ModalWrapper,
+  NormalButton,
+  NormalTextInput,
+  Regular,
+  SearchItemsInput,
+  SubmitButton,
+  TextButton,
+  Touchable,
+  useDimensions,
+} from '../../../ui';
 import { isEmpty } from '../../../util';
 import { CustomerCard } from '../checkout';
 import { CircleButton, useDirection } from './common';
@@ -166,7 +178,13 @@ export function CheckoutCustomer({ client_id }: CheckoutCustomerProps) {
               </View>
               <View style={[styles.page, { width }]} testID="customer-form-page">
                 <View style={styles.form}>
-                  <NormalTextInput testID="customer-name" label={translate('CUSTOMER_NAME')} autoCapitalize="none" value={name} onChangeText={setName} />
+                  <NormalTextInput
+                    testID="customer-name"
+                    label={translate('CUSTOMER_NAME')}
+                    autoCapitalize="none"
+                    value={name}
+                    onChangeText={setName}
+                  />
                   <NormalTextInput
                     testID="customer-phone"
                     label={translate('CUSTOMER_PHONE')}

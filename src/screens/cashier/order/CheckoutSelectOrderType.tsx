@@ -3,15 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { useDispatch, useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
-import {
-  selectCurrentOrderTable,
-  selectOrderRefAndDate,
-  selectOrderType,
-  UPDATE_ORDER,
-  useBranch,
-  useLan,
-  type AppDispatch,
-} from '../../../state';
+import { selectCurrentOrderTable, selectOrderRefAndDate, selectOrderType, UPDATE_ORDER, useBranch, useLan, type AppDispatch } from '../../../state';
 import { Bold, colors, ListOption, SearchItemsInput, SectionsSelector, Selector } from '../../../ui';
 import { isEmpty } from '../../../util';
 import { CircleButton } from './common';

@@ -5,7 +5,19 @@ import { useDispatch } from 'react-redux';
 import { Calcs, Setters } from '../../../engine';
 import { useTranslate } from '../../../i18n';
 import { ADD_ORDER_ITEM, useBranchIDs, type AppDispatch } from '../../../state';
-import { AmountView, applyAmountKey, colors, FloatingInput, HomeKeyboard, Medium, ReModal, SubmitButton, Touchable, useDimensions, type KeypadKeyValue } from '../../../ui';
+import {
+  AmountView,
+  applyAmountKey,
+  colors,
+  FloatingInput,
+  HomeKeyboard,
+  Medium,
+  ReModal,
+  SubmitButton,
+  Touchable,
+  useDimensions,
+  type KeypadKeyValue,
+} from '../../../ui';
 import { useDirection } from './common';
 import { CloseGlyph, EditGlyph } from './glyphs';
 import type { ItemPrice, MenuItem } from './types';

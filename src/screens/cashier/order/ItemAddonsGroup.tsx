@@ -25,18 +25,15 @@ export function ItemAddonsGroup({ addonsGroup, isSelected, onSelectAddon, select
   const { localStore } = useCashierServices();
   const [addons, setAddons] = useState<MenuAddon[]>([]);
 
-  useAsyncEffect(
-    async (signal) => {
-      const ids = addonsGroup.addons_ids ?? [];
-      try {
-        const stored = await localStore.getAddons<MenuAddon>();
-        if (!signal.aborted) setAddons(stored.filter((addon) => ids.includes(addon.addon_id ?? '')));
-      } catch (error) {
-        console.warn('addons group:', error instanceof Error ? error.message : String(error));
-      }
-    },
-    [],
-  );
+  useAsyncEffect(async (signal) => {
+    const ids = addonsGroup.addons_ids ?? [];
+    try {
+      const stored = await localStore.getAddons<MenuAddon>();
+      if (!signal.aborted) setAddons(stored.filter((addon) => ids.includes(addon.addon_id ?? '')));
+    } catch (error) {
+      console.warn('addons group:', error instanceof Error ? error.message : String(error));
+    }
+  }, []);
 
   if (addons.length === 0) return null;
   const id = addonsGroup.addons_group_id ?? '';

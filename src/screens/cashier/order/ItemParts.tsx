@@ -56,7 +56,9 @@ export function ItemPrices({ prices, selected_id, onSelectPrice, notTaxable = fa
             style={styles.row}
             onPress={() => onSelectPrice(price)}
           >
-            <View style={styles.slot}>{selected ? <CheckGlyph size={18} color={colors.text} testID={`item-price-${price.price_id ?? index}-check`} /> : null}</View>
+            <View style={styles.slot}>
+              {selected ? <CheckGlyph size={18} color={colors.text} testID={`item-price-${price.price_id ?? index}-check`} /> : null}
+            </View>
             <Regular style={styles.name} numberOfLines={1}>
               {name ? name : '-'}
             </Regular>
@@ -136,7 +138,14 @@ export function ItemDiscounts({ discounts, isSelected, onSelectDiscount }: ItemD
         const id = `item-discount-${discount.discount_id ?? index}`;
         const selected = isSelected(discount.discount_id);
         return (
-          <Touchable key={`${discount.discount_id ?? ''}-${index}`} testID={id} accessibilityRole="checkbox" accessibilityState={{ checked: selected }} style={styles.row} onPress={() => onSelectDiscount(discount)}>
+          <Touchable
+            key={`${discount.discount_id ?? ''}-${index}`}
+            testID={id}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            style={styles.row}
+            onPress={() => onSelectDiscount(discount)}
+          >
             <ReCheckBox selected={selected} testID={`${id}-box`} />
             <Regular style={styles.name} numberOfLines={1} ellipsizeMode="middle">
               {discount.discount_name ?? ''}
@@ -169,12 +178,23 @@ export function ItemTaxes({ taxes, isSelected, onSelectTax }: ItemTaxesProps) {
         const id = `item-tax-${tax.tax_id ?? index}`;
         const selected = isSelected(tax.tax_id);
         return (
-          <Touchable key={`${tax.tax_id ?? ''}-${index}`} testID={id} accessibilityRole="checkbox" accessibilityState={{ checked: selected }} style={styles.row} onPress={() => onSelectTax(tax)}>
+          <Touchable
+            key={`${tax.tax_id ?? ''}-${index}`}
+            testID={id}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected }}
+            style={styles.row}
+            onPress={() => onSelectTax(tax)}
+          >
             <ReCheckBox selected={selected} testID={`${id}-box`} />
             <Regular style={styles.name} numberOfLines={1}>
               {(suffix === 'lan_s' ? tax.name_lan_s : tax.name_lan_p) ?? ''}
             </Regular>
-            {tax.isPercent ? <Regular testID={`${id}-amount`}>{`${toFixed(tax.amount)} %`}</Regular> : <Money testID={`${id}-amount`} value={tax.amount} />}
+            {tax.isPercent ? (
+              <Regular testID={`${id}-amount`}>{`${toFixed(tax.amount)} %`}</Regular>
+            ) : (
+              <Money testID={`${id}-amount`} value={tax.amount} />
+            )}
           </Touchable>
         );
       })}

@@ -21,8 +21,7 @@ export function ItemViewProvider({ children }: { children?: ReactNode }) {
           localStore.findItemByID<MenuItem>(request.menu_item_id),
           localStore.findCategoryByID<MenuCategory>(request.menu_category_id),
         ]).then(
-          ([item, category]) =>
-            setOpened({ item: item || null, options: category ? categoryOptionsOf(category) : null, line: request.line ?? null }),
+          ([item, category]) => setOpened({ item: item || null, options: category ? categoryOptionsOf(category) : null, line: request.line ?? null }),
           // A failed read opens nothing and says nothing.
           (error: unknown) => console.warn('item view:', error instanceof Error ? error.message : String(error)),
         );

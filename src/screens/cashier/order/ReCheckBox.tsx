@@ -22,11 +22,7 @@ export function ReCheckBox({ selected, icon, testID }: ReCheckBoxProps) {
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.primary] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_BORDER, colors.primary] });
   return (
-    <Animated.View
-      testID={testID}
-      accessibilityState={{ checked: selected }}
-      style={[styles.box, { backgroundColor, borderColor }]}
-    >
+    <Animated.View testID={testID} accessibilityState={{ checked: selected }} style={[styles.box, { backgroundColor, borderColor }]}>
       {icon ?? <CheckGlyph size={16} color={colors.white} />}
     </Animated.View>
   );

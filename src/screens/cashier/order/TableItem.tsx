@@ -113,7 +113,13 @@ export function TableItem({ item, table, orderAndDate, branch, onDismiss }: Tabl
         clearing ? (
           <ActivityIndicator testID={`${id}-clearing`} size="small" color={colors.white} style={styles.clear} />
         ) : (
-          <Touchable testID={`${id}-clear`} accessibilityRole="button" radius={18} style={[styles.clear, styles.clearButton]} onPress={() => void onClear()}>
+          <Touchable
+            testID={`${id}-clear`}
+            accessibilityRole="button"
+            radius={18}
+            style={[styles.clear, styles.clearButton]}
+            onPress={() => void onClear()}
+          >
             <CartRemoveGlyph size={18} color={colors.text} />
           </Touchable>
         )

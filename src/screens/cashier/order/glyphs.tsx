@@ -23,9 +23,7 @@ export const EditGlyph = glyph('EditGlyph', (color) => (
 ));
 
 export const KeypadGlyph = glyph('KeypadGlyph', (color) => (
-  <>
-    {[5, 12, 19].flatMap((cx) => [5, 12, 19].map((cy) => <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={2} stroke={color} {...stroke} />))}
-  </>
+  <>{[5, 12, 19].flatMap((cx) => [5, 12, 19].map((cy) => <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={2} stroke={color} {...stroke} />))}</>
 ));
 
 export const BagGlyph = glyph('BagGlyph', (color) => (

@@ -36,12 +36,7 @@ export function readViewItemPayload(payload: unknown): ViewItemRequest {
 }
 
 /** A tap on an addon row: off wherever that addon is chosen, else on under the row's group. */
-export function toggleAddon(
-  chosen: readonly OrderAddon[],
-  addon: MenuAddon,
-  groups: readonly AddonsGroup[],
-  branch_id: string,
-): OrderAddon[] {
+export function toggleAddon(chosen: readonly OrderAddon[], addon: MenuAddon, groups: readonly AddonsGroup[], branch_id: string): OrderAddon[] {
   if (chosen.some((entry) => entry.addon_id === addon.addon_id)) return chosen.filter((entry) => entry.addon_id !== addon.addon_id);
   if (isEmpty(addon.addons_group_id)) return [...chosen, Setters.setOrderAddonFromIndependentAddon(addon, false, branch_id, false)];
   const group = groups.find((candidate) => candidate.addons_group_id === addon.addons_group_id);
@@ -49,7 +44,12 @@ export function toggleAddon(
   return [...chosen, Setters.setOrderAddonFromAddonsGroup(addon, false, branch_id, included)];
 }
 
-export function toggleDiscount(chosen: readonly OrderItemDiscount[], discount: MenuDiscount, client_id: string, branch_id: string): OrderItemDiscount[] {
+export function toggleDiscount(
+  chosen: readonly OrderItemDiscount[],
+  discount: MenuDiscount,
+  client_id: string,
+  branch_id: string,
+): OrderItemDiscount[] {
   if (chosen.some((entry) => entry.discount_id === discount.discount_id)) return chosen.filter((entry) => entry.discount_id !== discount.discount_id);
   return [...chosen, Setters.setOrderItemDiscount(client_id, branch_id, discount)];
 }
@@ -59,7 +59,8 @@ export function toggleTax(chosen: readonly OrderItemTax[], tax: MenuTax, client_
   return [...chosen, Setters.setOrderItemTax(client_id, branch_id, tax)];
 }
 
-export const groupAddons = (group: AddonsGroup, chosen: readonly OrderAddon[]) => chosen.filter((entry) => entry.addons_group_id === group.addons_group_id);
+export const groupAddons = (group: AddonsGroup, chosen: readonly OrderAddon[]) =>
+  chosen.filter((entry) => entry.addons_group_id === group.addons_group_id);
 
 /** Whether the group's chosen quantity is under its minimum or over its maximum. */
 export function isGroupRuleBroken(group: AddonsGroup, chosen: readonly OrderAddon[]): boolean {

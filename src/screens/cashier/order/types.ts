@@ -1,12 +1,4 @@
-import type {
-  AddonRecord,
-  AddonsGroupRecord,
-  DiscountDefinition,
-  MenuItemRecord,
-  OrderItem,
-  PriceRecord,
-  TaxDefinition,
-} from '../../../engine';
+import type { AddonRecord, AddonsGroupRecord, DiscountDefinition, MenuItemRecord, OrderItem, PriceRecord, TaxDefinition } from '../../../engine';
 
 /** One size of a menu item, as the local store keeps it. */
 export type ItemPrice = PriceRecord;

@@ -60,22 +60,19 @@ export function useItemChoices(props: ItemViewProps) {
     [item, order_item, props.category_addons, props.category_auto_addons, props.category_custom_addons, props.category_addons_groups_ids, reader],
   );
 
-  useAsyncEffect(
-    async (signal) => {
-      void preselect(price);
-      try {
-        const [storedGroups, storedAddons] = await Promise.all([reader.getAddonsGroups(), reader.getAddons()]);
-        if (signal.aborted) return;
-        const groupIds = [...props.category_addons_groups_ids, ...(item?.addons_groups_ids ?? [])];
-        const addonIds = [...props.category_addons_ids, ...(item?.addons_ids ?? [])];
-        setGroups(storedGroups.filter((group) => groupIds.includes(group.addons_group_id ?? '')));
-        setIndependent(storedAddons.filter((addon) => addonIds.includes(addon.addon_id ?? '')));
-      } catch (error) {
-        console.warn('item view groups:', messageOf(error));
-      }
-    },
-    [],
-  );
+  useAsyncEffect(async (signal) => {
+    void preselect(price);
+    try {
+      const [storedGroups, storedAddons] = await Promise.all([reader.getAddonsGroups(), reader.getAddons()]);
+      if (signal.aborted) return;
+      const groupIds = [...props.category_addons_groups_ids, ...(item?.addons_groups_ids ?? [])];
+      const addonIds = [...props.category_addons_ids, ...(item?.addons_ids ?? [])];
+      setGroups(storedGroups.filter((group) => groupIds.includes(group.addons_group_id ?? '')));
+      setIndependent(storedAddons.filter((addon) => addonIds.includes(addon.addon_id ?? '')));
+    } catch (error) {
+      console.warn('item view groups:', messageOf(error));
+    }
+  }, []);
 
   const onSelectPrice = (next: ItemPrice) => {
     if (next === price) return;
@@ -92,5 +89,20 @@ export function useItemChoices(props: ItemViewProps) {
   const itemDiscounts = [...(item?.discounts ?? []), ...props.category_discounts];
   const itemTaxes = [...(item?.taxes ?? []), ...props.category_taxes];
 
-  return { reader, price, discounts, taxes, addons, groups, independent, itemDiscounts, itemTaxes, onSelectPrice, isAddonSelected, onSelectAddon, onSelectDiscount, onSelectTax };
+  return {
+    reader,
+    price,
+    discounts,
+    taxes,
+    addons,
+    groups,
+    independent,
+    itemDiscounts,
+    itemTaxes,
+    onSelectPrice,
+    isAddonSelected,
+    onSelectAddon,
+    onSelectDiscount,
+    onSelectTax,
+  };
 }

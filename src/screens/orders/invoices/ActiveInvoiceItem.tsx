@@ -35,9 +35,7 @@ export const ActiveInvoiceItem = memo(function ActiveInvoiceItem({ item, index, 
   const isNewOrder = item.order_status_id === 'new-order';
   const testID = `active-invoice-${item.order_ref ?? index}`;
   const customer = isEmpty(item.customer_name) ? `${translate('CUSTOMER')} ${index}` : String(item.customer_name);
-  const phone = isEmpty(item.customer_cell)
-    ? null
-    : `(${isEmpty(item.country_code) ? '' : `${item.country_code} `}${item.customer_cell})`;
+  const phone = isEmpty(item.customer_cell) ? null : `(${isEmpty(item.country_code) ? '' : `${item.country_code} `}${item.customer_cell})`;
 
   return (
     <Animated.View entering={FadeIn} style={styles.outer}>
@@ -47,9 +45,7 @@ export const ActiveInvoiceItem = memo(function ActiveInvoiceItem({ item, index, 
           <Bold testID={`${testID}-number`} style={styles.number} numberOfLines={1} ellipsizeMode="middle">
             {activeInvoiceTitle(item, branch.print_order_id)}
           </Bold>
-          {item.order_type !== undefined ? (
-            <Regular style={styles.small}>{translate(String(item.order_type ?? '').toUpperCase())}</Regular>
-          ) : null}
+          {item.order_type !== undefined ? <Regular style={styles.small}>{translate(String(item.order_type ?? '').toUpperCase())}</Regular> : null}
         </View>
         <View style={styles.divider} />
         <View style={styles.middle}>
@@ -99,6 +95,15 @@ const styles = StyleSheet.create({
   right: { width: '25%', alignItems: 'center', justifyContent: 'center' },
   view: { alignItems: 'center', justifyContent: 'center', padding: 6 },
   total: { fontSize: 18, color: colors.primary },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   overlayText: { color: colors.white },
 });

@@ -113,9 +113,7 @@ export function ActiveInvoicesScreen() {
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={refreshColors} progressBackgroundColor={colors.card} />
-        }
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} colors={refreshColors} progressBackgroundColor={colors.card} />}
         ListEmptyComponent={
           isLoading ? null : (
             <Medium testID="active-invoices-empty" style={styles.empty}>
@@ -124,7 +122,12 @@ export function ActiveInvoicesScreen() {
           )
         }
         ListFooterComponent={
-          <AnimatedLoadMoreButton testID="active-invoices-more" loading={isLoading || invoices.length === 0} label={translate('MORE')} onPress={more} />
+          <AnimatedLoadMoreButton
+            testID="active-invoices-more"
+            loading={isLoading || invoices.length === 0}
+            label={translate('MORE')}
+            onPress={more}
+          />
         }
       />
     </View>

@@ -151,9 +151,7 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
                       `receipt-line-${index}-addon-${addonIndex}`,
                     ),
                   )}
-                  <View style={styles.lineAmount}>
-                    {money(lineAmount(line, order, vat), BoldText, `receipt-line-${index}-amount`)}
-                  </View>
+                  <View style={styles.lineAmount}>{money(lineAmount(line, order, vat), BoldText, `receipt-line-${index}-amount`)}</View>
                 </View>
               ))}
             </View>
@@ -168,7 +166,9 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
               {twoEnded(translate('SUBTOTAL'), money(order.subtotal, ReceiptText, 'receipt-subtotal'))}
               {isShownAmount(order.discount) ? twoEnded(translate('DISCOUNT'), money(order.discount, ReceiptText, 'receipt-discount')) : null}
               {isShownAmount(order.taxes_charges) ? twoEnded(translate('TAXES'), money(order.taxes_charges, ReceiptText, 'receipt-charges')) : null}
-              {isShownAmount(order.order_delivery_fee) ? twoEnded(translate('DELIVERY'), money(order.order_delivery_fee, ReceiptText, 'receipt-delivery')) : null}
+              {isShownAmount(order.order_delivery_fee)
+                ? twoEnded(translate('DELIVERY'), money(order.order_delivery_fee, ReceiptText, 'receipt-delivery'))
+                : null}
               {isShownAmount(order.tax)
                 ? twoEnded(`${translate('TAX')} (${textOf(order.tax_percentage)})%`, money(order.tax, ReceiptText, 'receipt-tax'))
                 : null}
@@ -181,7 +181,9 @@ export function FileWebViewer({ visible, order, onDismiss }: FileWebViewerProps)
                 twoEnded(nameOf(payment), money(payment.payment_amount, ReceiptText, `receipt-payment-${index}-amount`), `receipt-payment-${index}`),
               )}
               {twoEnded(<BoldText>{translate('TOTAL')}</BoldText>, money(order.total, BoldText))}
-              {changeGivenBack(order) > 0 ? twoEnded(<BoldText>{translate('CHANGE')}</BoldText>, money(changeGivenBack(order), BoldText, 'receipt-change')) : null}
+              {changeGivenBack(order) > 0
+                ? twoEnded(<BoldText>{translate('CHANGE')}</BoldText>, money(changeGivenBack(order), BoldText, 'receipt-change'))
+                : null}
             </View>
             {present(branch?.receipt_footer) ? (
               <View style={[styles.block, styles.ruleAbove]}>

@@ -8,15 +8,7 @@ import type { InvoiceQuery } from '../../../services/reads';
 import { selectLangauge } from '../../../state';
 import { Bold, colors, Medium, ReModal, Touchable } from '../../../ui';
 import { DateTimePickerModal } from './DateTimePickerModal';
-import {
-  APPLY_BAR_HEIGHT,
-  customWindowError,
-  formatChipDate,
-  PERIOD_CHIPS,
-  SORT_CHIPS,
-  STATUS_CHIPS,
-  type FilterChip,
-} from './filterOptions';
+import { APPLY_BAR_HEIGHT, customWindowError, formatChipDate, PERIOD_CHIPS, SORT_CHIPS, STATUS_CHIPS, type FilterChip } from './filterOptions';
 
 export type FilterProps = {
   visible: boolean;
@@ -128,8 +120,18 @@ export function Filter({ visible, filter, onSelectFilter, onDismiss }: FilterPro
         <ChipSection title={translate('PERIOD')} name="period" chips={PERIOD_CHIPS} value={working.period} onSelect={(period) => set({ period })} />
         {working.period === 'custom' ? (
           <View style={styles.chips}>
-            <Chip testID="filter-from" label={working.from ? formatChipDate(working.from, language) : translate('FROM')} selected onPress={() => openPicker('from')} />
-            <Chip testID="filter-to" label={working.to ? formatChipDate(working.to, language) : translate('TO')} selected onPress={() => openPicker('to')} />
+            <Chip
+              testID="filter-from"
+              label={working.from ? formatChipDate(working.from, language) : translate('FROM')}
+              selected
+              onPress={() => openPicker('from')}
+            />
+            <Chip
+              testID="filter-to"
+              label={working.to ? formatChipDate(working.to, language) : translate('TO')}
+              selected
+              onPress={() => openPicker('to')}
+            />
           </View>
         ) : null}
         <ChipSection title={translate('STATUS')} name="status" chips={STATUS_CHIPS} value={working.status} onSelect={(status) => set({ status })} />

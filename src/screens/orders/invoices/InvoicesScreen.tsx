@@ -52,9 +52,7 @@ export function InvoicesScreen() {
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={refreshColors} progressBackgroundColor={colors.card} />
-        }
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} colors={refreshColors} progressBackgroundColor={colors.card} />}
         ListEmptyComponent={
           isLoading ? null : (
             <Medium testID="invoices-empty" style={styles.empty}>

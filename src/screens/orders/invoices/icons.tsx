@@ -4,7 +4,9 @@ import { strokeIcon as glyph, strokeLine as stroke, type IconProps as GlyphProps
 export type { GlyphProps };
 export { BookGlyph, BoxGlyph, ChairGlyph, MinusGlyph, PersonGlyph, PlusGlyph, SearchGlyph } from '../../glyphs';
 
-export const FunnelGlyph = glyph('FunnelGlyph', (color) => <Polyline points="22 3 2 3 10 12.46 10 19 14 21 14 12.46 22 3" stroke={color} {...stroke} />);
+export const FunnelGlyph = glyph('FunnelGlyph', (color) => (
+  <Polyline points="22 3 2 3 10 12.46 10 19 14 21 14 12.46 22 3" stroke={color} {...stroke} />
+));
 
 export const CardGlyph = glyph('CardGlyph', (color) => (
   <>

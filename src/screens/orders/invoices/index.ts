@@ -15,9 +15,6 @@ export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { FileWebViewer, type FileWebViewerProps } from './FileWebViewer';
 export { receiptKindOf, canRefund, lineAmount, addonAmount, totalQuantityOf, type ReceiptKind } from './receipt';
 export { quillora_base64_logo } from './brandLogo';
-export {
-  InvoicesStackNavigator,
-  type InvoicesStackParamList,
-} from './InvoicesStackNavigator';
+export { InvoicesStackNavigator, type InvoicesStackParamList } from './InvoicesStackNavigator';
 export { InvoicesServicesProvider, useInvoicesServices, appInvoicesServices, type InvoicesServices } from './services';
 export * as InvoiceGlyphs from './icons';

@@ -31,7 +31,13 @@ export function OnlineOrderView({ entry, branch }: Props) {
           />
         ) : null}
         {isOpen ? (
-          <NormalButton testID={`${testID}-accept`} label={translate('ACCEPT')} loading={busy} onPress={() => void accept()} containerStyle={styles.accept} />
+          <NormalButton
+            testID={`${testID}-accept`}
+            label={translate('ACCEPT')}
+            loading={busy}
+            onPress={() => void accept()}
+            containerStyle={styles.accept}
+          />
         ) : null}
       </View>
       <FloatingRefundReason

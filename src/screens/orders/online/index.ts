@@ -16,5 +16,12 @@ export {
   type NotificationsValue,
   type OnlineOrderIds,
 } from './notificationsContext';
-export { toPushNotification, onlineOrdersOf, customerNoticesOf, ONLINE_ORDER_TYPES, CUSTOMER_NOTICE_TYPES, type PushNotification } from './pushEntries';
+export {
+  toPushNotification,
+  onlineOrdersOf,
+  customerNoticesOf,
+  ONLINE_ORDER_TYPES,
+  CUSTOMER_NOTICE_TYPES,
+  type PushNotification,
+} from './pushEntries';
 export { OnlineOrderServicesProvider, useOnlineOrderServices, type OnlineOrderServices } from './services';

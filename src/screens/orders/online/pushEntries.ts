@@ -34,8 +34,7 @@ export function toPushNotification(message: PushMessage, terminal: PushTarget): 
   return { ...data, type: data.type, client_id, branch_id, order_ref, title: message.title, body: message.body };
 }
 
-const isOnlineOrder = (entry: PushNotification) =>
-  entry.type === undefined || (ONLINE_ORDER_TYPES as readonly string[]).includes(entry.type);
+const isOnlineOrder = (entry: PushNotification) => entry.type === undefined || (ONLINE_ORDER_TYPES as readonly string[]).includes(entry.type);
 
 /** Pending online orders, first of each (`order_ref`, `order_id`) pair, in order of arrival. */
 export function onlineOrdersOf(list: readonly PushNotification[]): PushNotification[] {

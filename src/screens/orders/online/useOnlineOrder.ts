@@ -57,7 +57,17 @@ export function useOnlineOrder(entry: PushNotification, branch: BranchRecord | n
     try {
       // The save completes its record in place: hand it a copy, so a failed save can be tried again.
       const draft: InvoiceOrder = { ...order };
-      const saved = await services.onCreateInvoice(draft, order.order_items ?? [], terminal, branch, loggedUser, [], printers ?? [], builtInPrinter, true);
+      const saved = await services.onCreateInvoice(
+        draft,
+        order.order_items ?? [],
+        terminal,
+        branch,
+        loggedUser,
+        [],
+        printers ?? [],
+        builtInPrinter,
+        true,
+      );
       if (!saved) return;
       const accepted: OrderRecord = { ...(saved as OrderRecord) };
       if (isEmpty(order.customer_cell)) for (const field of ORDER_CUSTOMER_FIELDS) Reflect.deleteProperty(accepted, field);
@@ -91,7 +101,17 @@ export function useOnlineOrder(entry: PushNotification, branch: BranchRecord | n
     }
     try {
       const lines = order.order_items ?? [];
-      const due = paid > 0 ? paid : Calcs.Total(lines, order.order_discounts ?? [], order.order_taxes ?? [], order.order_deliveries ?? [], order.loyalty_amount ?? 0, order.tax_percentage ?? 0);
+      const due =
+        paid > 0
+          ? paid
+          : Calcs.Total(
+              lines,
+              order.order_discounts ?? [],
+              order.order_taxes ?? [],
+              order.order_deliveries ?? [],
+              order.loyalty_amount ?? 0,
+              order.tax_percentage ?? 0,
+            );
       const request: RefundRequest = {
         // Cash taken for the order is handed back at the counter with the void.
         payment: paid > 0 ? { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true } : null,

@@ -49,9 +49,7 @@ export function MergeInvoicesScreen() {
           data={merge.customers}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
-          renderItem={({ item, index }) => (
-            <CustomerItem testID={`merge-customer-${index}`} item={item} onPress={() => merge.chooseCustomer(item)} />
-          )}
+          renderItem={({ item, index }) => <CustomerItem testID={`merge-customer-${index}`} item={item} onPress={() => merge.chooseCustomer(item)} />}
         />
       </View>
     );

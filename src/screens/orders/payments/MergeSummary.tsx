@@ -73,12 +73,20 @@ export function MergeSummary({ customer, parts, totals, vat, submitting, onBack,
         <Row start={translate('SUBTOTAL')} end={<Money testID="merge-subtotal" value={totals.subtotal} />} />
         {totals.discount > 0 ? <Row start={translate('DISCOUNTS')} end={<Money testID="merge-discounts" value={totals.discount} />} /> : null}
         {totals.taxes_charges > 0 ? <Row start={translate('TAXES')} end={<Money testID="merge-taxes" value={totals.taxes_charges} />} /> : null}
-        {totals.tax > 0 ? <Row start={`${translate('VAT')} (${toFixed(vat, { decimal_places: 0 })}%)`} end={<Money testID="merge-vat" value={totals.tax} />} /> : null}
+        {totals.tax > 0 ? (
+          <Row start={`${translate('VAT')} (${toFixed(vat, { decimal_places: 0 })}%)`} end={<Money testID="merge-vat" value={totals.tax} />} />
+        ) : null}
         <Row bold start={translate('TOTAL')} end={<Money testID="merge-total" value={totals.total} TextComponent={Bold} />} />
       </ScrollView>
       <View style={styles.bar}>
         <NormalButton testID="merge-back" label={translate('BACK')} style={styles.back} containerStyle={styles.flex} onPress={onBack} />
-        <NormalButton testID="merge-submit" label={translate('SUBMIT')} containerStyle={styles.flex} loading={submitting} onPress={() => void onSubmit()} />
+        <NormalButton
+          testID="merge-submit"
+          label={translate('SUBMIT')}
+          containerStyle={styles.flex}
+          loading={submitting}
+          onPress={() => void onSubmit()}
+        />
       </View>
     </>
   );

@@ -41,7 +41,14 @@ export function RefundLine({
   const discountLabel = (discount: { discount_name?: string; amount?: unknown; is_percentage?: boolean | null }) => (
     <>
       {`${discount.discount_name ?? ''} (`}
-      {discount.is_percentage ? `${String(discount.amount)}%)` : <>{mark}{`${String(discount.amount)})`}</>}
+      {discount.is_percentage ? (
+        `${String(discount.amount)}%)`
+      ) : (
+        <>
+          {mark}
+          {`${String(discount.amount)})`}
+        </>
+      )}
     </>
   );
   return (
@@ -56,14 +63,26 @@ export function RefundLine({
         <AmountRow
           key={`addon-${at}`}
           label={`${preventNaN(addon.quantity) * line.quantity} x ${(side === 'lan_s' ? addon.name_lan_s : addon.name_lan_p) ?? ''}`}
-          amount={<>{'+ '}{mark}{toFixed(Calcs.WithVat(preventNaN(addon.price) * preventNaN(addon.quantity) * line.quantity, vat))}</>}
+          amount={
+            <>
+              {'+ '}
+              {mark}
+              {toFixed(Calcs.WithVat(preventNaN(addon.price) * preventNaN(addon.quantity) * line.quantity, vat))}
+            </>
+          }
         />
       ))}
       {[...(line.discounts ?? []), ...(invoice.order_discounts ?? [])].map((discount, at) => (
         <AmountRow
           key={`discount-${at}`}
           label={discountLabel(discount)}
-          amount={<>{'- '}{mark}{toFixed(Calcs.WithVat(getDisplayedDiscountAmount(discount, line), vat))}</>}
+          amount={
+            <>
+              {'- '}
+              {mark}
+              {toFixed(Calcs.WithVat(getDisplayedDiscountAmount(discount, line), vat))}
+            </>
+          }
         />
       ))}
       {(line.taxes ?? []).map((tax, at) => (
@@ -72,10 +91,23 @@ export function RefundLine({
           label={
             <>
               {`${(side === 'lan_s' ? tax.name_lan_s : tax.name_lan_p) ?? ''} (`}
-              {tax.isPercent ? `${String(tax.amount)}%)` : <>{mark}{`${String(tax.amount)})`}</>}
+              {tax.isPercent ? (
+                `${String(tax.amount)}%)`
+              ) : (
+                <>
+                  {mark}
+                  {`${String(tax.amount)})`}
+                </>
+              )}
             </>
           }
-          amount={<>{'+ '}{mark}{toFixed(Calcs.WithVat(getDisplayedItemTaxAmount(tax, line, [], 1), vat))}</>}
+          amount={
+            <>
+              {'+ '}
+              {mark}
+              {toFixed(Calcs.WithVat(getDisplayedItemTaxAmount(tax, line, [], 1), vat))}
+            </>
+          }
         />
       ))}
     </View>

@@ -49,6 +49,13 @@ export function RefundPaySheet({ visible, onDismiss, methods, running, onPayment
 
 const styles = StyleSheet.create({
   sheet: { padding: 16, gap: 10 },
-  payRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14, borderRadius: 10, backgroundColor: colors.background },
+  payRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+  },
   payLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -178,7 +178,12 @@ export type EditSplitModalProps = {
   orderTotal: number;
 };
 
-function EditSplitForm({ setSplitTotal: onSave, selectedSplit, splits, orderTotal }: Omit<EditSplitModalProps, 'onDismiss'> & { selectedSplit: Split }) {
+function EditSplitForm({
+  setSplitTotal: onSave,
+  selectedSplit,
+  splits,
+  orderTotal,
+}: Omit<EditSplitModalProps, 'onDismiss'> & { selectedSplit: Split }) {
   const translate = useTranslate();
   const [text, setText] = useState(() => toFixed(selectedSplit.total));
   const valid = canSetSplitTotal(text, splits, selectedSplit, orderTotal);
@@ -279,7 +284,13 @@ export function PaySplit({ split }: { split: Split }) {
       <ReModal testID={`${testID}-sheet`} visible={visible && !split.isPaid} onDismiss={() => setVisible(false)} snaps={['40%', '70%']}>
         <View style={styles.sheet}>
           {rows.map((row) => (
-            <Touchable key={row.key} testID={`${testID}-pay-${row.key}`} accessibilityRole="button" style={styles.payRow} onPress={() => void once(row.key, row.onPress)}>
+            <Touchable
+              key={row.key}
+              testID={`${testID}-pay-${row.key}`}
+              accessibilityRole="button"
+              style={styles.payRow}
+              onPress={() => void once(row.key, row.onPress)}
+            >
               <View style={styles.payLabel}>
                 {row.icon}
                 <Medium testID={`${testID}-pay-${row.key}-label`}>{row.label}</Medium>
@@ -376,7 +387,9 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
       if (issue) {
         Alert.alert(
           translate('ERROR'),
-          issue.stored ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}` : translate('ORDER_NOT_STORED'),
+          issue.stored
+            ? `${translate('ORDER_NOT_PAID')}\n${translate('REMAINING_AMOUNT')}: ${toFixed(issue.remaining)}`
+            : translate('ORDER_NOT_STORED'),
         );
       }
     } finally {
@@ -392,11 +405,22 @@ export function SplitScreenTemplate({ canEditSplit }: { canEditSplit: boolean })
           <Regular>{translate('TOTAL')}</Regular>
           <Money testID="split-order-total" value={orderTotal} TextComponent={LargeBodyBold} style={styles.total} />
         </View>
-        <CounterWithBackground count={count} locked={locked} onIncrement={() => recount(count + 1)} onDecrement={() => (count > 1 ? recount(count - 1) : undefined)} />
+        <CounterWithBackground
+          count={count}
+          locked={locked}
+          onIncrement={() => recount(count + 1)}
+          onDecrement={() => (count > 1 ? recount(count - 1) : undefined)}
+        />
         {splits.map((split) => (
           <SplitRow key={split.index} split={split} canEditSplit={canEditSplit} onEdit={setSelectedSplit} />
         ))}
-        <SubmitButton testID="split-done" label={translate('DONE')} disabled={!allSplitsPaid(splits) || splits.length === 0} loading={finishing} onPress={() => void onDone()} />
+        <SubmitButton
+          testID="split-done"
+          label={translate('DONE')}
+          disabled={!allSplitsPaid(splits) || splits.length === 0}
+          loading={finishing}
+          onPress={() => void onDone()}
+        />
       </ScrollView>
       <EditSplitModal
         selectedSplit={selectedSplit}
@@ -424,13 +448,27 @@ const styles = StyleSheet.create({
   step: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.5 },
   countBox: { minWidth: 60, height: 48, borderRadius: 8, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
-  splitRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14, borderRadius: 10, backgroundColor: colors.card },
+  splitRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.card,
+  },
   unpaid: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   edit: { padding: 8 },
   pay: { minWidth: 90 },
   paid: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   paidText: { color: colors.primary },
   sheet: { padding: 16, gap: 12 },
-  payRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 14, borderRadius: 10, backgroundColor: colors.background },
+  payRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+  },
   payLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -7,7 +7,9 @@ import { newOrderFor } from '../../cashier/checkout';
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The customer block of an order, as the merge carries it over. */
-export function orderCustomer(order: Partial<OrderRecord>): Required<Pick<OrderCustomer, 'customer_name' | 'customer_cell' | 'country_code' | 'customer_email' | 'customer_id' | 'customer_reference'>> {
+export function orderCustomer(
+  order: Partial<OrderRecord>,
+): Required<Pick<OrderCustomer, 'customer_name' | 'customer_cell' | 'country_code' | 'customer_email' | 'customer_id' | 'customer_reference'>> {
   return {
     customer_name: textOf(order.customer_name),
     customer_cell: textOf(order.customer_cell),

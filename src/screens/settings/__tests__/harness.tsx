@@ -46,8 +46,25 @@ export const TERMINAL = makeTerminal({
 export const BUILT_IN_PRINTER = makePrinter({ printer_id: 'builtin', display_name: 'Built-in' });
 
 export const PRINTERS = deepFreeze([
-  { printer_id: 'p2', display_name: 'Kitchen', printer_ip: '10.0.0.12', printer_port: 9101, printer_brand: 'epson', printer_type: 'network', printer_active: true, has_drawer: false },
-  { printer_id: 'p1', display_name: 'Counter', printer_ip: '10.0.0.11', printer_brand: 'epson', printer_type: 'network', printer_active: false, has_drawer: true },
+  {
+    printer_id: 'p2',
+    display_name: 'Kitchen',
+    printer_ip: '10.0.0.12',
+    printer_port: 9101,
+    printer_brand: 'epson',
+    printer_type: 'network',
+    printer_active: true,
+    has_drawer: false,
+  },
+  {
+    printer_id: 'p1',
+    display_name: 'Counter',
+    printer_ip: '10.0.0.11',
+    printer_brand: 'epson',
+    printer_type: 'network',
+    printer_active: false,
+    has_drawer: true,
+  },
 ]);
 
 export type WorldOptions = {

@@ -5,8 +5,7 @@ import { makeWorld, PRINTERS, renderSettings, resetAlerts, screen, settle, TERMI
 
 const stateOf = (id: string) => screen.getByTestId(`printer-row-${id}`).props.accessibilityValue?.text;
 
-const checks = (calls: RecordedPrinterCall[]) =>
-  calls.flatMap((call) => (call.method === 'checkPrinterConnection' ? [call.printer] : []));
+const checks = (calls: RecordedPrinterCall[]) => calls.flatMap((call) => (call.method === 'checkPrinterConnection' ? [call.printer] : []));
 
 afterEach(() => {
   resetAlerts();
@@ -16,7 +15,9 @@ afterEach(() => {
 describe('external printers', () => {
   it('lists the printers by name and shows which answer', async () => {
     const world = await makeWorld({
-      printer: { answer: (call) => (call.method === 'checkPrinterConnection' && call.printer.printer_id === 'p2' ? new Error('refused') : undefined) },
+      printer: {
+        answer: (call) => (call.method === 'checkPrinterConnection' && call.printer.printer_id === 'p2' ? new Error('refused') : undefined),
+      },
     });
     await renderSettings(world, 'KitchenPrintersScreen');
     const rows = screen.getAllByTestId(/^printer-row-/).map((row) => row.props.testID);
@@ -84,7 +85,13 @@ describe('printer sheet', () => {
     fireEvent.press(screen.getByTestId('printer-receipt-box'));
     await settle();
     expect(world.store.getState().Terminal?.receipt_printer_id).toBe('p2');
-    expect(await world.read('clients/c1/branches/b1/tids/t1')).toEqual({ terminal_id: 't1', client_id: 'c1', branch_id: 'b1', receipt_printer_id: 'p2', current_order_id: 41 });
+    expect(await world.read('clients/c1/branches/b1/tids/t1')).toEqual({
+      terminal_id: 't1',
+      client_id: 'c1',
+      branch_id: 'b1',
+      receipt_printer_id: 'p2',
+      current_order_id: 41,
+    });
     expect(screen.getByTestId('printer-has-drawer')).toBeTruthy();
   });
 
@@ -103,7 +110,10 @@ describe('printer sheet', () => {
     expect(world.store.getState().Printers).toEqual(expected);
     const stored = await world.localStore.getPrinters<{ printer_id: string }>();
     expect([...stored].sort((a, b) => a.printer_id.localeCompare(b.printer_id))).toEqual(
-      expect.arrayContaining([expect.objectContaining({ printer_id: 'p1', has_drawer: false }), expect.objectContaining({ printer_id: 'p2', has_drawer: true, printer_active: false })]),
+      expect.arrayContaining([
+        expect.objectContaining({ printer_id: 'p1', has_drawer: false }),
+        expect.objectContaining({ printer_id: 'p2', has_drawer: true, printer_active: false }),
+      ]),
     );
     expect(screen.queryByTestId('printer-sheet-content')).toBeNull();
   });
@@ -114,6 +124,8 @@ describe('printer sheet', () => {
     fireEvent.press(screen.getByTestId('printer-row-p2'));
     fireEvent.press(screen.getByTestId('printer-test-print'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(world.printer.printed()).toEqual([expect.objectContaining({ type: 'test', kick: false, printer: expect.objectContaining({ printer_id: 'p2' }) })]);
+    expect(world.printer.printed()).toEqual([
+      expect.objectContaining({ type: 'test', kick: false, printer: expect.objectContaining({ printer_id: 'p2' }) }),
+    ]);
   });
 });

@@ -49,12 +49,16 @@ describe('reconciliation list', () => {
       counts.push(listLength());
     }
     expect(counts).toEqual([10, 20, 25, 25]);
-    const limits = world.card.calls.flatMap((call) => (call.operation === 'getReconciliationsList' ? [(call.request as { limit: number }).limit] : []));
+    const limits = world.card.calls.flatMap((call) =>
+      call.operation === 'getReconciliationsList' ? [(call.request as { limit: number }).limit] : [],
+    );
     expect(limits.slice(-4)).toEqual([10, 20, 30, 40]);
   });
 
   it('a failed list call leaves an empty list and no MORE', async () => {
-    const world = await makeWorld({ card: (sdk) => ({ ...sdk, getReconciliationsList: () => Promise.reject(new CardPaymentError('General Failure')) }) });
+    const world = await makeWorld({
+      card: (sdk) => ({ ...sdk, getReconciliationsList: () => Promise.reject(new CardPaymentError('General Failure')) }),
+    });
     await openList(world);
     expect(shownRows()).toHaveLength(0);
     expect(screen.queryByTestId('reconciliations-more')).toBeNull();
@@ -92,12 +96,19 @@ describe('reconciliation list', () => {
     fireEvent.press(screen.getByTestId('reconciliation-recon-2'));
     fireEvent.press(screen.getByTestId('reconciliation-print-recon-2'));
     await waitForPrint();
-    expect(world.card.calls.at(-1)).toEqual({ operation: 'getReconciliation', request: { reconciliationUUID: 'recon-2', enableReceiptUi: false, finishTimeOut: 0 } });
-    expect(world.printer.printed()).toEqual([expect.objectContaining({ type: 'reconciliation', reconciliation: expect.objectContaining({ id: 'recon-2' }) })]);
+    expect(world.card.calls.at(-1)).toEqual({
+      operation: 'getReconciliation',
+      request: { reconciliationUUID: 'recon-2', enableReceiptUi: false, finishTimeOut: 0 },
+    });
+    expect(world.printer.printed()).toEqual([
+      expect.objectContaining({ type: 'reconciliation', reconciliation: expect.objectContaining({ id: 'recon-2' }) }),
+    ]);
   });
 
   it('a failed read for PRINT shows ERROR with the message and prints nothing', async () => {
-    const world = await withReconciliations(1, { card: (sdk) => ({ ...sdk, getReconciliation: () => Promise.reject(new CardPaymentError('Invalid Status')) }) });
+    const world = await withReconciliations(1, {
+      card: (sdk) => ({ ...sdk, getReconciliation: () => Promise.reject(new CardPaymentError('Invalid Status')) }),
+    });
     await openList(world);
     fireEvent.press(screen.getByTestId('reconciliation-recon-1'));
     fireEvent.press(screen.getByTestId('reconciliation-print-recon-1'));
@@ -138,9 +149,36 @@ describe('reconciliation filter sheets', () => {
   it.each([
     ['a status', [['status', 'approved']], ['reconciliation-recon-3'], 'Approved', 'Transaction Type'],
     ['a type', [['type', 'purchase']], ['reconciliation-recon-1', 'reconciliation-recon-3'], 'Transaction Status', 'PURCHASE'],
-    ['both', [['status', 'rejected'], ['type', 'purchase']], ['reconciliation-recon-1'], 'Rejected', 'PURCHASE'],
-    ['a status chosen twice, which clears it', [['status', 'approved'], ['status', 'approved']], null, 'Transaction Status', 'Transaction Type'],
-    ['another status, which replaces the first', [['status', 'approved'], ['status', 'rejected']], ['reconciliation-recon-1', 'reconciliation-recon-2'], 'Rejected', 'Transaction Type'],
+    [
+      'both',
+      [
+        ['status', 'rejected'],
+        ['type', 'purchase'],
+      ],
+      ['reconciliation-recon-1'],
+      'Rejected',
+      'PURCHASE',
+    ],
+    [
+      'a status chosen twice, which clears it',
+      [
+        ['status', 'approved'],
+        ['status', 'approved'],
+      ],
+      null,
+      'Transaction Status',
+      'Transaction Type',
+    ],
+    [
+      'another status, which replaces the first',
+      [
+        ['status', 'approved'],
+        ['status', 'rejected'],
+      ],
+      ['reconciliation-recon-1', 'reconciliation-recon-2'],
+      'Rejected',
+      'Transaction Type',
+    ],
   ] as const)('choosing %s: the list is filtered and each row names its choice', async (_case, choices, expected, statusText, typeText) => {
     const world = await withReconciliations(3, { card: withKinds });
     await openList(world);
@@ -165,10 +203,12 @@ describe('reconciliation filter sheets', () => {
 });
 
 describe('reconciliation view', () => {
-  const withPage = (qr_code: string) => (sdk: EmbededNearpay): EmbededNearpay => ({
-    ...sdk,
-    getReconciliation: async (request) => ({ ...(await sdk.getReconciliation(request)), qr_code }),
-  });
+  const withPage =
+    (qr_code: string) =>
+    (sdk: EmbededNearpay): EmbededNearpay => ({
+      ...sdk,
+      getReconciliation: async (request) => ({ ...(await sdk.getReconciliation(request)), qr_code }),
+    });
 
   async function view(world: World) {
     await openList(world);
@@ -200,7 +240,9 @@ describe('reconciliation view', () => {
   });
 
   it('a failed read closes the sheet and shows the message under an empty title', async () => {
-    const world = await withReconciliations(1, { card: (sdk) => ({ ...sdk, getReconciliation: () => Promise.reject(new CardPaymentError('General Failure')) }) });
+    const world = await withReconciliations(1, {
+      card: (sdk) => ({ ...sdk, getReconciliation: () => Promise.reject(new CardPaymentError('General Failure')) }),
+    });
     await view(world);
     expect(currentAlert()).toEqual({ title: '', message: 'General Failure' });
     expect(screen.queryByTestId('reconciliation-view')).toBeNull();

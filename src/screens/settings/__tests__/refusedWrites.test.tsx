@@ -36,7 +36,11 @@ it("lists the account's own refused writes with their reasons, and not another a
 });
 
 it.each<[string, (db: Firestore) => Promise<void>, boolean]>([
-  ['commits the writes again and leaves the list when the document is back', (db) => setDoc(doc(db, 'clients/c1/branches/b1/tables/t1'), { order_details: null }), true],
+  [
+    'commits the writes again and leaves the list when the document is back',
+    (db) => setDoc(doc(db, 'clients/c1/branches/b1/tables/t1'), { order_details: null }),
+    true,
+  ],
   ['keeps the entry with its new reason when refused again', async () => undefined, false],
 ])('a retry %s', async (_case, prepare, applies) => {
   const { db, list } = await world();

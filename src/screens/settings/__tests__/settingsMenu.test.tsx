@@ -66,7 +66,9 @@ describe('settings menu', () => {
   });
 
   it('a failed scan shows its message in a long toast and keeps the row hidden', async () => {
-    const world = await makeWorld({ printer: { answer: (call) => (call.method === 'searchBluetoothPrinter' ? new Error('Bluetooth is off') : undefined) } });
+    const world = await makeWorld({
+      printer: { answer: (call) => (call.method === 'searchBluetoothPrinter' ? new Error('Bluetooth is off') : undefined) },
+    });
     await renderSettings(world);
     expect(alertController.currentToasts()).toEqual([expect.objectContaining({ message: 'Bluetooth is off', duration: ToastAndroid.LONG })]);
     expect(screen.queryByTestId('settings-printing')).toBeNull();
@@ -80,9 +82,7 @@ describe('settings menu', () => {
     await settle();
     expect(world.printer.calls).toContainEqual(expect.objectContaining({ method: 'kickDrawerStarPrinter' }));
     expect(currentAlert()?.title).toBe('Operation Accomplished Successfully!');
-    expect(await drawerOpenings(world)).toEqual([
-      expect.objectContaining({ terminal_id: 't1', user_id: 'u1', from_closing: false, payment: 0 }),
-    ]);
+    expect(await drawerOpenings(world)).toEqual([expect.objectContaining({ terminal_id: 't1', user_id: 'u1', from_closing: false, payment: 0 })]);
     expect(screen.queryByTestId('settings-open-drawer-spinner')).toBeNull();
   });
 
@@ -155,7 +155,7 @@ describe('settings menu', () => {
     expect(currentAlert()).toBeUndefined();
   });
 
-  it('opens the installation\'s console address when the link can open', async () => {
+  it("opens the installation's console address when the link can open", async () => {
     jest.replaceProperty(config, 'consoleUrl', 'https://console.shop.example/merchant');
     const world = await makeWorld();
     await renderSettings(world);

@@ -4,7 +4,15 @@ import { SET_TERMINAL } from '../../../state';
 import { makeWorld, renderSettings, resetAlerts, screen, settle, TERMINAL, type World } from './harness';
 
 const TIDS = 'clients/c1/branches/b1/tids';
-const OTHER_MAIN = { client_id: 'c1', branch_id: 'b1', terminal_id: 't2', is_main: true, current_order_id: 99, current_order_number: 12, previous_invoice_hash: 'hash-99' };
+const OTHER_MAIN = {
+  client_id: 'c1',
+  branch_id: 'b1',
+  terminal_id: 't2',
+  is_main: true,
+  current_order_id: 99,
+  current_order_number: 12,
+  previous_invoice_hash: 'hash-99',
+};
 const OTHER = { client_id: 'c1', branch_id: 'b1', terminal_id: 't3', is_main: false, current_order_id: 5 };
 
 async function seededWorld() {

@@ -18,7 +18,6 @@ export type ReconciliationViewProps = {
 const SNAPS = ['85%'];
 const SHEET_GREY = '#E4E7EB';
 
-
 /** One reconciliation's page, as the card SDK hosts it. */
 export function ReconciliationView({ visible, reconciliation, onDismiss, nearPay }: ReconciliationViewProps) {
   const [loading, setLoading] = useState(false);

@@ -114,7 +114,11 @@ export function Reconciliations() {
         )}
         ListFooterComponent={
           loaded && list.length > 0 ? (
-            <AnimatedLoadMoreButton testID="reconciliations-more" label={translate('MORE')} onPress={() => setLength((value) => value + PAGE_LENGTH)} />
+            <AnimatedLoadMoreButton
+              testID="reconciliations-more"
+              label={translate('MORE')}
+              onPress={() => setLength((value) => value + PAGE_LENGTH)}
+            />
           ) : null
         }
       />

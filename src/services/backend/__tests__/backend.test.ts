@@ -73,9 +73,21 @@ describe('requests', () => {
   });
 
   it.each([
-    ['getClientsByEmailOrPhone', (client: ReturnType<typeof clientWith>) => client.getClientsByEmailOrPhone(undefined, '500000001'), '/auth/user-clients?email=&phone=500000001'],
-    ['getClientsByKeyword', (client: ReturnType<typeof clientWith>) => client.getClientsByKeyword('café'), '/store/getClientsByKeyWord?keyword=caf%C3%A9&limit=15'],
-    ['CheckVarifiedEmail', (client: ReturnType<typeof clientWith>) => client.CheckVarifiedEmail('owner@shop.example'), '/auth/isUserVerified?email=owner%40shop.example'],
+    [
+      'getClientsByEmailOrPhone',
+      (client: ReturnType<typeof clientWith>) => client.getClientsByEmailOrPhone(undefined, '500000001'),
+      '/auth/user-clients?email=&phone=500000001',
+    ],
+    [
+      'getClientsByKeyword',
+      (client: ReturnType<typeof clientWith>) => client.getClientsByKeyword('café'),
+      '/store/getClientsByKeyWord?keyword=caf%C3%A9&limit=15',
+    ],
+    [
+      'CheckVarifiedEmail',
+      (client: ReturnType<typeof clientWith>) => client.CheckVarifiedEmail('owner@shop.example'),
+      '/auth/isUserVerified?email=owner%40shop.example',
+    ],
     ['getTidLetter', (client: ReturnType<typeof clientWith>) => client.getTidLetter('c1', 'b1'), '/tids/assign-letter/c1/b1'],
   ])('%s names the signed-in account by its ID token', async (_name, call, path) => {
     const network = scriptedNetwork();
@@ -84,7 +96,7 @@ describe('requests', () => {
     expect(network.sent[0].init.headers).toMatchObject({ Authorization: 'Bearer id-token-of-account', 'api-key': KEY });
   });
 
-  it('replaces the caller\'s own app field when sending a code', async () => {
+  it("replaces the caller's own app field when sending a code", async () => {
     const network = scriptedNetwork();
     await clientWith(network).sendOtp({ language: 'en', number: '+966500000001', app: 'other' });
     expect(JSON.parse(network.sent[0].init.body ?? '')).toEqual({ language: 'en', number: '+966500000001', app: 'quilpay' });
@@ -132,7 +144,13 @@ describe('onTestNotifications', () => {
     });
     await client.onTestNotifications();
     expect(network.sent[0].url).toBe('https://cloud.example/app/notifications/notify');
-    expect(JSON.parse(network.sent[0].init.body ?? '')).toEqual({ title: 'Olaya: Front', subtitle: '', body: 'test notifications', tids, type: 'test' });
+    expect(JSON.parse(network.sent[0].init.body ?? '')).toEqual({
+      title: 'Olaya: Front',
+      subtitle: '',
+      body: 'test notifications',
+      tids,
+      type: 'test',
+    });
   });
 });
 
@@ -165,10 +183,16 @@ describe('calls answered per account', () => {
   it.each([
     ['the seconds it was given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: 30 }, 30],
     ['no seconds when none were given', { status: 429, message: 'Too many attempts. Try again in 30 seconds.' }, undefined],
-    ['no seconds when they are not a positive number', { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: '30' }, undefined],
+    [
+      'no seconds when they are not a positive number',
+      { status: 429, message: 'Too many attempts. Try again in 30 seconds.', retryAfter: '30' },
+      undefined,
+    ],
   ])('a throttled call keeps the server’s message and carries %s', async (_case, body, seconds) => {
     const network = scriptedNetwork({ status: 429, body });
-    const failure = await clientWith(network).sendOtp({ number: '+966500000001' }).catch((error: unknown) => error);
+    const failure = await clientWith(network)
+      .sendOtp({ number: '+966500000001' })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ThrottledError);
     expect(failure).toMatchObject({ message: 'Too many attempts. Try again in 30 seconds.', retryAfterSeconds: seconds });
   });

@@ -40,7 +40,10 @@ const NON_TAXABLE = stored({
   order_items: [makeLine({ price: 20 }), makeLine({ order_item_id: '1000.item-3', name_lan_p: 'Water', price: 2, not_taxable: true })],
   order_payments: [cash(25.3)],
 });
-const ALL_OUTSIDE_VAT = stored({ order_items: [makeLine({ name_lan_p: 'Water', price: 2, quantity: 4, not_taxable: true })], order_payments: [cash(8)] });
+const ALL_OUTSIDE_VAT = stored({
+  order_items: [makeLine({ name_lan_p: 'Water', price: 2, quantity: 4, not_taxable: true })],
+  order_payments: [cash(8)],
+});
 const DISCOUNT_PAST_TAXED = stored({
   order_items: [makeLine({ price: 10 }), makeLine({ order_item_id: '1000.item-3', name_lan_p: 'Water', price: 50, not_taxable: true })],
   order_discounts: [makeOrderDiscount({ amount: 30 })],
@@ -76,7 +79,12 @@ const VOID = stored({
   order_items: [makeLine({ price: 25 }), makeLine({ order_item_id: '1000.item-3', price: 2, not_taxable: true })],
   order_payments: [],
 });
-const NEXT_DAY = stored({ order_ref: 'sale-3', order_date: new Date('2026-03-10T21:05:00.000Z'), order_items: [makeLine({ price: 9.99, quantity: 3 })], order_payments: [card(34.47)] });
+const NEXT_DAY = stored({
+  order_ref: 'sale-3',
+  order_date: new Date('2026-03-10T21:05:00.000Z'),
+  order_items: [makeLine({ price: 9.99, quantity: 3 })],
+  order_payments: [card(34.47)],
+});
 
 const documents: [string, EInvoiceOrder, Partial<typeof TERMINAL> & { previous_invoice_hash?: string; current_invoice_counter?: number }][] = [
   ['a sale with discounts, fixed and percentage charges and delivery', SALE, {}],
@@ -84,7 +92,7 @@ const documents: [string, EInvoiceOrder, Partial<typeof TERMINAL> & { previous_i
   ['a sale with every line outside VAT', ALL_OUTSIDE_VAT, {}],
   ['a sale whose discount is larger than its taxed lines', DISCOUNT_PAST_TAXED, {}],
   ['a sale of half units', HALF_UNITS, {}],
-  ["a sale with a line discount larger than its line", LINE_DISCOUNT_PAST_LINE, {}],
+  ['a sale with a line discount larger than its line', LINE_DISCOUNT_PAST_LINE, {}],
   ['a refund', REFUND, { current_invoice_counter: 7, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ['a void of an unpaid order', VOID, { current_invoice_counter: 8, previous_invoice_hash: 'cHJldmlvdXM=' }],
   ["the next day's first sale", NEXT_DAY, { current_invoice_counter: 9, previous_invoice_hash: 'cHJldmlvdXM=' }],
@@ -159,11 +167,17 @@ describe('document content', () => {
     expect(invoice_xml.match(/<cac:TaxSubtotal>/g)).toHaveLength(1);
     const mixed = sign(documents[1][0], NON_TAXABLE, {}).invoice_xml;
     expect(mixed.match(/<cac:TaxSubtotal>.*?<\/cac:TaxSubtotal>/g)).toEqual([
-      expect.stringContaining('<cbc:TaxableAmount currencyID="SAR">20.00</cbc:TaxableAmount><cbc:TaxAmount currencyID="SAR">3.00</cbc:TaxAmount><cac:TaxCategory><cbc:ID>S</cbc:ID><cbc:Percent>15.00</cbc:Percent>'),
-      expect.stringContaining('<cbc:TaxableAmount currencyID="SAR">2.00</cbc:TaxableAmount><cbc:TaxAmount currencyID="SAR">0.00</cbc:TaxAmount><cac:TaxCategory><cbc:ID>O</cbc:ID><cbc:TaxExemptionReasonCode>VATEX-SA-OOS</cbc:TaxExemptionReasonCode>'),
+      expect.stringContaining(
+        '<cbc:TaxableAmount currencyID="SAR">20.00</cbc:TaxableAmount><cbc:TaxAmount currencyID="SAR">3.00</cbc:TaxAmount><cac:TaxCategory><cbc:ID>S</cbc:ID><cbc:Percent>15.00</cbc:Percent>',
+      ),
+      expect.stringContaining(
+        '<cbc:TaxableAmount currencyID="SAR">2.00</cbc:TaxableAmount><cbc:TaxAmount currencyID="SAR">0.00</cbc:TaxAmount><cac:TaxCategory><cbc:ID>O</cbc:ID><cbc:TaxExemptionReasonCode>VATEX-SA-OOS</cbc:TaxExemptionReasonCode>',
+      ),
     ]);
     // The water line carries no VAT.
-    expect(mixed).toContain('<cbc:LineExtensionAmount currencyID="SAR">2.00</cbc:LineExtensionAmount><cac:TaxTotal><cbc:TaxAmount currencyID="SAR">0.00</cbc:TaxAmount>');
+    expect(mixed).toContain(
+      '<cbc:LineExtensionAmount currencyID="SAR">2.00</cbc:LineExtensionAmount><cac:TaxTotal><cbc:TaxAmount currencyID="SAR">0.00</cbc:TaxAmount>',
+    );
     expect(mixed).toMatch(/<cac:PaymentMeans><cbc:PaymentMeansCode>10<\/cbc:PaymentMeansCode><\/cac:PaymentMeans>/);
   });
 
@@ -171,10 +185,14 @@ describe('document content', () => {
     const sale = sign(documents[0][0], SALE, {}).invoice_xml;
     expect(sale).toContain('<cbc:InvoiceTypeCode name="0200000">388</cbc:InvoiceTypeCode>');
     expect(sale).not.toContain('BillingReference');
-    expect(sale).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode></cac:PaymentMeans><cac:PaymentMeans><cbc:PaymentMeansCode>48</cbc:PaymentMeansCode>');
+    expect(sale).toContain(
+      '<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode></cac:PaymentMeans><cac:PaymentMeans><cbc:PaymentMeansCode>48</cbc:PaymentMeansCode>',
+    );
     const refund = sign(documents[6][0], REFUND, documents[6][2]).invoice_xml;
     expect(refund).toContain('<cbc:InvoiceTypeCode name="0200000">381</cbc:InvoiceTypeCode>');
-    expect(refund).toContain('<cac:BillingReference><cac:InvoiceDocumentReference><cbc:ID>sale-1</cbc:ID></cac:InvoiceDocumentReference></cac:BillingReference>');
+    expect(refund).toContain(
+      '<cac:BillingReference><cac:InvoiceDocumentReference><cbc:ID>sale-1</cbc:ID></cac:InvoiceDocumentReference></cac:BillingReference>',
+    );
     expect(refund).toContain('<cbc:PaymentMeansCode>10</cbc:PaymentMeansCode><cbc:InstructionNote>Cold food</cbc:InstructionNote>');
   });
 
@@ -202,6 +220,8 @@ describe('document content', () => {
     expect(xml).toContain(`<ds:X509SerialNumber>${BigInt(`0x${platform.serialNumber}`).toString()}</ds:X509SerialNumber>`);
     expect(xml).toContain('<ds:X509IssuerName>CN=TSZEINVOICE-SubCA-1, DC=extgazt, DC=gov, DC=local</ds:X509IssuerName>');
     const certificateDigest = Buffer.from(createHash('sha256').update(SDK_CERTIFICATE).digest('hex')).toString('base64');
-    expect(xml).toContain(`<xades:CertDigest><ds:DigestMethod Algorithm="http://www.w3.org/2001/04/xmlenc#sha256"></ds:DigestMethod><ds:DigestValue>${certificateDigest}</ds:DigestValue>`);
+    expect(xml).toContain(
+      `<xades:CertDigest><ds:DigestMethod Algorithm="http://www.w3.org/2001/04/xmlenc#sha256"></ds:DigestMethod><ds:DigestValue>${certificateDigest}</ds:DigestValue>`,
+    );
   });
 });

@@ -50,8 +50,16 @@ describe("the authority's signed samples", () => {
 
 describe('canonical form', () => {
   it.each([
-    ['sorts attributes, unprefixed first, then by namespace', '<a xmlns:z="urn:z" z:b="1" c="2" a="3"/>', '<a xmlns:z="urn:z" a="3" c="2" z:b="1"></a>'],
-    ['writes a namespace once, where it is first declared', '<a xmlns="urn:x"><b xmlns="urn:x" xmlns:y="urn:y"/></a>', '<a xmlns="urn:x"><b xmlns:y="urn:y"></b></a>'],
+    [
+      'sorts attributes, unprefixed first, then by namespace',
+      '<a xmlns:z="urn:z" z:b="1" c="2" a="3"/>',
+      '<a xmlns:z="urn:z" a="3" c="2" z:b="1"></a>',
+    ],
+    [
+      'writes a namespace once, where it is first declared',
+      '<a xmlns="urn:x"><b xmlns="urn:x" xmlns:y="urn:y"/></a>',
+      '<a xmlns="urn:x"><b xmlns:y="urn:y"></b></a>',
+    ],
     ['escapes text and attribute values', '<a t="&quot;&#9;&lt;">&amp;&lt;&gt;&#13;</a>', '<a t="&quot;&#x9;&lt;">&amp;&lt;&gt;&#xD;</a>'],
     ['drops comments and the declaration', '<?xml version="1.0"?><a><!-- note --><b/></a>', '<a><b></b></a>'],
   ])('%s', (_case, xml, expected) => {

@@ -181,7 +181,12 @@ describe('hash chain', () => {
 
     const paid = await save('order-1', 'A1', service);
     expect(sent).toHaveLength(1);
-    const resaved = await save('order-1', 'A1', service, saleOrder('order-1', 'A1', { phase2: true, qr: paid.result.qr, zatca_invoice_uuid: paid.result.zatca_invoice_uuid }));
+    const resaved = await save(
+      'order-1',
+      'A1',
+      service,
+      saleOrder('order-1', 'A1', { phase2: true, qr: paid.result.qr, zatca_invoice_uuid: paid.result.zatca_invoice_uuid }),
+    );
     expect(resaved.result).toEqual({ qr: paid.result.qr, phase2: true });
     expect(resaved.writes).toEqual([]);
     expect(sent).toHaveLength(1);
@@ -190,7 +195,14 @@ describe('hash chain', () => {
 
   it('gives a credit note its own UUID, not the one it copied from its invoice', async () => {
     const sale = await save('order-1', 'A1', localSigningService([]));
-    const credit = saleOrder('credit-1', 'A2', { isRefund: true, isPaid: false, original_order_ref: 'order-1', zatca_invoice_uuid: sale.result.zatca_invoice_uuid, total: -115, tax: -15 });
+    const credit = saleOrder('credit-1', 'A2', {
+      isRefund: true,
+      isPaid: false,
+      original_order_ref: 'order-1',
+      zatca_invoice_uuid: sale.result.zatca_invoice_uuid,
+      total: -115,
+      tax: -15,
+    });
     const { result } = await save('credit-1', 'A2', localSigningService([]), credit);
     expect(result.zatca_invoice_uuid).not.toBe(sale.result.zatca_invoice_uuid);
     expect(uuidOf(await signedXml('credit-1'))).toBe(result.zatca_invoice_uuid);
@@ -286,7 +298,11 @@ describe('signing when the service fails or is late', () => {
     appStore.dispatch({ type: SET_TERMINAL_SAGA, terminal: keyless });
     const before = appStore.getState().Terminal;
     await expect(
-      applyEInvoicing(saleOrder('order-1', 'A1'), keyless, branch, orderDoc('order-1'), writes, { db, dispatch: appStore.dispatch, request: unreachable }),
+      applyEInvoicing(saleOrder('order-1', 'A1'), keyless, branch, orderDoc('order-1'), writes, {
+        db,
+        dispatch: appStore.dispatch,
+        request: unreachable,
+      }),
     ).rejects.toThrow('The unit has no private key.');
     expect(writes).toEqual([]);
     expect(appStore.getState().Terminal).toBe(before);

@@ -1,4 +1,13 @@
-import { deepFreeze, makeAddon, makeDelivery, makeLine, makeLineDiscount, makeOrder, makeOrderDiscount, makeOrderTax } from '../../../../test/factories';
+import {
+  deepFreeze,
+  makeAddon,
+  makeDelivery,
+  makeLine,
+  makeLineDiscount,
+  makeOrder,
+  makeOrderDiscount,
+  makeOrderTax,
+} from '../../../../test/factories';
 import { cartTotals } from '../../../screens/cashier/checkout/cartMath';
 import { setOrderCalcs } from '../../../engine';
 import type { OrderItem, OrderRecord } from '../../../engine/types';
@@ -6,7 +15,14 @@ import { alertController } from '../../../platform/alert';
 import { disableNetwork, enableNetwork, hasPendingWrites, Timestamp } from '../../../platform/clouddb';
 import { verifyDocument, type SignInvoiceRequest } from '../../einvoice';
 import { decodeTlv } from '../../einvoice/__tests__/tlvDecode';
-import { getUnrecordedCardPayments, onCreateInvoice, setOrderNumberAndID, takeUnrecordedCardPayments, type InvoiceBranch, type InvoiceOrder } from '..';
+import {
+  getUnrecordedCardPayments,
+  onCreateInvoice,
+  setOrderNumberAndID,
+  takeUnrecordedCardPayments,
+  type InvoiceBranch,
+  type InvoiceOrder,
+} from '..';
 import type { PendingWrite } from '../../pendingWrites';
 import { createRefusedWritesList, setRefusedWritesList } from '../../refusedWrites';
 import {
@@ -134,7 +150,9 @@ describe('onCreateInvoice', () => {
     });
     expect(totals.total).toBeGreaterThan(0);
     expect(saved?.qr).toMatch(/^[A-Za-z0-9+/=]+$/);
-    expect(saved?.order_payments).toEqual([expect.objectContaining({ is_cash: true, payment_amount: 50, order_ref: saved?.order_ref, terminal_id: 'tid-1' })]);
+    expect(saved?.order_payments).toEqual([
+      expect.objectContaining({ is_cash: true, payment_amount: 50, order_ref: saved?.order_ref, terminal_id: 'tid-1' }),
+    ]);
     expect(saved?.order_items?.[0]).toMatchObject({ not_printed: false, order_ref: saved?.order_ref });
 
     const stored = await readOrder(h.db, saved?.order_ref);
@@ -251,7 +269,9 @@ describe('onCreateInvoice', () => {
       current_invoice_counter: 2,
     });
     expect(h.appStore.getState().Terminal).toMatchObject({ current_order_id: 18, previous_invoice_hash: hashes[1] });
-    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved[1]?.order_ref}/zatca/signed_invoice_string`)).toMatchObject({ invoice_hash: hashes[1] });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved[1]?.order_ref}/zatca/signed_invoice_string`)).toMatchObject({
+      invoice_hash: hashes[1],
+    });
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved[1]?.order_ref}/zatca/signed_invoice_string`)).not.toHaveProperty('egs.private_key');
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/online-1/zatca/signed_invoice_string`)).toBeUndefined();
   });
@@ -261,7 +281,9 @@ describe('onCreateInvoice', () => {
     ['does not answer in time', () => new Promise<never>(() => undefined)],
   ])('stores and prints the sale with its phase-2 QR, signed by the terminal, when the signing service %s', async (_case, signInvoice) => {
     h = await createHarness(SIGNING_TERMINAL);
-    const saved = await settle(save(makeOrder({ table_id: 'table-1' }), [stockedLine()], [card(30)], { terminal: SIGNING_TERMINAL, deps: { signInvoice } }));
+    const saved = await settle(
+      save(makeOrder({ table_id: 'table-1' }), [stockedLine()], [card(30)], { terminal: SIGNING_TERMINAL, deps: { signInvoice } }),
+    );
     await drainPrints();
 
     expect(saved).toMatchObject({ phase2: true, isPaid: true });
@@ -273,7 +295,10 @@ describe('onCreateInvoice', () => {
     expect(tags.map((tag) => tag.tag)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(tags[5].text).toBe(signed?.invoice_hash);
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}`)).toMatchObject({ qr: saved?.qr, phase2: true });
-    expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toMatchObject({ previous_invoice_hash: signed?.invoice_hash, current_invoice_counter: 1 });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toMatchObject({
+      previous_invoice_hash: signed?.invoice_hash,
+      current_invoice_counter: 1,
+    });
     expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 9 });
     expect(h.printer.printed()).not.toEqual([]);
   });
@@ -293,7 +318,12 @@ describe('onCreateInvoice', () => {
     expect(alertController.current()?.message).toContain('CARD PAYMENT NOT RECORDED: 30.00 100001');
     expect(getUnrecordedCardPayments()).toEqual([expect.objectContaining({ payment_amount: 30 })]);
     expect(await orderDocs(h.db)).toEqual([]);
-    expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toEqual({ terminal_id: 'tid-1', letter: 'A', current_order_id: 16, current_order_number: 2 });
+    expect(await readDoc(h.db, `${BRANCH_PATH}/tids/tid-1`)).toEqual({
+      terminal_id: 'tid-1',
+      letter: 'A',
+      current_order_id: 16,
+      current_order_number: 2,
+    });
     expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 10 });
     expect(await movementsOf(h.db, 'stock/price-1')).toEqual([]);
     expect(h.printer.printed()).toEqual([]);
@@ -327,7 +357,11 @@ describe('onCreateInvoice', () => {
     await enableNetwork(h.db);
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${saved?.order_ref}`)).toMatchObject({ order_id: 'A17' });
     expect(await list.list()).toEqual([
-      expect.objectContaining({ code: 'not-found', uid: 'uid-1', writes: [expect.objectContaining({ type: 'update', path: `${BRANCH_PATH}/tids/tid-gone` })] }),
+      expect.objectContaining({
+        code: 'not-found',
+        uid: 'uid-1',
+        writes: [expect.objectContaining({ type: 'update', path: `${BRANCH_PATH}/tids/tid-gone` })],
+      }),
     ]);
   });
 
@@ -364,7 +398,18 @@ describe('onCreateInvoice', () => {
     ['any line', { lines: [] }, 'no items'],
   ])('stores nothing, alerts "Error" and gives nothing back without %s', async (_name, missing, message) => {
     const input = { order: makeOrder(), lines: [makeLine()], terminal: TERMINAL, branch: BRANCH, user: USER, ...missing };
-    const result = await onCreateInvoice(input.order, input.lines, input.terminal, input.branch, input.user, [cash(5)], PRINTERS, BUILT_IN, true, h.deps());
+    const result = await onCreateInvoice(
+      input.order,
+      input.lines,
+      input.terminal,
+      input.branch,
+      input.user,
+      [cash(5)],
+      PRINTERS,
+      BUILT_IN,
+      true,
+      h.deps(),
+    );
     expect(result).toBeUndefined();
     expect(alertController.current()).toMatchObject({ title: 'Error' });
     expect(alertController.current()?.message).toContain(message);
@@ -380,7 +425,11 @@ describe('one total from the cart to the stored order', () => {
   it.each<[string, Partial<OrderRecord>, OrderItem[]]>([
     ['a 10.00 delivery fee', { order_type: 'delivery', order_deliveries: [makeDelivery({ delivery_fee: 10 })] }, [espresso()]],
     ['2 x water non-taxable and an espresso', {}, [water, espresso()]],
-    ['a fixed and a percent charge', { order_taxes: [makeOrderTax({ tax_id: 'fix', amount: 1.5, isPercent: false }), makeOrderTax({ amount: 5 })] }, [espresso({ quantity: 3 })]],
+    [
+      'a fixed and a percent charge',
+      { order_taxes: [makeOrderTax({ tax_id: 'fix', amount: 1.5, isPercent: false }), makeOrderTax({ amount: 5 })] },
+      [espresso({ quantity: 3 })],
+    ],
     [
       'line and order discounts with loyalty',
       { order_discounts: [makeOrderDiscount({ amount: 10, is_percentage: true })], loyalty_amount: 2.3 },
@@ -402,9 +451,9 @@ describe('one total from the cart to the stored order', () => {
       change: 0,
     });
     const halalas = (value: unknown) => Math.round(Number(value) * 100);
-    expect(halalas(stored.subtotal) - halalas(stored.discount) + halalas(stored.taxes_charges) + halalas(stored.order_delivery_fee) + halalas(stored.tax)).toBe(
-      halalas(stored.total),
-    );
+    expect(
+      halalas(stored.subtotal) - halalas(stored.discount) + halalas(stored.taxes_charges) + halalas(stored.order_delivery_fee) + halalas(stored.tax),
+    ).toBe(halalas(stored.total));
   });
 
   it.each([

@@ -20,7 +20,18 @@ async function freshWorld() {
   const h = await harness.createHarness();
   const sale = () =>
     harness.settle(
-      invoices.onCreateInvoice(makeOrder({}), [makeLine()], harness.TERMINAL, harness.BRANCH, harness.USER, [harness.cash(1000)], [], null, false, h.deps()),
+      invoices.onCreateInvoice(
+        makeOrder({}),
+        [makeLine()],
+        harness.TERMINAL,
+        harness.BRANCH,
+        harness.USER,
+        [harness.cash(1000)],
+        [],
+        null,
+        false,
+        h.deps(),
+      ),
     );
   return { h, harness, loader, alertController, sale };
 }

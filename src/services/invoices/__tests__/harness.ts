@@ -51,8 +51,7 @@ export const PRINTERS = [FRONT, KITCHEN];
 export const USER = makeUser({ user_id: 'u-1' });
 
 /** A stocked line for the kitchen printer, as the cart builds it. */
-export const stockedLine = (overrides: Partial<OrderItem> = {}) =>
-  makeLine({ stock_enabled: true, printer_id: 'kitchen', ...overrides });
+export const stockedLine = (overrides: Partial<OrderItem> = {}) => makeLine({ stock_enabled: true, printer_id: 'kitchen', ...overrides });
 
 export const cash = (payment_amount: number): PaymentEntry =>
   deepFreeze({ client_id: 'client-1', branch_id: 'branch-1', is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد', payment_amount });
@@ -65,7 +64,14 @@ export const card = (payment_amount: number): PaymentEntry =>
     name_lan_p: 'CREDIT',
     name_lan_s: 'بطاقة إئتمانية',
     payment_amount,
-    pos_payment: { Approval_No: '100001', Card_Number: '4111 **** **** 1111', Card_Type: 'VISA', transaction_uuid: 'tx-1', tid: 'SIM00001', id: 'rcpt-1' },
+    pos_payment: {
+      Approval_No: '100001',
+      Card_Number: '4111 **** **** 1111',
+      Card_Type: 'VISA',
+      transaction_uuid: 'tx-1',
+      tid: 'SIM00001',
+      id: 'rcpt-1',
+    },
   });
 
 /** The local cloud's signing service, in-process, keeping what it was sent and the hashes it gave. */

@@ -131,7 +131,14 @@ describe('onRefundInvoice', () => {
     expect(creditNote).not.toHaveProperty('void_time');
     expect(creditNote.order_items).toEqual(twoOfThree());
     expect(creditNote.order_payments).toEqual([
-      expect.objectContaining({ payment_amount: -due, refund: true, is_cash: true, note: 'wrong item', order_ref: creditNote.order_ref, terminal_id: 'tid-1' }),
+      expect.objectContaining({
+        payment_amount: -due,
+        refund: true,
+        is_cash: true,
+        note: 'wrong item',
+        order_ref: creditNote.order_ref,
+        terminal_id: 'tid-1',
+      }),
     ]);
 
     expect(await readDoc(h.db, `${BRANCH_PATH}/orders/${creditNote.order_ref}`)).toMatchObject({ total: -due, isRefund: true });
@@ -143,7 +150,9 @@ describe('onRefundInvoice', () => {
       refund_by: [{ user_id: 'u-1', user_name: 'Sara' }],
       canceled_items: [expect.objectContaining({ order_item_id: 'line-1', quantity: 2, refund_time: expect.anything() })],
     });
-    expect(await movementsOf(h.db, 'stock/price-1')).toEqual([expect.objectContaining({ type: 'RESTOCK', quantity: 2, order_ref: creditNote.order_ref })]);
+    expect(await movementsOf(h.db, 'stock/price-1')).toEqual([
+      expect.objectContaining({ type: 'RESTOCK', quantity: 2, order_ref: creditNote.order_ref }),
+    ]);
     expect(await readDoc(h.db, `${BRANCH_PATH}/stock/price-1`)).toMatchObject({ stock_quantity: 12 });
     expect(printedJobs(h.printer)).toEqual([{ printer: 'inner', type: 'receipt', kick: false, canceled: false }]);
     expect(h.refetches.count).toBe(1);
@@ -151,8 +160,22 @@ describe('onRefundInvoice', () => {
 
   it.each([
     ['RESTOCK', [['RESTOCK', 2]], 12],
-    ['DAMAGE', [['RESTOCK', 2], ['DAMAGE', -2]], 10],
-    ['THEFT', [['RESTOCK', 2], ['THEFT', -2]], 10],
+    [
+      'DAMAGE',
+      [
+        ['RESTOCK', 2],
+        ['DAMAGE', -2],
+      ],
+      10,
+    ],
+    [
+      'THEFT',
+      [
+        ['RESTOCK', 2],
+        ['THEFT', -2],
+      ],
+      10,
+    ],
   ])('books the stock action %s', async (stock_action, movements, count) => {
     const original = await storedOrder();
     await settle(onRefundInvoice(request(original, { canceled_items: twoOfThree(), due: 1, stock_action }), h.deps()));

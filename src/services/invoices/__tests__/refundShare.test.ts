@@ -48,9 +48,7 @@ const line = (order_item_id: string, price: number, quantity: number, overrides:
 
 /** Sells the order through the real writer, paid in cash, and answers it as stored. */
 async function sell(order: Partial<OrderRecord>, lines: readonly OrderItem[]): Promise<OrderRecord> {
-  const saved = await settle(
-    onCreateInvoice(makeOrder(order), lines, TERMINAL, BRANCH, USER, [cash(10_000)], PRINTERS, BUILT_IN, false, h.deps()),
-  );
+  const saved = await settle(onCreateInvoice(makeOrder(order), lines, TERMINAL, BRANCH, USER, [cash(10_000)], PRINTERS, BUILT_IN, false, h.deps()));
   if (!saved?.order_ref) throw new Error('sale not stored');
   return readOrder(h.db, saved.order_ref);
 }
@@ -111,10 +109,42 @@ const MINIMUM_SPEND: Sale = {
 describe('refunds of every line, in any grouping, give back what was paid', () => {
   it.each<[string, Sale, [string, number][][]]>([
     ['fixed charge, line by line', FIXED_CHARGE, [[['a', 1]], [['b', 1]]]],
-    ['fixed charge, all at once', FIXED_CHARGE, [[['a', 1], ['b', 1]]]],
+    [
+      'fixed charge, all at once',
+      FIXED_CHARGE,
+      [
+        [
+          ['a', 1],
+          ['b', 1],
+        ],
+      ],
+    ],
     ['every kind of amount, unit by unit', EVERYTHING, [[['a', 1]], [['c', 1]], [['b', 1]], [['a', 1]], [['c', 1]], [['a', 1]]]],
-    ['every kind of amount, two parts', EVERYTHING, [[['b', 1], ['a', 2]], [['c', 2], ['a', 1]]]],
-    ['every kind of amount, the cheap line last', EVERYTHING, [[['a', 3], ['c', 2]], [['b', 1]]]],
+    [
+      'every kind of amount, two parts',
+      EVERYTHING,
+      [
+        [
+          ['b', 1],
+          ['a', 2],
+        ],
+        [
+          ['c', 2],
+          ['a', 1],
+        ],
+      ],
+    ],
+    [
+      'every kind of amount, the cheap line last',
+      EVERYTHING,
+      [
+        [
+          ['a', 3],
+          ['c', 2],
+        ],
+        [['b', 1]],
+      ],
+    ],
     ['a discount earned by the whole order only', MINIMUM_SPEND, [[['a', 1]], [['b', 1]]]],
   ])('%s', async (_case, sale, partition) => {
     const sold = await sell(sale.order, sale.lines);

@@ -70,7 +70,8 @@ it('stores a queued sale whose table was deleted, and keeps the refused table wr
   expect((await getDoc(doc(office.db, `${BRANCH_PATH}/orders/${saved?.order_ref}`))).data()).toMatchObject({ order_id: 'A17', table_id: 'table-1' });
   expect((await getDoc(doc(office.db, `${BRANCH_PATH}/tids/tid-1`))).data()).toMatchObject({ current_order_id: 17 });
   let entries = await list.list();
-  for (let tries = 0; entries.length === 0 && tries < 50; tries += 1) entries = await new Promise((resolve) => setTimeout(() => resolve(list.list()), 20));
+  for (let tries = 0; entries.length === 0 && tries < 50; tries += 1)
+    entries = await new Promise((resolve) => setTimeout(() => resolve(list.list()), 20));
   expect(entries).toEqual([
     expect.objectContaining({ code: 'not-found', uid: account.uid, writes: [expect.objectContaining({ path: `${BRANCH_PATH}/tables/table-1` })] }),
   ]);

@@ -285,7 +285,15 @@ describe('menu', () => {
       ]);
       const [found] = await store.findItemByText('dated');
       expect(found).toEqual(
-        expect.objectContaining({ valid_from: validFrom, valid_to: null, time_range: null, taxable: false, prices: [2.5, 4], price_id: 'd1', stock_enabled: true }),
+        expect.objectContaining({
+          valid_from: validFrom,
+          valid_to: null,
+          time_range: null,
+          taxable: false,
+          prices: [2.5, 4],
+          price_id: 'd1',
+          stock_enabled: true,
+        }),
       );
       expect(found.valid_from).toBeInstanceOf(Date);
     });
@@ -335,7 +343,7 @@ describe('staff users', () => {
     expect(await hashOf(otherDb)).not.toBe(await hashOf(db));
     const salt = await secrets.getSecret('localStore.pin.salt');
     expect(salt).toMatch(/^[0-9a-f]{32}$/);
-    expect(JSON.stringify(await db.all("SELECT * FROM records"))).not.toContain(salt as string);
+    expect(JSON.stringify(await db.all('SELECT * FROM records'))).not.toContain(salt as string);
     otherDb.close();
   });
 

@@ -1,13 +1,5 @@
 import { Calcs, setOrderCalcs } from '../../../engine';
-import {
-  makeAddon,
-  makeLine,
-  makeLineDiscount,
-  makeLineTax,
-  makeOrder,
-  makeOrderDiscount,
-  makeOrderTax,
-} from '../../../../test/factories';
+import { makeAddon, makeLine, makeLineDiscount, makeLineTax, makeOrder, makeOrderDiscount, makeOrderTax } from '../../../../test/factories';
 import { calcItem, Discounts, displayedPrice, printedOrderTaxes, Subtotal, toPrintDate, toPrintTime } from '..';
 
 const vatBranch = { VAT: 15, vatNumber: '300000000000003' };
@@ -92,7 +84,12 @@ describe('printedOrderTaxes', () => {
       'discounts of every kind',
       [
         makeLine({ price: 12, quantity: 3, discounts: [makeLineDiscount({ amount: 10 })], taxes: [makeLineTax({ amount: 15 })] }),
-        makeLine({ price: 8, quantity: 1, addons: [makeAddon({ price: 2 })], taxes: [makeLineTax({ tax_id: 'fixed', isPercent: false, amount: 1 })] }),
+        makeLine({
+          price: 8,
+          quantity: 1,
+          addons: [makeAddon({ price: 2 })],
+          taxes: [makeLineTax({ tax_id: 'fixed', isPercent: false, amount: 1 })],
+        }),
       ],
       [makeOrderDiscount({ amount: 3 }), makeOrderDiscount({ discount_id: 'p', is_percentage: true, amount: 5 })],
       [makeOrderTax(), makeOrderTax({ tax_id: 'flat', isPercent: false, amount: 2 })],

@@ -1,12 +1,5 @@
 import { deepFreeze, makeAddon, makeLine, makeOrder } from '../../../../test/factories';
-import {
-  printerPortOf,
-  setAndroidClosingObj,
-  setAndroidPrintingJob,
-  setReducedPrintItem,
-  setReducedPrintOrder,
-  type PrintJob,
-} from '..';
+import { printerPortOf, setAndroidClosingObj, setAndroidPrintingJob, setReducedPrintItem, setReducedPrintOrder, type PrintJob } from '..';
 
 const branch = deepFreeze({
   client_id: 'client-1',
@@ -59,7 +52,15 @@ describe('setAndroidPrintingJob', () => {
     );
     const payload = setAndroidPrintingJob(job({ order }), branch, terminal);
     expect(payload).toMatchObject({
-      branch: { receipt_header: 'Welcome', receipt_footer: '', slogan: 'Fresh', address: 'King Fahd Rd', address1: '', logo: '', print_language: 'both' },
+      branch: {
+        receipt_header: 'Welcome',
+        receipt_footer: '',
+        slogan: 'Fresh',
+        address: 'King Fahd Rd',
+        address1: '',
+        logo: '',
+        print_language: 'both',
+      },
       order: { refund_reason: 'broken', cancelation_reason: '', order_payments: [{ name_lan_p: 'CASH', name_lan_s: 'نقد', payment_amount: 5 }] },
       isReprint: false,
       kick: false,
@@ -120,7 +121,10 @@ describe('setAndroidClosingObj', () => {
     ).toEqual({
       closing_id: 'c1',
       sales: [],
-      closing_cards_payments: [['mada', 10], ['visa', 5]],
+      closing_cards_payments: [
+        ['mada', 10],
+        ['visa', 5],
+      ],
       closing_cards_balanced_per_type: [['mada', { amount: 10 }]],
       closing_other_balanced_per_type: [['tabby', 7]],
       closing_online_per_type: [],
@@ -138,11 +142,30 @@ describe('reduced records', () => {
     });
     const reduced = setReducedPrintItem(line);
     expect(Object.keys(reduced)).toEqual([
-      'menu_item_id', 'menu_category_id', 'order_item_id', 'name_lan_p', 'name_lan_s', 'taxable', 'not_taxable',
-      'order_item_price', 'price', 'price_id', 'printer_id', 'not_printed', 'quantity', 'details', 'addons',
-      'discounts', 'taxes', 'employees',
+      'menu_item_id',
+      'menu_category_id',
+      'order_item_id',
+      'name_lan_p',
+      'name_lan_s',
+      'taxable',
+      'not_taxable',
+      'order_item_price',
+      'price',
+      'price_id',
+      'printer_id',
+      'not_printed',
+      'quantity',
+      'details',
+      'addons',
+      'discounts',
+      'taxes',
+      'employees',
     ]);
-    expect(reduced).toMatchObject({ name_lan_s: '', addons: [{ name_lan_p: '', price: 2, quantity: 1 }], employees: [{ name: 'Ali', user_id: 'u1' }] });
+    expect(reduced).toMatchObject({
+      name_lan_s: '',
+      addons: [{ name_lan_p: '', price: 2, quantity: 1 }],
+      employees: [{ name: 'Ali', user_id: 'u1' }],
+    });
   });
 
   it('carries an order’s printed taxes and stored payments, and defaults its texts', () => {

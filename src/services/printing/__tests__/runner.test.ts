@@ -1,5 +1,11 @@
 import { alertController, ToastAndroid } from '../../../platform/alert';
-import { createRecordingPrinter, type PrinterRecordLike, type RecordedAnswer, type RecordedPrinterCall, type RecordingPrinter } from '../../../platform/printer';
+import {
+  createRecordingPrinter,
+  type PrinterRecordLike,
+  type RecordedAnswer,
+  type RecordedPrinterCall,
+  type RecordingPrinter,
+} from '../../../platform/printer';
 import { deepFreeze, makeLine, makeLineTax, makeOrder } from '../../../../test/factories';
 import { LocalStore } from '../../localStore';
 import {
@@ -113,7 +119,10 @@ describe('PrintAndroidJobsManager', () => {
     expect(printedPrinters()).toEqual(['receipt', 'A']);
     expect(warn).toHaveBeenCalledWith('MISSING_PRINTER_IP');
     expect(collect).toHaveBeenCalledWith(['MISSING_PRINTER_IP', 'MISSING_PRINTER_IP', 'paper out']);
-    expect(toast.mock.calls.map(([message]) => message)).toEqual(['Printing failed on Grill: MISSING_PRINTER_IP', 'Printing failed on Bar: paper out']);
+    expect(toast.mock.calls.map(([message]) => message)).toEqual([
+      'Printing failed on Grill: MISSING_PRINTER_IP',
+      'Printing failed on Bar: paper out',
+    ]);
     toast.mockRestore();
   });
 
@@ -225,8 +234,7 @@ describe('kitchen tickets', () => {
 describe('receipt jobs of a saved order', () => {
   const cash = { name_lan_p: 'CASH', name_lan_s: 'نقد', is_cash: true, payment_amount: 11.5 };
   const card = { name_lan_p: 'CREDIT', name_lan_s: 'بطاقة', is_cash: false, payment_amount: 11.5 };
-  const paid = (payments: object[]) =>
-    makeOrder({ isPaid: true, order_items: [makeLine()], order_payments: payments as never, total: 11.5 });
+  const paid = (payments: object[]) => makeOrder({ isPaid: true, order_items: [makeLine()], order_payments: payments as never, total: 11.5 });
 
   it.each([
     ['a cash payment at a printer with a drawer', [cash], true, true],
@@ -245,10 +253,7 @@ describe('receipt jobs of a saved order', () => {
     const jobs = setReceiptJobs(taxed, { ...branch, receipt_duplicated_copies: true }, networkPrinter('front', { has_drawer: true }));
     expect(jobs[0].id.startsWith('receipt_duplicated')).toBe(true);
     expect(jobs.map((entry) => entry.kick)).toEqual([false, true]);
-    expect(jobs.map((entry) => entry.order?.printed_taxes?.map((tax) => [tax.tax_id, tax.total]))).toEqual([
-      [['svc', 1]],
-      [['svc', 1]],
-    ]);
+    expect(jobs.map((entry) => entry.order?.printed_taxes?.map((tax) => [tax.tax_id, tax.total]))).toEqual([[['svc', 1]], [['svc', 1]]]);
   });
 
   it('finds the terminal’s receipt printer', () => {

@@ -31,7 +31,9 @@ function requirement(spec: QuerySpec): { composite?: CompositeIndex; groupFields
   const filters = spec.filters.filter((filter) => filter.field !== DOCUMENT_ID_FIELD);
   const equalities = [...new Set(filters.filter((filter) => EQUALITY.has(filter.op)).map((filter) => filter.field))].sort();
   const arrays = filters.filter((filter) => ARRAY.has(filter.op)).map((filter) => filter.field);
-  const orders = spec.orderBy.filter((order) => order.field !== DOCUMENT_ID_FIELD).map((order) => ({ field: order.field, direction: order.direction }));
+  const orders = spec.orderBy
+    .filter((order) => order.field !== DOCUMENT_ID_FIELD)
+    .map((order) => ({ field: order.field, direction: order.direction }));
   for (const filter of filters) {
     if (EQUALITY.has(filter.op) || ARRAY.has(filter.op) || orders.some((order) => order.field === filter.field)) continue;
     orders.push({ field: filter.field, direction: orders[orders.length - 1]?.direction ?? 'asc' });
@@ -43,7 +45,9 @@ function requirement(spec: QuerySpec): { composite?: CompositeIndex; groupFields
       collectionGroup,
       queryScope,
       fields: [
-        ...equalities.filter((field) => !orders.some((order) => order.field === field)).map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
+        ...equalities
+          .filter((field) => !orders.some((order) => order.field === field))
+          .map((fieldPath) => ({ fieldPath, order: 'ASCENDING' as const })),
         ...arrays.map((fieldPath) => ({ fieldPath, arrayConfig: 'CONTAINS' as const })),
         ...orders.map((order) => ({ fieldPath: order.field, order: order.direction === 'desc' ? ('DESCENDING' as const) : ('ASCENDING' as const) })),
       ],
@@ -125,7 +129,14 @@ describe('firestore.indexes.json', () => {
     }
     // The screens' live counts: the open-orders badge and the stock of the branch.
     const stopListening = [
-      listenOpenOrdersCount(db, branch, new Date('2025-03-11T15:00:00+03:00'), 26, () => undefined, () => undefined),
+      listenOpenOrdersCount(
+        db,
+        branch,
+        new Date('2025-03-11T15:00:00+03:00'),
+        26,
+        () => undefined,
+        () => undefined,
+      ),
       listenBranchStock(db, branch, { prices: () => undefined, addons: () => undefined, sources: () => undefined }, () => undefined),
     ];
     await Promise.allSettled(calls);

@@ -18,7 +18,10 @@ describe('onGetBranchCategories', () => {
         branches_ids: ['b1', 'b2'],
         active: true,
         translated: { en: 'Hot' },
-        printer_ids: printers([['b2', 'p2'], ['b1', 'p1']]),
+        printer_ids: printers([
+          ['b2', 'p2'],
+          ['b1', 'p1'],
+        ]),
       },
       [`${C}/categories/k2`]: { menu_category_id: 'k2', branches_ids: ['b1'], active: true },
       [`${C}/categories/k3`]: { menu_category_id: 'k3', branches_ids: ['b1'], active: false },

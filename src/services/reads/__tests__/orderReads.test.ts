@@ -109,11 +109,7 @@ describe('getInvoices', () => {
     ['this_week', {}, ['now', 'yesterdayLate', 'yesterdayEarly', 'sunday']],
     ['last_week', {}, ['now', 'yesterdayLate', 'yesterdayEarly', 'sunday', 'lastSaturday', 'lastSunday']],
     ['this_month', {}, ['now', 'yesterdayLate', 'yesterdayEarly', 'sunday', 'lastSaturday', 'lastSunday', 'monthStart']],
-    [
-      'custom',
-      { from: new Date('2025-03-02T00:00:00+03:00'), to: new Date('2025-03-09T08:00:00+03:00') },
-      ['sunday', 'lastSaturday', 'lastSunday'],
-    ],
+    ['custom', { from: new Date('2025-03-02T00:00:00+03:00'), to: new Date('2025-03-09T08:00:00+03:00') }, ['sunday', 'lastSaturday', 'lastSunday']],
     ['custom', { from: new Date('2025-03-02T00:00:00+03:00') }, dated.map((entry) => entry.ref)],
   ])('period %s %j', async (period, window, expected) => {
     await seedOrders(dated);
@@ -176,7 +172,10 @@ describe('getInvoices', () => {
   });
 
   it('leaves out orders without the sort field, and answers [] without a branch', async () => {
-    await seedOrders([{ ref: 'o1', at: '2025-03-12T10:00:00', discount: 3 }, { ref: 'o2', at: '2025-03-12T11:00:00' }]);
+    await seedOrders([
+      { ref: 'o1', at: '2025-03-12T10:00:00', discount: 3 },
+      { ref: 'o2', at: '2025-03-12T11:00:00' },
+    ]);
     expect(refs(await h.reads.getInvoices(BRANCH, { ...all, sort_by: 'discount' }, null, null))).toEqual(['o1']);
     expect(await h.reads.getInvoices(null, all, null, null)).toEqual([]);
     expect(await h.reads.getInvoices({ client_id: 'c1' }, all, null, null)).toEqual([]);
@@ -202,8 +201,15 @@ describe('searchInvoices', () => {
 
 describe('mergeOrdersByRef', () => {
   it('replaces listed orders in place and appends new ones in page order', () => {
-    const shown = Object.freeze([{ order_ref: 'a', v: 1 }, { order_ref: 'b', v: 1 }]);
-    const page = Object.freeze([{ order_ref: 'c', v: 2 }, { order_ref: 'a', v: 2 }, { order_ref: 'd', v: 2 }]);
+    const shown = Object.freeze([
+      { order_ref: 'a', v: 1 },
+      { order_ref: 'b', v: 1 },
+    ]);
+    const page = Object.freeze([
+      { order_ref: 'c', v: 2 },
+      { order_ref: 'a', v: 2 },
+      { order_ref: 'd', v: 2 },
+    ]);
     expect(mergeOrdersByRef(shown, page)).toEqual([
       { order_ref: 'a', v: 2 },
       { order_ref: 'b', v: 1 },

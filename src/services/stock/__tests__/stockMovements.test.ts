@@ -136,7 +136,10 @@ describe('onUpdateOrderStock: lines by price', () => {
 
     const movements = await movementsOf(db, 'stock/price-1');
     expect(movements.map(({ type, quantity, order_ref }) => [type, quantity, order_ref]).sort()).toEqual(
-      [['RESTOCK', 2, 'credit-1'], [action, -2, 'credit-1']].sort(),
+      [
+        ['RESTOCK', 2, 'credit-1'],
+        [action, -2, 'credit-1'],
+      ].sort(),
     );
     expect((await stockOf(db, 'stock/price-1'))?.stock_quantity).toBe(7);
   });
@@ -283,7 +286,9 @@ describe('onUpdateOrderStock: addons', () => {
 
   it('stamps the addons in place with their line and order', async () => {
     const { db } = setup();
-    const line = mutable(makeLine({ quantity: 2, menu_item_id: 'item-9', addons: [makeAddon({ order_addon_id: '' }), makeAddon({ order_addon_id: 'kept' })] }));
+    const line = mutable(
+      makeLine({ quantity: 2, menu_item_id: 'item-9', addons: [makeAddon({ order_addon_id: '' }), makeAddon({ order_addon_id: 'kept' })] }),
+    );
 
     await book(db, [line]);
 

@@ -1,24 +1,8 @@
 import { alertController } from '../../../platform/alert';
-import {
-  createMemoryDb,
-  disableNetwork,
-  doc,
-  getDoc,
-  setDoc,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from '../../../platform/clouddb';
+import { createMemoryDb, disableNetwork, doc, getDoc, setDoc, Timestamp, type DocumentData, type Firestore } from '../../../platform/clouddb';
 import { DocumentEngine } from '../../../platform/clouddb/engine';
 import { commitPendingWrites, pendingSet, type PendingWrites } from '../../pendingWrites';
-import {
-  assignTable,
-  onUnassignSpecificTable,
-  replaceTable,
-  TABLE_WRITE_TIME_LIMIT_MS,
-  unassignTable,
-  type TableDeps,
-} from '..';
+import { assignTable, onUnassignSpecificTable, replaceTable, TABLE_WRITE_TIME_LIMIT_MS, unassignTable, type TableDeps } from '..';
 
 const BRANCH = 'clients/client-1/branches/branch-1';
 const ORDER_DATE = Timestamp.fromMillis(1_700_000_000_000);
@@ -57,7 +41,11 @@ afterEach(() => {
 describe('assignTable', () => {
   it('seats the order at once and returns what it wrote', async () => {
     const { db, deps } = await setup();
-    await setDoc(doc(db, `${BRANCH}/tables/t1`), { order_details: seated('t1', { order_ref: 'someone-else', order_date: ORDER_DATE }) }, { merge: true });
+    await setDoc(
+      doc(db, `${BRANCH}/tables/t1`),
+      { order_details: seated('t1', { order_ref: 'someone-else', order_date: ORDER_DATE }) },
+      { merge: true },
+    );
 
     const details = await assignTable(table('t1'), 'client-1', 'branch-1', orderInfo, undefined, deps);
 

@@ -54,7 +54,10 @@ const restarted = {
   currency_lan_p: 'SAR',
   currency_lan_s: 'ر.س.',
   payment_methods: [cash, card],
-  languages: [{ key: 'en', primary: true }, { key: 'ar', primary: false }],
+  languages: [
+    { key: 'en', primary: true },
+    { key: 'ar', primary: false },
+  ],
   order_types: [{ Id: 'pickup', name_lan_p: 'Pickup', name_lan_s: 'استلام' }],
   order_cut_by_category: true,
   bill_show_logo: true,
@@ -104,7 +107,15 @@ describe('branch selectors', () => {
       'empty values falling back',
       { client_id: 'c1', VAT: '', vatNumber: null, print_order_id: 0, order_print_copies: 0, AUTO_LOCK_PERIOD: '', order_cut_by_category: null },
       { ...noIds, client_id: 'c1', print_order_id: 0 },
-      { ...noIds, client_id: 'c1', print_order_id: '', payment_methods: [], order_cut_by_category: false, order_print_copies: 1, AUTO_LOCK_PERIOD: 0 },
+      {
+        ...noIds,
+        client_id: 'c1',
+        print_order_id: '',
+        payment_methods: [],
+        order_cut_by_category: false,
+        order_print_copies: 1,
+        AUTO_LOCK_PERIOD: 0,
+      },
     ],
     [
       'no branch',
@@ -239,7 +250,13 @@ describe('cart totals', () => {
 
   it('gives the stored totals of the invoice writer on the same cart', () => {
     const lines = [
-      makeLine({ order_item_id: 'l1', price: 12.5, quantity: 3, addons: [makeAddon({ price: 1.75, quantity: 2 })], discounts: [makeLineDiscount({ amount: 5, is_percentage: true })] }),
+      makeLine({
+        order_item_id: 'l1',
+        price: 12.5,
+        quantity: 3,
+        addons: [makeAddon({ price: 1.75, quantity: 2 })],
+        discounts: [makeLineDiscount({ amount: 5, is_percentage: true })],
+      }),
       makeLine({ order_item_id: 'l2', price: 9, quantity: 1, not_taxable: true, taxes: [makeLineTax({ tax_id: 't', amount: 10, isPercent: true })] }),
     ];
     const D = [makeOrderDiscount({ discount_id: 'd2', amount: 3, is_percentage: false })];
@@ -266,7 +283,12 @@ describe('cart totals', () => {
 
   it.each<[string, RootState['Branch'], RootState['LoggedUser'], string]>([
     ['an empty branch', null, null, 'SAR'],
-    ['"en" not primary and no staff user', { currency_lan_p: 'SAR', currency_lan_s: 'ر.س.', languages: [{ key: 'en', primary: false }] }, null, 'ر.س.'],
+    [
+      '"en" not primary and no staff user',
+      { currency_lan_p: 'SAR', currency_lan_s: 'ر.س.', languages: [{ key: 'en', primary: false }] },
+      null,
+      'ر.س.',
+    ],
     ['a staff user in the primary language', restarted, { user_id: 'u1', user_language: 'en' }, 'SAR'],
     ['a staff user in the secondary language', { ...restarted, currency_lan_s: 'ريال' }, { user_id: 'u1', user_language: 'ar' }, 'ريال'],
     ['an empty currency field', { ...restarted, currency_lan_s: '' }, { user_id: 'u1', user_language: 'ar' }, 'SAR'],
@@ -277,7 +299,10 @@ describe('cart totals', () => {
 
 describe('memoised by content', () => {
   it('keeps a result while the state it reads keeps its content', () => {
-    const store = createAppStore({ Branch: { ...fullyLoaded }, Order: { CurrentOrder: { order_ref: 'R-1', customer_name: 'Saad' }, OrderItems: [] } });
+    const store = createAppStore({
+      Branch: { ...fullyLoaded },
+      Order: { CurrentOrder: { order_ref: 'R-1', customer_name: 'Saad' }, OrderItems: [] },
+    });
     const settings = selectBranchSettings(store.getState());
     const customer = selectCurrentCustomer(store.getState());
     const totals = selectCheckoutTotals(store.getState());

@@ -6,13 +6,7 @@ import type { SecretStore } from '../../../platform/secure';
 import type { SqlDatabase } from '../../../platform/sql';
 import { memorySqlDriver } from '../../../platform/sql/memory';
 import { createLocalStore, type LocalStoreApi } from '../../../services/localStore';
-import {
-  SET_ACTIVE_ORDER_SAGA,
-  SET_TERMINAL_SAGA,
-  createAppStore,
-  type OrderDraft,
-  type RootState,
-} from '../..';
+import { SET_ACTIVE_ORDER_SAGA, SET_TERMINAL_SAGA, createAppStore, type OrderDraft, type RootState } from '../..';
 
 const line = (order_item_id: string, extra: Partial<OrderItem> = {}): OrderItem => makeLine({ order_item_id, quantity: 1, price: 10, ...extra });
 
@@ -64,7 +58,13 @@ describe('loading an order into the cart', () => {
     ['a changed quantity on a stored line', stored, [{ ...burger, quantity: 3 }, tea], otherStored, 'Display Invoice'],
     ['a changed price on a stored line', stored, [burger, { ...tea, price: 5 }], newOrder, 'New Invoice'],
     ['an addon removed from a stored line', stored, [{ ...burger, addons: [] }, tea], newOrder, 'New Invoice'],
-    ['a discount added to a stored line', stored, [burger, { ...tea, discounts: [makeLineDiscount({ discount_id: 'd1', amount: 1 })] }], newOrder, 'New Invoice'],
+    [
+      'a discount added to a stored line',
+      stored,
+      [burger, { ...tea, discounts: [makeLineDiscount({ discount_id: 'd1', amount: 1 })] }],
+      newOrder,
+      'New Invoice',
+    ],
     ['a note written on a stored line', stored, [burger, { ...tea, details: 'no sugar' }], newOrder, 'New Invoice'],
     ['stored lines moved', stored, [tea, burger], newOrder, 'New Invoice'],
   ])('asks for %s', (_name, current, cart, payload, confirmText) => {

@@ -55,7 +55,8 @@ describe('Touchable without a ripple', () => {
         </>,
       );
       const rippleOf = (testID: string) =>
-        screen.UNSAFE_root.find((node) => node.props?.testID === testID && 'android_ripple' in node.props && node.type !== Touchable).props.android_ripple;
+        screen.UNSAFE_root.find((node) => node.props?.testID === testID && 'android_ripple' in node.props && node.type !== Touchable).props
+          .android_ripple;
       expect(rippleOf('default')).toEqual({ color: colors.highlight, radius: 22.5 });
       expect(rippleOf('own')).toEqual({ color: 'red', borderless: true });
       expect(styleOf('default').backgroundColor).toBe('#123456');
@@ -111,7 +112,7 @@ describe('NormalButton and CustomButton', () => {
     expect(styleOf('c').backgroundColor).toBe('transparent');
   });
 
-  it('NormalButton fills the width its container is given rather than its label\'s', () => {
+  it("NormalButton fills the width its container is given rather than its label's", () => {
     render(<NormalButton testID="b" label="Pay" containerStyle={{ flex: 2 }} />);
     let node = screen.getByTestId('b').parent;
     const styles: ViewStyle[] = [];

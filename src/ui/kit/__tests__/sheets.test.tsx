@@ -15,7 +15,13 @@ import {
   Selector,
 } from '..';
 
-type BackdropElement = React.ReactElement<{ onPress: () => void; opacity: number; pressBehavior: string; appearsOnIndex: number; disappearsOnIndex: number }>;
+type BackdropElement = React.ReactElement<{
+  onPress: () => void;
+  opacity: number;
+  pressBehavior: string;
+  appearsOnIndex: number;
+  disappearsOnIndex: number;
+}>;
 
 function sheetProps() {
   return screen.UNSAFE_getByType(BottomSheetModal).props as React.ComponentProps<typeof BottomSheetModal> & {

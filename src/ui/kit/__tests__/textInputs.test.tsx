@@ -44,7 +44,12 @@ describe('text inputs', () => {
     render(<NormalTextInput testID="f" label="Email" {...(props as object)} value="a@b.c" keyboardType="email-address" />);
     const field = screen.getByTestId('f');
     expect(styleOf('f')).toMatchObject({ fontSize: 16, fontFamily: 'Tajawal-Regular', color: colors.text, textAlign: 'left' });
-    expect(field.props).toMatchObject({ placeholder: 'Email', placeholderTextColor: colors.light_gray, value: 'a@b.c', keyboardType: 'email-address' });
+    expect(field.props).toMatchObject({
+      placeholder: 'Email',
+      placeholderTextColor: colors.light_gray,
+      value: 'a@b.c',
+      keyboardType: 'email-address',
+    });
     fireEvent(field, 'focus');
     fireEvent(field, 'submitEditing');
     expect(callerHandlers.onFocus).not.toHaveBeenCalled();

@@ -74,7 +74,9 @@ function watch(reader: Device, logs: string) {
 const inOrder = (total: number) => Array.from({ length: total }, (_, index) => index);
 /** Counts never go back, and each snapshot's list is the writes up to its count, in the order they were made. */
 const consistent = (seen: readonly Counted[]) =>
-  seen.every((entry, index) => (index === 0 || entry.count! >= seen[index - 1].count!) && JSON.stringify(entry.seq) === JSON.stringify(inOrder(entry.count!)));
+  seen.every(
+    (entry, index) => (index === 0 || entry.count! >= seen[index - 1].count!) && JSON.stringify(entry.seq) === JSON.stringify(inOrder(entry.count!)),
+  );
 
 it("shows another terminal's burst of commits to each listener in order, each once", async () => {
   const logs = name('burst');

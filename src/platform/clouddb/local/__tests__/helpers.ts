@@ -18,7 +18,12 @@ let accounts = 0;
 export async function signedInAccount(cloud: SpawnedCloud, fields: { email?: string; support?: boolean; emailVerified?: boolean } = {}) {
   const email = fields.email ?? `device${++accounts}.${Date.now()}@shop.example`;
   // Verified by default: the cloud reaches a client by e-mail only for a verified address.
-  await cloud.post('/test/v1/accounts', { email, password: 'secret1', support: fields.support === true, emailVerified: fields.emailVerified ?? true });
+  await cloud.post('/test/v1/accounts', {
+    email,
+    password: 'secret1',
+    support: fields.support === true,
+    emailVerified: fields.emailVerified ?? true,
+  });
   const session = await cloud.post<{ idToken: string; user: { uid: string } }>('/auth/v1/signInWithPassword', { email, password: 'secret1' });
   return { uid: session.user.uid, email, idToken: session.idToken, getIdToken: async () => session.idToken };
 }
@@ -34,4 +39,3 @@ export function openDevice(
   const local = createLocalDb({ cloudUrl: cloud.url, getIdToken, WebSocket, indexedDB, cacheName, readTimeoutMs: 3000 });
   return { ...local, cacheName, indexedDB };
 }
-

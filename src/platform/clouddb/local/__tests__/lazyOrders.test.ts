@@ -66,14 +66,16 @@ const kinds: [string, () => Promise<Opened>][] = [
         store: () => createSqlCacheStore(database),
         legacy: async (documents) => {
           await database.exec('CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL)');
-          for (const document of documents) await database.run('INSERT INTO clouddb_documents (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+          for (const document of documents)
+            await database.run('INSERT INTO clouddb_documents (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
         },
         unindexedLayout: async (documents) => {
           await database.exec(
             `CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL);
              CREATE TABLE clouddb_orders (path TEXT PRIMARY KEY, document TEXT NOT NULL);`,
           );
-          for (const document of documents) await database.run('INSERT INTO clouddb_orders (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+          for (const document of documents)
+            await database.run('INSERT INTO clouddb_orders (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
         },
       };
     },
@@ -97,10 +99,15 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
     await first.close();
 
     const reopened = store();
-    expect(paths((await reopened.load()).documents)).toEqual(paths(neighbours.filter((document) => !/^clients\/c1\/branches\/b10?\/orders\/[^/]+$/.test(document.path))));
+    expect(paths((await reopened.load()).documents)).toEqual(
+      paths(neighbours.filter((document) => !/^clients\/c1\/branches\/b10?\/orders\/[^/]+$/.test(document.path))),
+    );
     expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`]);
     expect(paths(await reopened.loadOrders!())).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`, 'clients/c1/branches/b10/orders/x']);
-    expect(await reopened.loadDocuments!([`${B1}/o2`, 'clients/c1/branches/b1', `${B1}/never`])).toEqual([doc(`${B1}/o2`, { total: 2 }), neighbours[4]]);
+    expect(await reopened.loadDocuments!([`${B1}/o2`, 'clients/c1/branches/b1', `${B1}/never`])).toEqual([
+      doc(`${B1}/o2`, { total: 2 }),
+      neighbours[4],
+    ]);
 
     await reopened.forgetDocuments([`${B1}/o1`]);
     expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o2`]);
@@ -120,13 +127,17 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
 
   it('cached before the date index are placed in it, or noted as outside it', async () => {
     const { store, unindexedLayout } = await opening();
-    const dated = (id: string, seconds: number, ref: string, age: number) => doc(`${B1}/${id}`, { order_date: { __ts: [seconds, 0] }, order_ref: ref }, age);
+    const dated = (id: string, seconds: number, ref: string, age: number) =>
+      doc(`${B1}/${id}`, { order_date: { __ts: [seconds, 0] }, order_ref: ref }, age);
     const orders = [dated('a', 20, 'r1', 3), dated('b', 10, 'r2', 1), dated('c', 20, 'r0', 2), doc(`${B1}/d`, { order_ref: 'r3' }, 4)];
     await unindexedLayout(orders);
     const opened = store();
     expect(paths(await opened.loadOrders!(B1))).toEqual(paths(orders));
     expect((await opened.scanOrders!(B1, { direction: 'desc' }, 10)).map((document) => document.path)).toEqual([`${B1}/a`, `${B1}/c`, `${B1}/b`]);
-    expect((await opened.scanOrders!(B1, { direction: 'asc', lower: { key: [20], open: false } }, 10)).map((document) => document.path)).toEqual([`${B1}/c`, `${B1}/a`]);
+    expect((await opened.scanOrders!(B1, { direction: 'asc', lower: { key: [20], open: false } }, 10)).map((document) => document.path)).toEqual([
+      `${B1}/c`,
+      `${B1}/a`,
+    ]);
     expect(await opened.orderPathsByAge!(B1)).toEqual([`${B1}/b`, `${B1}/c`, `${B1}/a`, `${B1}/d`]);
     expect(await opened.hasUnindexedOrders!(B1)).toBe(true);
     await opened.forgetDocuments([`${B1}/d`]);
@@ -206,7 +217,11 @@ describe('a device reading cached orders late', () => {
       if (roll < 4) {
         const spec: QuerySpec = pick.chance(0.15)
           ? { collectionGroup: 'orders', filters: [], orderBy: [] }
-          : { collectionPath: pick.chance(0.85) ? collections[pick.below(collections.length)] : 'clients/c1/branches/b1/items', filters: [], orderBy: [] };
+          : {
+              collectionPath: pick.chance(0.85) ? collections[pick.below(collections.length)] : 'clients/c1/branches/b1/items',
+              filters: [],
+              orderBy: [],
+            };
         if (pick.chance(0.5)) spec.filters.push({ field: 'paid', op: '==', value: true });
         if (pick.chance(0.5)) spec.orderBy.push({ field: 'total', direction: pick.chance(0.5) ? 'asc' : 'desc' });
         if (pick.chance(0.4)) spec.limit = 1 + pick.below(5);
@@ -232,7 +247,9 @@ describe('a device reading cached orders late', () => {
             seen.push(documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]));
           }
         }
-        await backend.runQuery({ collectionGroup: 'orders', filters: [], orderBy: [] }).then(({ documents }) => seen.push(documents.map((entry) => [entry.document.path, entry.document.data])));
+        await backend
+          .runQuery({ collectionGroup: 'orders', filters: [], orderBy: [] })
+          .then(({ documents }) => seen.push(documents.map((entry) => [entry.document.path, entry.document.data])));
         await backend.terminate();
         return { seen, refusals };
       }),
@@ -257,7 +274,12 @@ describe('a device reading history pages through the date index', () => {
     const collections = ['clients/c1/branches/b1/orders', 'clients/c1/branches/b2/orders'];
     const orderPath = () => `${collections[pick.below(collections.length)]}/o${pick.below(50)}`;
     // Few dates and references, so ties on both leave the order to the path.
-    const fields = () => ({ order_date: new Timestamp(1000 + pick.below(12), pick.below(2)), order_ref: `r${pick.below(6)}`, isPaid: pick.chance(0.7), total: pick.below(9) });
+    const fields = () => ({
+      order_date: new Timestamp(1000 + pick.below(12), pick.below(2)),
+      order_ref: `r${pick.below(6)}`,
+      isPaid: pick.chance(0.7),
+      total: pick.below(9),
+    });
     const wire = (data: ReturnType<typeof fields>) => ({ ...data, order_date: { __ts: [data.order_date.seconds, data.order_date.nanoseconds] } });
 
     const seeded: WireDocument[] = [];
@@ -277,7 +299,11 @@ describe('a device reading history pages through the date index', () => {
       if (kind === 2) return { type: 'set', path, data: { isPaid: !pick.chance(0.5) }, merge: true };
       return { type: 'set', path, data: { order_ref: `r${pick.below(6)}` }, merge: true };
     };
-    const pending: PendingRecord[] = Array.from({ length: 4 }, (_, index) => ({ seq: index + 1, writeId: `w${index + 1}`, writes: [encodeWrite(write())] }));
+    const pending: PendingRecord[] = Array.from({ length: 4 }, (_, index) => ({
+      seq: index + 1,
+      writeId: `w${index + 1}`,
+      writes: [encodeWrite(write())],
+    }));
 
     // Eager, no index, the IndexedDB index, the SQL columns.
     const kinds: [(store: LocalCacheStore) => LocalCacheStore, boolean][] = [
@@ -323,7 +349,8 @@ describe('a device reading history pages through the date index', () => {
           limit: 1 + pick.below(6),
         };
         if (pick.chance(0.5)) spec.filters.push({ field: 'isPaid', op: '==', value: true });
-        if (pick.chance(0.3)) spec.filters.push({ field: 'order_date', op: pick.chance(0.5) ? '>=' : '<', value: new Timestamp(1000 + pick.below(12), 0) });
+        if (pick.chance(0.3))
+          spec.filters.push({ field: 'order_date', op: pick.chance(0.5) ? '>=' : '<', value: new Timestamp(1000 + pick.below(12), 0) });
         // A shape the index does not answer now and then: no limit, or another order.
         if (pick.chance(0.1)) delete spec.limit;
         if (pick.chance(0.1)) spec.orderBy = [{ field: 'total', direction }];
@@ -344,10 +371,12 @@ describe('a device reading history pages through the date index', () => {
           if (step.kind === 'commit') void backend.commit(step.writes).catch((error: { code?: string }) => seen.push(error.code));
           else if (step.kind === 'get') {
             const view = await backend.getDocument(step.path).catch((error: { code?: string }) => error.code ?? 'failed');
-            seen.push(typeof view === 'string' ? view : view.document?.data ?? null);
+            seen.push(typeof view === 'string' ? view : (view.document?.data ?? null));
           } else {
             const view = await backend.runQuery(step.spec).catch((error: { code?: string }) => error.code ?? 'failed');
-            seen.push(typeof view === 'string' ? view : view.documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]));
+            seen.push(
+              typeof view === 'string' ? view : view.documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]),
+            );
           }
         }
         await backend.terminate();

@@ -25,7 +25,12 @@ const stores: [string, Reopenable][] = [
   ],
 ];
 
-const order = (path: string, total: number) => ({ path, data: { total }, createTime: [1, 0] as [number, number], updateTime: [2, 0] as [number, number] });
+const order = (path: string, total: number) => ({
+  path,
+  data: { total },
+  createTime: [1, 0] as [number, number],
+  updateTime: [2, 0] as [number, number],
+});
 
 describe.each(stores)('%s cache store', (_name, reopenable) => {
   it('gives back after a reopen what was written, with the queue in order', async () => {
@@ -50,10 +55,20 @@ describe.each(stores)('%s cache store under a device', (_name, reopenable) => {
   it("keeps a branch's newest cached orders past the bound, and every order a pending batch touches", async () => {
     const open = await reopenable();
     const seeding = open();
-    const at = (path: string, second: number) => ({ path, data: { second }, createTime: [second, 0] as [number, number], updateTime: [second, 0] as [number, number] });
+    const at = (path: string, second: number) => ({
+      path,
+      data: { second },
+      createTime: [second, 0] as [number, number],
+      updateTime: [second, 0] as [number, number],
+    });
     const b1 = 'clients/c1/branches/b1/orders';
     const b2 = 'clients/c1/branches/b2/orders';
-    await seeding.saveDocuments([...[1, 2, 3, 4, 5, 6].map((second) => at(`${b1}/o${second}`, second)), at(`${b2}/o1`, 1), at(`${b2}/o2`, 2), at('items/i1', 1)]);
+    await seeding.saveDocuments([
+      ...[1, 2, 3, 4, 5, 6].map((second) => at(`${b1}/o${second}`, second)),
+      at(`${b2}/o1`, 1),
+      at(`${b2}/o2`, 2),
+      at('items/i1', 1),
+    ]);
     await seeding.addPending({ seq: 1, writeId: 'write-oldest', writes: [{ type: 'update', path: `${b1}/o1`, data: { paid: true } }] });
     await seeding.close();
 
@@ -67,6 +82,14 @@ describe.each(stores)('%s cache store under a device', (_name, reopenable) => {
     await backend.terminate();
     const reopened = open();
     const documents = [...(await reopened.load()).documents, ...(await reopened.loadOrders!())];
-    expect(documents.map((document) => document.path).sort()).toEqual([`${b1}/o1`, `${b1}/o4`, `${b1}/o5`, `${b1}/o6`, `${b2}/o1`, `${b2}/o2`, 'items/i1']);
+    expect(documents.map((document) => document.path).sort()).toEqual([
+      `${b1}/o1`,
+      `${b1}/o4`,
+      `${b1}/o5`,
+      `${b1}/o6`,
+      `${b2}/o1`,
+      `${b2}/o2`,
+      'items/i1',
+    ]);
   });
 });

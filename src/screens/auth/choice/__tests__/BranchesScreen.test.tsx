@@ -73,7 +73,12 @@ describe('which branches are listed', () => {
 
   it('reports a failed load with its message and lists nothing', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await setup({ route: 'BranchesScreen', params: { client: { client_id: 'clients/other' } }, user: { uid: 'u', email: 'owner@shop.example' }, documents });
+    await setup({
+      route: 'BranchesScreen',
+      params: { client: { client_id: 'clients/other' } },
+      user: { uid: 'u', email: 'owner@shop.example' },
+      documents,
+    });
 
     expect(currentAlert()).toEqual({ title: '', message: 'Invalid document id', buttons: ['OK'] });
     expect(screen.queryByTestId('branches-empty')).toBeNull();

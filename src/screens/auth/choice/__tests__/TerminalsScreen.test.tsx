@@ -30,8 +30,7 @@ const terminals = {
   main: { ...ids, terminal_id: 't-main', type: 'dulo', letter: 'M', tid: 'TID-4004', terminal_uuid: 'device-M', is_main: true },
 };
 
-const documentsOf = (...records: { terminal_id: string }[]) =>
-  Object.fromEntries(records.map((record) => [`${TIDS}/${record.terminal_id}`, record]));
+const documentsOf = (...records: { terminal_id: string }[]) => Object.fromEntries(records.map((record) => [`${TIDS}/${record.terminal_id}`, record]));
 
 const read = async (db: Firestore, terminal_id: string) => (await getDoc(doc(db, `${TIDS}/${terminal_id}`))).data();
 
@@ -48,7 +47,16 @@ afterEach(() => {
 
 describe('the terminal list', () => {
   it('lists the records of this product, with a letter or unbound, with their state', async () => {
-    await open({ documents: documentsOf(terminals.boundElsewhere, terminals.connected, terminals.free, terminals.foreignBound, terminals.foreignFree, terminals.main) });
+    await open({
+      documents: documentsOf(
+        terminals.boundElsewhere,
+        terminals.connected,
+        terminals.free,
+        terminals.foreignBound,
+        terminals.foreignFree,
+        terminals.main,
+      ),
+    });
 
     expect(screen.getByText('Select a terminal')).toBeOnTheScreen();
     expect(screen.getByText('TID-1001  (A)')).toBeOnTheScreen();
@@ -59,7 +67,10 @@ describe('the terminal list', () => {
     expect(screen.queryByTestId('terminal-row-t-foreign-bound')).toBeNull();
 
     const states = Object.fromEntries(
-      ['t-bound', 't-connected', 't-free', 't-foreign-free', 't-main'].map((id) => [id, screen.getByTestId(`terminal-row-${id}-status`).props.children]),
+      ['t-bound', 't-connected', 't-free', 't-foreign-free', 't-main'].map((id) => [
+        id,
+        screen.getByTestId(`terminal-row-${id}-status`).props.children,
+      ]),
     );
     // A record held by another device's id is not offered as available, even when not marked active.
     expect(states).toEqual({

@@ -108,8 +108,16 @@ export async function setup(options: SetupOptions) {
     return (
       <Auth.Navigator initialRouteName={options.route}>
         <Auth.Screen name="BrandsScreen" component={BrandsScreen} />
-        <Auth.Screen name="BranchesScreen" component={BranchesScreen} initialParams={options.route === 'BranchesScreen' ? options.params : undefined} />
-        <Auth.Screen name="TerminalsScreen" component={TerminalsScreen} initialParams={options.route === 'TerminalsScreen' ? options.params : undefined} />
+        <Auth.Screen
+          name="BranchesScreen"
+          component={BranchesScreen}
+          initialParams={options.route === 'BranchesScreen' ? options.params : undefined}
+        />
+        <Auth.Screen
+          name="TerminalsScreen"
+          component={TerminalsScreen}
+          initialParams={options.route === 'TerminalsScreen' ? options.params : undefined}
+        />
       </Auth.Navigator>
     );
   }

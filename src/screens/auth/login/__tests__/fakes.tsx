@@ -94,7 +94,15 @@ function RouteProbe({ route }: { route: RouteProp<ParamListBase> }) {
   return <Text testID={`route-${route.name}`}>{route.name}</Text>;
 }
 
-const PROBED_ROUTES = ['LoginScreen', 'LoginPhoneScreen', 'SignUpScreen', 'ForgotPasswordScreen', 'VerificationScreen', 'BrandsScreen', 'SupportScreen'];
+const PROBED_ROUTES = [
+  'LoginScreen',
+  'LoginPhoneScreen',
+  'SignUpScreen',
+  'ForgotPasswordScreen',
+  'VerificationScreen',
+  'BrandsScreen',
+  'SupportScreen',
+];
 
 /**
  * Renders the given screens in a stack beside probes for every other sign-in route; `routes()` gives

@@ -23,7 +23,10 @@ const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 function renderPhone(language: 'en' | 'ar' = 'en') {
-  return renderInStack({ LoginPhoneScreen }, { initialRouteName: 'LoginPhoneScreen', history: ['LoginScreen', 'LoginPhoneScreen'], store: createAppStore({ Language: language }) });
+  return renderInStack(
+    { LoginPhoneScreen },
+    { initialRouteName: 'LoginPhoneScreen', history: ['LoginScreen', 'LoginPhoneScreen'], store: createAppStore({ Language: language }) },
+  );
 }
 
 async function sendCodeTo(typed: string) {
@@ -82,7 +85,11 @@ describe('LoginPhoneScreen, number stage', () => {
 
 const throttled = (retryAfter?: number) => ({
   status: 429,
-  body: { status: 429, message: retryAfter ? `Too many attempts. Try again in ${retryAfter} seconds.` : 'Too many attempts; ask for a new code.', retryAfter },
+  body: {
+    status: 429,
+    message: retryAfter ? `Too many attempts. Try again in ${retryAfter} seconds.` : 'Too many attempts; ask for a new code.',
+    retryAfter,
+  },
 });
 
 describe('LoginPhoneScreen, throttled', () => {

@@ -38,7 +38,13 @@ describe('ForgotPincodeScreen', () => {
   it.each([
     ['e-mail', 'forgot-pincode-email', 'forgot-pincode-send-email', 'sara@demo-cafe.example', { email: 'sara@demo-cafe.example' }],
     ['phone', 'forgot-pincode-phone', 'forgot-pincode-send-phone', '512345678', { phone: '512345678' }],
-    ['e-mail with spaces around it', 'forgot-pincode-email', 'forgot-pincode-send-email', ' sara@demo-cafe.example ', { email: 'sara@demo-cafe.example' }],
+    [
+      'e-mail with spaces around it',
+      'forgot-pincode-email',
+      'forgot-pincode-send-email',
+      ' sara@demo-cafe.example ',
+      { email: 'sara@demo-cafe.example' },
+    ],
   ])('sends by %s with the Saudi code, says so and goes back to the PIN screen', async (_name, field, button, text, contact) => {
     const world = await open();
     if (field) fireEvent.changeText(screen.getByTestId(field), text);
@@ -72,7 +78,7 @@ describe('ForgotPincodeScreen', () => {
     expect(screen.getByTestId('forgot-pincode-screen')).toBeTruthy();
   });
 
-  it('a refused request shows the backend\'s status, keeps the texts and can be sent again', async () => {
+  it("a refused request shows the backend's status, keeps the texts and can be sent again", async () => {
     let status = 500;
     const world = await open({ reply: async () => reply(status) });
     fireEvent.changeText(screen.getByTestId('forgot-pincode-phone'), '512345678');

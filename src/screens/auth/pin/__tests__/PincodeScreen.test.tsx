@@ -9,7 +9,22 @@ import { PincodeScreen } from '../PincodeScreen';
 import { createPinBackoff, FIRST_LOCK_MS } from '../pinBackoff';
 import { BUSY_CLEAR_DELAY_MS } from '../pinEntry';
 import { TERMINAL_VALIDATE_DELAY_MS } from '../useTerminalValidate';
-import { ADMIN, advance, BRANCH_ID, CASHIER, CLIENT_ID, DEVICE_ID, makeWorld, renderIn, settle, STAFF, TERMINAL, TERMINAL_PATH, type World, type WorldOptions } from './harness';
+import {
+  ADMIN,
+  advance,
+  BRANCH_ID,
+  CASHIER,
+  CLIENT_ID,
+  DEVICE_ID,
+  makeWorld,
+  renderIn,
+  settle,
+  STAFF,
+  TERMINAL,
+  TERMINAL_PATH,
+  type World,
+  type WorldOptions,
+} from './harness';
 
 const Root = createNativeStackNavigator();
 const Main = createNativeStackNavigator();

@@ -9,7 +9,10 @@ jest.mock('../../../../services/cloud', () => require('../../login/__tests__/fak
 const { admin } = cloud as unknown as CloudModule;
 
 function renderForgot(language: 'en' | 'ar' = 'en') {
-  return renderInStack({ ForgotPasswordScreen }, { initialRouteName: 'ForgotPasswordScreen', history: ['LoginScreen', 'ForgotPasswordScreen'], store: createAppStore({ Language: language }) });
+  return renderInStack(
+    { ForgotPasswordScreen },
+    { initialRouteName: 'ForgotPasswordScreen', history: ['LoginScreen', 'ForgotPasswordScreen'], store: createAppStore({ Language: language }) },
+  );
 }
 
 describe('ForgotPasswordScreen', () => {

@@ -78,18 +78,20 @@ describe('SignUpScreen', () => {
     ['the back key', (modal) => fireEvent(screen.getByTestId(modal), 'requestClose')],
   ];
 
-  it.each(closings.flatMap(([how, close]) => [['signup-terms', 'terms-modal', how, close] as const, ['signup-privacy', 'privacy-modal', how, close] as const]))(
-    '%s opens %s and %s closes it, leaving the agreement as it was',
-    (link, modal, _how, close) => {
-      renderSignUp();
-      fill({ agree: true });
-      const visible = () => screen.UNSAFE_getAllByType(Modal).find((node) => node.props.testID === modal)?.props.visible;
-      expect(visible()).toBe(false);
-      fireEvent.press(screen.getByTestId(link));
-      expect(visible()).toBe(true);
-      close(modal);
-      expect(visible()).toBe(false);
-      expect(screen.getByTestId('signup-agree').props.accessibilityState.checked).toBe(true);
-    },
-  );
+  it.each(
+    closings.flatMap(([how, close]) => [
+      ['signup-terms', 'terms-modal', how, close] as const,
+      ['signup-privacy', 'privacy-modal', how, close] as const,
+    ]),
+  )('%s opens %s and %s closes it, leaving the agreement as it was', (link, modal, _how, close) => {
+    renderSignUp();
+    fill({ agree: true });
+    const visible = () => screen.UNSAFE_getAllByType(Modal).find((node) => node.props.testID === modal)?.props.visible;
+    expect(visible()).toBe(false);
+    fireEvent.press(screen.getByTestId(link));
+    expect(visible()).toBe(true);
+    close(modal);
+    expect(visible()).toBe(false);
+    expect(screen.getByTestId('signup-agree').props.accessibilityState.checked).toBe(true);
+  });
 });

@@ -1,5 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makeAddon, makeDelivery, makeLine, makeLineDiscount, makeLineTax, makeOrder, makeOrderDiscount, makeOrderTax } from '../../../../../test/factories';
+import {
+  makeAddon,
+  makeDelivery,
+  makeLine,
+  makeLineDiscount,
+  makeLineTax,
+  makeOrder,
+  makeOrderDiscount,
+  makeOrderTax,
+} from '../../../../../test/factories';
 import { setOrderCalcs } from '../../../../engine';
 import type { OrderRecord } from '../../../../engine/types';
 import { alertController } from '../../../../platform/alert';
@@ -23,7 +32,15 @@ const fullOrder = makeOrder({
   order_deliveries: [makeDelivery({ delivery_fee: 7 })],
 });
 
-const CUSTOMER = { customer_id: 'cust-1', customer_name: 'Noura', customer_cell: '500000001', country_code: '+966', balance: 30, group_id: 'g1', group_name: 'Gold' };
+const CUSTOMER = {
+  customer_id: 'cust-1',
+  customer_name: 'Noura',
+  customer_cell: '500000001',
+  country_code: '+966',
+  balance: 30,
+  group_id: 'g1',
+  group_name: 'Gold',
+};
 
 async function openSheet(options: WorldOptions = {}): Promise<World> {
   const world = await makeWorld({ order: fullOrder, lines: [burger, water], ...options });
@@ -73,7 +90,10 @@ describe('cart bar and sheet', () => {
     [{}, null, null],
   ])('shows the chosen table and customer by name: %p', async (fields, table, customer) => {
     await openSheet({ order: makeOrder(fields), lines: [burger] });
-    for (const [testID, text] of [['cart-sheet-table', table], ['cart-sheet-customer', customer]] as const) {
+    for (const [testID, text] of [
+      ['cart-sheet-table', table],
+      ['cart-sheet-customer', customer],
+    ] as const) {
       if (text === null) expect(screen.queryByTestId(testID)).toBeNull();
       else expect(screen.getByTestId(testID)).toHaveTextContent(text);
     }
@@ -246,7 +266,10 @@ describe('loyalty points', () => {
   });
 
   it('never takes more points than the order once the cart shrank while the code was out', async () => {
-    const world = await openSheet({ order: makeOrder(CUSTOMER), lines: [makeLine({ order_item_id: '1.a', price: 20 }), makeLine({ order_item_id: '2.b', price: 20 })] });
+    const world = await openSheet({
+      order: makeOrder(CUSTOMER),
+      lines: [makeLine({ order_item_id: '1.a', price: 20 }), makeLine({ order_item_id: '2.b', price: 20 })],
+    });
     typePoints('30');
     fireEvent.press(screen.getByTestId('loyalty-send'));
     await settle();

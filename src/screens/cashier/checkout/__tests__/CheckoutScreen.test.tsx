@@ -3,7 +3,19 @@ import { makeLine, makeOrder } from '../../../../../test/factories';
 import type { OrderItem, OrderPayment } from '../../../../engine/types';
 import { alertController } from '../../../../platform/alert';
 import { getUnrecordedCardPayments, takeUnrecordedCardPayments } from '../../../../services/invoices';
-import { amountOf, forgetToasts, makeWorld, navigationRef, orderDocs, renderWorld, settle, shownAlert, toasts, type World, type WorldOptions } from './harness';
+import {
+  amountOf,
+  forgetToasts,
+  makeWorld,
+  navigationRef,
+  orderDocs,
+  renderWorld,
+  settle,
+  shownAlert,
+  toasts,
+  type World,
+  type WorldOptions,
+} from './harness';
 
 /** One taxable line whose price with 15 % VAT is the given amount. */
 const lineFor = (gross: number): OrderItem => makeLine({ order_item_id: '1.a', price: gross / 1.15 });
@@ -54,7 +66,9 @@ describe('CheckoutScreen cash and branch methods', () => {
     expect(world.saves.count).toBe(0);
 
     await pay('pay-cash', '4000');
-    expect(world.saves.payments).toEqual([[expect.objectContaining({ payment_amount: 20, is_cash: true }), expect.objectContaining({ payment_amount: 40 })]]);
+    expect(world.saves.payments).toEqual([
+      [expect.objectContaining({ payment_amount: 20, is_cash: true }), expect.objectContaining({ payment_amount: 40 })],
+    ]);
     const [stored] = await orderDocs(world.db);
     expect(stored).toMatchObject({ isPaid: true, total: 50, received_amount: 60, change: -10 });
     expect((stored.order_payments as OrderPayment[]).map((payment) => [payment.name_lan_p, payment.payment_amount])).toEqual([
@@ -177,7 +191,12 @@ describe('CheckoutScreen card payments', () => {
         name_lan_p: 'CREDIT',
         name_lan_s: 'بطاقة إئتمانية',
         payment_amount: 19.99,
-        pos_payment: expect.objectContaining({ Card_Type: 'VISA', Card_Number: '4111 **** **** 1111', tid: 'SIM00001', Approval_No: expect.any(String) }),
+        pos_payment: expect.objectContaining({
+          Card_Type: 'VISA',
+          Card_Number: '4111 **** **** 1111',
+          tid: 'SIM00001',
+          Approval_No: expect.any(String),
+        }),
       }),
     ]);
     const [stored] = await orderDocs(world.db);
@@ -213,7 +232,7 @@ describe('CheckoutScreen when the save gives nothing back', () => {
   // A client id that is not one path segment makes the writer refuse the save.
   const failing = { order: makeOrder({ client_id: 'bad/client' }) };
 
-  it('stays with its payments, shows the writer\'s error and no success', async () => {
+  it("stays with its payments, shows the writer's error and no success", async () => {
     const world = await open('5000', failing);
     await pay('pay-cash', '5000');
     expect(world.saves.count).toBe(1);

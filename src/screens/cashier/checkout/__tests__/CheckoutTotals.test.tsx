@@ -157,7 +157,7 @@ describe('CheckoutTotals', () => {
     expect(screen.queryByTestId('cart-sheet-content')).toBeNull();
   });
 
-  it('a failing void shows the service\'s message and keeps the order in the cart', async () => {
+  it("a failing void shows the service's message and keeps the order in the cart", async () => {
     const world = await openSheet();
     const stored = await reopenSaved(world);
     act(() => {

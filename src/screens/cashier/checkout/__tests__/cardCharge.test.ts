@@ -9,7 +9,11 @@ describe('chargeCard', () => {
   it('asks the terminal for the halalas with the till timeout and no SDK receipt, and hands back its answer', async () => {
     const purchase = jest.fn(async () => ({ receipts: [], approved: true }));
     const showError = jest.fn();
-    const answer = await chargeCard(terminal(purchase), { halalas: 1150, customerReference: 'cust-7', timeout: '45' }, { printDecline: jest.fn(), showError });
+    const answer = await chargeCard(
+      terminal(purchase),
+      { halalas: 1150, customerReference: 'cust-7', timeout: '45' },
+      { printDecline: jest.fn(), showError },
+    );
     expect(answer).toEqual({ receipts: [], approved: true });
     expect(purchase).toHaveBeenCalledWith({
       amount: 1150,

@@ -34,7 +34,13 @@ export const BRANCH = makeBranch({
   ],
 });
 
-export const TERMINAL = makeTerminal({ terminal_id: 'tid-1', terminal_name: 'Front', current_order_id: 0, current_order_number: 0, jwt: 'card-token' });
+export const TERMINAL = makeTerminal({
+  terminal_id: 'tid-1',
+  terminal_name: 'Front',
+  current_order_id: 0,
+  current_order_number: 0,
+  jwt: 'card-token',
+});
 
 export const USER = makeUser();
 
@@ -93,8 +99,10 @@ export async function makeWorld(options: WorldOptions = {}): Promise<World & { s
     fetchImpl: async (url: string, init: FetchInit) => {
       const body = (init.body === undefined ? {} : JSON.parse(init.body)) as Record<string, unknown>;
       fetchCalls.push({ url, body });
-      if (url.endsWith('/otp/sendOTP')) return options.sendFails ? Promise.reject(new Error(options.sendFails)) : reply(200, { verificationId: 'ver-1' });
-      if (url.endsWith('/otp/verifyCode')) return body.code === (options.code ?? '1234') ? reply(200, { ok: true }) : reply(400, { message: 'wrong code' });
+      if (url.endsWith('/otp/sendOTP'))
+        return options.sendFails ? Promise.reject(new Error(options.sendFails)) : reply(200, { verificationId: 'ver-1' });
+      if (url.endsWith('/otp/verifyCode'))
+        return body.code === (options.code ?? '1234') ? reply(200, { ok: true }) : reply(400, { message: 'wrong code' });
       return reply(404, {});
     },
   });
@@ -157,7 +165,11 @@ function CashierUnderTest() {
   );
 }
 
-export function renderWorld(world: World & { services: Partial<CheckoutServices> }, initial: 'CashierScreen' | 'CheckoutScreen' = 'CashierScreen', total?: string): void {
+export function renderWorld(
+  world: World & { services: Partial<CheckoutServices> },
+  initial: 'CashierScreen' | 'CheckoutScreen' = 'CashierScreen',
+  total?: string,
+): void {
   renderInWorld(
     world,
     <Stack.Navigator initialRouteName="CashierScreen" screenOptions={{ headerShown: false }}>
@@ -196,5 +208,7 @@ export { forgetToasts, pressAlert, toasts };
 export function amountOf(testID: string): string {
   type Node = string | { children: Node[] };
   const walk = (node: Node): string => (typeof node === 'string' ? node : node.children.map(walk).join(''));
-  return walk(screen.getByTestId(testID) as unknown as Node).split(SAUDI_RIYAL_GLYPH).join('');
+  return walk(screen.getByTestId(testID) as unknown as Node)
+    .split(SAUDI_RIYAL_GLYPH)
+    .join('');
 }

@@ -59,7 +59,7 @@ describe('FloatingQuantity', () => {
   const quantity = () => screen.getByTestId('floating-quantity-quantity').props.value as string;
   const total = () => screen.getByTestId('floating-quantity-total').props.value as string;
 
-  it('opens on the caller\'s quantity with its total, and focuses the quantity after the delay', () => {
+  it("opens on the caller's quantity with its total, and focuses the quantity after the delay", () => {
     open({ value: '3' });
     expect(quantity()).toBe('3');
     expect(total()).toBe('34.50');

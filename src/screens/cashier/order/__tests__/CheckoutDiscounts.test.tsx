@@ -3,9 +3,22 @@ import { CheckoutDiscounts } from '../CheckoutDiscounts';
 import { BRANCH_ID, CLIENT_ID, makeWorld, renderIn, settle } from './harness';
 
 const DISCOUNTS = {
-  [`clients/${CLIENT_ID}/discounts/ten`]: { client_id: CLIENT_ID, discount_id: 'ten', discount_name: 'Ten', amount: 10, is_percentage: true, branches_ids: [BRANCH_ID] },
+  [`clients/${CLIENT_ID}/discounts/ten`]: {
+    client_id: CLIENT_ID,
+    discount_id: 'ten',
+    discount_name: 'Ten',
+    amount: 10,
+    is_percentage: true,
+    branches_ids: [BRANCH_ID],
+  },
   [`clients/${CLIENT_ID}/discounts/five`]: { client_id: CLIENT_ID, discount_id: 'five', discount_name: 'Five', amount: 5, is_percentage: false },
-  [`clients/${CLIENT_ID}/discounts/elsewhere`]: { client_id: CLIENT_ID, discount_id: 'elsewhere', discount_name: 'Other', amount: 1, branches_ids: ['branch-2'] },
+  [`clients/${CLIENT_ID}/discounts/elsewhere`]: {
+    client_id: CLIENT_ID,
+    discount_id: 'elsewhere',
+    discount_name: 'Other',
+    amount: 1,
+    branches_ids: ['branch-2'],
+  },
 };
 
 async function openSheet() {

@@ -6,7 +6,15 @@ import { CheckoutSelectOrderType } from '../CheckoutSelectOrderType';
 import { BRANCH, BRANCH_ID, BRANCH_PATH, CASHIER, CLIENT_ID, makeWorld, renderIn, settle, type WorldOptions } from './harness';
 
 const ids = { client_id: CLIENT_ID, branch_id: BRANCH_ID };
-const seated = (order_ref: string, order_date: Date) => ({ table_id: 'table-a', table_name: 'A1', area_id: 'hall', area_name: 'Hall', people_count: 1, order_ref, order_date });
+const seated = (order_ref: string, order_date: Date) => ({
+  table_id: 'table-a',
+  table_name: 'A1',
+  area_id: 'hall',
+  area_name: 'Hall',
+  people_count: 1,
+  order_ref,
+  order_date,
+});
 
 function tables(overrides: Record<string, object> = {}) {
   return {
@@ -62,7 +70,9 @@ describe('order type sheet', () => {
     const date = new Date();
     const world = await openPicker({
       order: makeOrder({ order_type: 'dine_in', order_ref: 'ref-1', table_id: 'table-a', table_name: 'A1', area_id: 'hall', area_name: 'Hall' }),
-      documents: tables({ [`${BRANCH_PATH}/tables/table-a`]: { ...ids, table_id: 'table-a', table_name: 'A1', area_id: 'hall', order_details: seated('ref-1', date) } }),
+      documents: tables({
+        [`${BRANCH_PATH}/tables/table-a`]: { ...ids, table_id: 'table-a', table_name: 'A1', area_id: 'hall', order_details: seated('ref-1', date) },
+      }),
     });
     expect(screen.getByTestId('order-type-button')).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByTestId('order-type-dine-in-icon')).toBeTruthy();
@@ -137,7 +147,13 @@ describe('table sheet', () => {
     const world = await openPicker({
       network,
       documents: tables({
-        [`${BRANCH_PATH}/tables/table-b`]: { ...ids, table_id: 'table-b', table_name: 'B2', area_id: 'hall', order_details: seated('ref-2', new Date()) },
+        [`${BRANCH_PATH}/tables/table-b`]: {
+          ...ids,
+          table_id: 'table-b',
+          table_name: 'B2',
+          area_id: 'hall',
+          order_details: seated('ref-2', new Date()),
+        },
       }),
     });
     await press('table-table-b-clear', tableList());
@@ -157,7 +173,14 @@ describe('table sheet', () => {
 
   it('says so when a clear fails, and leaves the table as it was', async () => {
     // A stray id that is not one path segment makes the write refuse.
-    const stray = { client_id: 'client/1', branch_id: BRANCH_ID, table_id: 'table-b', table_name: 'B2', area_id: 'hall', order_details: seated('ref-2', new Date()) };
+    const stray = {
+      client_id: 'client/1',
+      branch_id: BRANCH_ID,
+      table_id: 'table-b',
+      table_name: 'B2',
+      area_id: 'hall',
+      order_details: seated('ref-2', new Date()),
+    };
     const world = await openPicker({ documents: tables({ [`${BRANCH_PATH}/tables/table-b`]: stray }) });
     await press('table-table-b-clear', tableList());
     act(() => alertController.press(1));

@@ -102,4 +102,3 @@ describe('setNewItem and setNewItemPrice', () => {
     expect(setNewItemPrice(CLIENT_ID, BRANCH_ID, 3, ' ')).toMatchObject({ item_name_lan_p: ' ', price: 3, branches_ids: [BRANCH_ID] });
   });
 });
-

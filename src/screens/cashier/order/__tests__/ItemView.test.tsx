@@ -155,10 +155,7 @@ describe('ItemView addon groups', () => {
     ['en', 'Error', 'Min selection required for Sauces: 1'],
     ['ar', 'خطأ', 'لم يتم بلوغ الحد الأدنى للاختيار في الصوصات: 1'],
   ])('stops ADD on the item group minimum in %s', async (language, title, message) => {
-    const world = await openItem(
-      { state: { Language: language as 'en' | 'ar', LoggedUser: { ...CASHIER, user_language: language } } },
-      burger,
-    );
+    const world = await openItem({ state: { Language: language as 'en' | 'ar', LoggedUser: { ...CASHIER, user_language: language } } }, burger);
     expect(screen.getByTestId('item-group-group-sauces-name')).toHaveStyle({ color: '#DD7373' });
     await tap('item-view-add');
     const alert = alertController.current();
@@ -363,7 +360,13 @@ describe('ItemView stock', () => {
 });
 
 describe('ItemView editing a cart line', () => {
-  const chosen: OrderAddon = makeAddon({ addon_id: 'addon-mayo', addons_group_id: 'group-sauces', type: 'ADDONS_GROUP_ADDON', quantity: 1, price: 3 });
+  const chosen: OrderAddon = makeAddon({
+    addon_id: 'addon-mayo',
+    addons_group_id: 'group-sauces',
+    type: 'ADDONS_GROUP_ADDON',
+    quantity: 1,
+    price: 3,
+  });
   const cartLine = makeLine({
     order_item_id: 'line-1',
     menu_item_id: 'item-burger',

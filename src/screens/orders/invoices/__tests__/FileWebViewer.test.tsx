@@ -73,7 +73,12 @@ describe('FileWebViewer receipt', () => {
   });
 
   it.each([
-    ['a 10 % order discount, whose base includes the addon', { order_discounts: [makeOrderDiscount({ is_percentage: true, amount: 10 })] }, '4.60', '20.24'],
+    [
+      'a 10 % order discount, whose base includes the addon',
+      { order_discounts: [makeOrderDiscount({ is_percentage: true, amount: 10 })] },
+      '4.60',
+      '20.24',
+    ],
     ['a line that is not taxable', { order_items: [{ ...latte, not_taxable: true }] }, '4.00', '20.00'],
   ])('with %s shows the addon at %s and the line at %s', async (_case, fields, addon, line) => {
     const order = paidSale(fields as Partial<OrderRecord>);

@@ -92,7 +92,14 @@ describe('InvoicesScreen filter sheet', () => {
 
   it.each([
     ['only from chosen', [['from', 0]] as const, 'Select from/to date'],
-    ['from after to', [['from', 0], ['to', -1]] as const, 'Start date must be before end date'],
+    [
+      'from after to',
+      [
+        ['from', 0],
+        ['to', -1],
+      ] as const,
+      'Start date must be before end date',
+    ],
   ])('refuses a custom window with %s and keeps the query', async (_case, ends, message) => {
     const world = await makeWorld([storedOrder('a', 5)]);
     await show(world);

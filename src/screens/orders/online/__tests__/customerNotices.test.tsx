@@ -5,7 +5,14 @@ async function world(orders: Record<string, object> = {}) {
   const made = await makeWorld();
   await made.seed({
     [`${BRANCH_PATH}/orders/online-1`]: { ...ONLINE_ORDER, table_name: 'T4' },
-    [`${BRANCH_PATH}/orders/online-2`]: { ...ONLINE_ORDER, order_ref: 'online-2', order_number: 'W8', customer_name: '', table_name: '', order_details: 'White car, plate 123' },
+    [`${BRANCH_PATH}/orders/online-2`]: {
+      ...ONLINE_ORDER,
+      order_ref: 'online-2',
+      order_number: 'W8',
+      customer_name: '',
+      table_name: '',
+      order_details: 'White car, plate 123',
+    },
     ...orders,
   });
   renderProvider(made);

@@ -54,7 +54,13 @@ afterEach(() => {
 describe('push provider', () => {
   it('starts the service once, asks for permission and listens for foreground pushes and clicks', async () => {
     const world = await withOrder();
-    expect(world.push.state).toMatchObject({ appId: 'app-id', logLevel: 'verbose', permissionRequests: 1, foregroundListeners: 1, clickListeners: 1 });
+    expect(world.push.state).toMatchObject({
+      appId: 'app-id',
+      logLevel: 'verbose',
+      permissionRequests: 1,
+      foregroundListeners: 1,
+      clickListeners: 1,
+    });
     screen.unmount();
     expect(world.push.state).toMatchObject({ foregroundListeners: 0, clickListeners: 0 });
   });
@@ -248,7 +254,11 @@ describe('online orders', () => {
     fireEvent.changeText(screen.getByTestId('online-order-online-1-reason-field'), 'Out of milk');
     fireEvent.press(screen.getByTestId('online-order-online-1-reason-save'));
     await settleLong();
-    expect(await world.read(`${BRANCH_PATH}/orders/online-1`)).toMatchObject({ order_status_id: 'canceled', cancelation_reason: 'Out of milk', isVoid: true });
+    expect(await world.read(`${BRANCH_PATH}/orders/online-1`)).toMatchObject({
+      order_status_id: 'canceled',
+      cancelation_reason: 'Out of milk',
+      isVoid: true,
+    });
     expect(pendingCount()).toBe('0');
     expect(world.sound.playing()).toBe(0);
     expect(toasts()).toContain('Operation Accomplished Successfully!');
@@ -266,7 +276,13 @@ describe('online orders', () => {
     expect(screen.queryByTestId('online-order-online-1-reject')).toBeNull();
   });
 
-  const PAID_BY_CARD = { payment_amount: 23, is_cash: false, name_lan_p: 'CREDIT', name_lan_s: 'بطاقة إئتمانية', pos_payment: { transaction_uuid: 'gw-1' } };
+  const PAID_BY_CARD = {
+    payment_amount: 23,
+    is_cash: false,
+    name_lan_p: 'CREDIT',
+    name_lan_s: 'بطاقة إئتمانية',
+    pos_payment: { transaction_uuid: 'gw-1' },
+  };
   const PAID_IN_CASH = { payment_amount: 23, is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد' };
 
   it.each([

@@ -62,7 +62,8 @@ describe('MergeInvoicesScreen', () => {
     expect(merged).toMatchObject({ customer_cell: '500000001', customer_name: 'Noura', isPaid: false });
     expect(picked.map((order) => order.order_id)).toEqual(['A11', 'A12']);
     expect(merged.order_id).toBe('A13');
-    for (const order of picked) expect(await readOrder(world.db, order.order_ref as string)).toMatchObject({ order_status_id: 'canceled', isVoid: true });
+    for (const order of picked)
+      expect(await readOrder(world.db, order.order_ref as string)).toMatchObject({ order_status_id: 'canceled', isVoid: true });
     const voids = (await orderDocs(world.db)).filter((order) => order.original_order_ref);
     expect(voids.map((order) => [order.original_order_ref, order.cancelation_reason])).toEqual(
       expect.arrayContaining(picked.map((order) => [order.order_ref, 'merge invoices'])),
@@ -124,7 +125,14 @@ describe('MergeInvoicesScreen', () => {
 
   it('a deposit moves with its order: the void gives it back and the merged order holds it', async () => {
     const world = await makeWorld();
-    const deposit: PaymentEntry = { client_id: 'client-1', branch_id: 'branch-1', is_cash: true, name_lan_p: 'CASH', name_lan_s: 'نقد', payment_amount: 5 };
+    const deposit: PaymentEntry = {
+      client_id: 'client-1',
+      branch_id: 'branch-1',
+      is_cash: true,
+      name_lan_p: 'CASH',
+      name_lan_s: 'نقد',
+      payment_amount: 5,
+    };
     const picked = [
       await saveOrder(world, makeOrder({ order_items: [lineFor(20, 'd1')] }), [deposit]),
       await saveOrder(world, makeOrder({ order_items: [lineFor(10, 'd2')] })),

@@ -4,7 +4,19 @@ import type { OrderItem, OrderPayment, OrderRecord, PaymentEntry } from '../../.
 import { en } from '../../../../i18n';
 import { alertController } from '../../../../platform/alert';
 import { onRefundInvoice, type RefundRequest } from '../../../../services/invoices';
-import { forgetToasts, makeWorld, orderDocs, readOrder, renderWorld, saveOrder, settle, shownAlert, toasts, type World, type WorldOptions } from './harness';
+import {
+  forgetToasts,
+  makeWorld,
+  orderDocs,
+  readOrder,
+  renderWorld,
+  saveOrder,
+  settle,
+  shownAlert,
+  toasts,
+  type World,
+  type WorldOptions,
+} from './harness';
 
 const SUCCESS = en.OPERATION_SUCCESSFUL;
 const lineFor = (gross: number, id: string, quantity = 1): OrderItem =>
@@ -120,7 +132,7 @@ describe('RefundScreen', () => {
     expect(await readOrder(world.db, String(invoice.order_ref))).toMatchObject({ order_status_id: 'canceled' });
   });
 
-  it('a branch method refund carries the method\'s names', async () => {
+  it("a branch method refund carries the method's names", async () => {
     const { world } = await openRefund();
     await press('refund-line-1-counter-plus');
     await press('refund-selected');
@@ -128,7 +140,12 @@ describe('RefundScreen', () => {
     expect(screen.queryByTestId('refund-pay-pt-old')).toBeNull();
     await press('refund-pay-pt-transfer');
     const [note] = await creditNotes(world);
-    expect((note.order_payments as OrderPayment[])[0]).toMatchObject({ name_lan_p: 'Transfer', name_lan_s: 'تحويل', is_cash: false, payment_amount: -20.15 });
+    expect((note.order_payments as OrderPayment[])[0]).toMatchObject({
+      name_lan_p: 'Transfer',
+      name_lan_s: 'تحويل',
+      is_cash: false,
+      payment_amount: -20.15,
+    });
   });
 
   it('a line refunded earlier cannot be chosen again, and REFUND ALL takes only the rest', async () => {

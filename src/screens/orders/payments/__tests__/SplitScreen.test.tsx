@@ -47,7 +47,13 @@ afterEach(() => {
 describe('CheckoutSplit', () => {
   it.each(['equal', 'custom'] as const)('a %s split starts from one unpaid part of the whole order, dropping earlier splits', async (name) => {
     const world = await makeWorld({ order: makeOrder(), lines: [lineFor(100)] });
-    world.store.dispatch({ type: SET_SPLITS, splits: [{ index: 0, total: 5, isPaid: true }, { index: 1, total: 5, isPaid: true }] });
+    world.store.dispatch({
+      type: SET_SPLITS,
+      splits: [
+        { index: 0, total: 5, isPaid: true },
+        { index: 1, total: 5, isPaid: true },
+      ],
+    });
     renderWorld(world, [{ name: 'CashierScreen' }, { name: 'CheckoutScreen' }]);
     fireEvent.press(screen.getByTestId(`split-kind-${name}`));
     await settle();
@@ -119,7 +125,14 @@ describe('SplitScreen equal split', () => {
 
     await pay(0, 'card');
     expect(world.cardCalls.map((call) => call.request)).toEqual([
-      { amount: 5000, customerReferenceNumber: 'customer_ref_num', finishTimeout: 5, enableReceiptUi: false, enableReversalUi: false, enableUiDismiss: true },
+      {
+        amount: 5000,
+        customerReferenceNumber: 'customer_ref_num',
+        finishTimeout: 5,
+        enableReceiptUi: false,
+        enableReversalUi: false,
+        enableUiDismiss: true,
+      },
     ]);
     let [stored] = await orderDocs(world.db);
     expect(stored).toMatchObject({ isPaid: false, received_amount: 50 });

@@ -34,7 +34,13 @@ export const BRANCH = makeBranch({
   ],
 });
 
-export const TERMINAL = makeTerminal({ terminal_id: 'tid-1', terminal_name: 'Front', current_order_id: 10, current_order_number: 10, jwt: 'card-token' });
+export const TERMINAL = makeTerminal({
+  terminal_id: 'tid-1',
+  terminal_name: 'Front',
+  current_order_id: 10,
+  current_order_number: 10,
+  jwt: 'card-token',
+});
 
 export const USER = makeUser();
 const BUILT_IN = makePrinter();
@@ -204,5 +210,7 @@ export { forgetToasts, toasts };
 export function textOf(node: unknown): string {
   type Node = string | { children?: Node[] };
   const walk = (value: Node): string => (typeof value === 'string' ? value : (value.children ?? []).map(walk).join(''));
-  return walk(node as Node).split(SAUDI_RIYAL_GLYPH).join('');
+  return walk(node as Node)
+    .split(SAUDI_RIYAL_GLYPH)
+    .join('');
 }
