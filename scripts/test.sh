@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check, in order: types (web and native), lint, unit tests, web export, browser tests.
+# Every check, in order: types (web and native), lint, format, unit tests, web export, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Riyadh
@@ -19,6 +19,8 @@ step "type check (browser tests)"
 npx tsc -p e2e/tsconfig.json
 step "lint"
 npx eslint . --max-warnings 0
+step "format"
+npx prettier --check .
 step "unit tests"
 npx jest --ci
 step "web build check (a setting inlined, no test screens)"
