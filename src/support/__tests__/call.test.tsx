@@ -46,6 +46,8 @@ const press = (text: string) => {
 
 describe('a support call between the agent and the terminal', () => {
   beforeAll(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  // The call code loads on demand; compiling it on a cold, busy machine is no part of the first case.
+  beforeAll(() => import('../remote'), 120_000);
   afterAll(() => jest.restoreAllMocks());
   afterEach(() => alertController.reset());
 
@@ -210,6 +212,8 @@ describe('a support call between the agent and the terminal', () => {
 
 describe('a support call that breaks', () => {
   beforeAll(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  // The call code loads on demand; compiling it on a cold, busy machine is no part of the first case.
+  beforeAll(() => import('../remote'), 120_000);
   afterAll(() => jest.restoreAllMocks());
   afterEach(() => alertController.reset());
 
