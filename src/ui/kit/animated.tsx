@@ -41,7 +41,12 @@ export function AnimatedLoadMoreButton({ loading = false, label, onPress, testID
 
 function LoadingStrip({ loading, testID, children }: { loading: boolean; testID: string; children: React.ReactNode }) {
   const height = useSpringTo(loading ? LOADING_DRAWER_HEIGHT : 0, 0);
-  const grow = useAnimatedStyle(() => ({ height: height.value }));
+  // The spring dips below zero and rests a hair above it: the strip's text must not peek out of a closed
+  // strip, so it fades with the height and the height never goes negative.
+  const grow = useAnimatedStyle(() => ({
+    height: Math.max(0, height.value),
+    opacity: Math.min(1, Math.max(0, height.value / LOADING_DRAWER_HEIGHT)),
+  }));
   return (
     <Animated.View testID={testID} style={[styles.strip, grow]}>
       {children}

@@ -30,7 +30,7 @@ describe('loading views', () => {
   ])('AnimatedLoadingDrawer with loading %s starts closed and springs to %d', (loading, height) => {
     const spring = jest.spyOn(Reanimated, 'withSpring');
     render(<AnimatedLoadingDrawer loading={loading} label="Loading" />);
-    expect(styleOf('loading-drawer')).toMatchObject({ height: 0, overflow: 'hidden' });
+    expect(styleOf('loading-drawer')).toMatchObject({ height: 0, opacity: 0, overflow: 'hidden' });
     expect(spring).toHaveBeenLastCalledWith(height, LOADING_SPRING);
     expect(screen.getByText('Loading')).toBeTruthy();
     spring.mockRestore();
