@@ -74,6 +74,9 @@ describe('back controls follow the reading direction', { skip }, () => {
       const till = await world.browser.newPage({ viewport });
       const tillErrors = watchErrors(till).errors;
       await signInAndUnlock(till, world.cloud.url, { pin: PIN[language] });
+      await till.getByTestId('active-orders-button').click();
+      await till.getByTestId('active-invoices-screen').waitFor();
+      await checkBack(till, till.locator('[data-testid="back-button"]:visible'), 'cashier-screen', rtl, `rtl2-back-open-orders-${language}-${size}`);
       await till.getByTestId('tab-settings').click();
       await till.getByTestId('settings-screen').waitFor();
       // A screen with the stack's own back control, and one with the app's.
