@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { I18nManager, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
@@ -12,7 +12,7 @@ import { PrintTray } from '../platform/printer';
 import { checkForScriptUpdate } from '../platform/updates';
 import { OneSignalNotificationsProvider } from '../screens/orders/OneSignalNotificationsProvider';
 import { store, type Language, type RootState } from '../state';
-import { colors, DirectionRoot, setSignOutWiring, theme, useAppFonts } from '../ui';
+import { colors, DirectionRoot, setSignOutWiring, theme, useAppFonts, useLayoutDirection } from '../ui';
 import { getLanguageDirection } from '../util';
 import { auth } from '../services/cloud';
 import './refusedWrites';
@@ -72,6 +72,16 @@ function LocalizedPrintTray() {
 }
 
 /** Root component. */
+/** Headers and their back arrows follow the UI language's direction, which can change while running. */
+function DirectedNavigation({ children }: { children: ReactNode }) {
+  const direction = useLayoutDirection();
+  return (
+    <NavigationContainer theme={theme} direction={direction}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export default function App() {
   turnOffMirroring();
   useAppFonts();
@@ -97,7 +107,7 @@ export default function App() {
         <DirectionRoot onLanguageChange={keepUiLanguage}>
           {/* In the flow above the screens, so their headers move down while it shows. */}
           <InternetIndicator />
-          <NavigationContainer theme={theme}>
+          <DirectedNavigation>
             <GestureHandlerRootView style={styles.fill}>
               <BottomSheetModalProvider>
                 <StorageContextProvider auth={auth}>
@@ -109,7 +119,7 @@ export default function App() {
                 </StorageContextProvider>
               </BottomSheetModalProvider>
             </GestureHandlerRootView>
-          </NavigationContainer>
+          </DirectedNavigation>
         </DirectionRoot>
         <LocalizedPrintTray />
         <AlertHost locale={alertLocale} />

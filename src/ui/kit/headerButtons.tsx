@@ -1,9 +1,9 @@
 import type { EmbededNearpay } from '../../platform/cardpay';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../../state';
-import { colors } from '../theme';
+import { colors, useLayoutDirection } from '../theme';
 import { ArrowLeftIcon, HeadsetIcon, LogOutIcon } from './icons';
 import { Touchable } from './Touchable';
 
@@ -11,9 +11,13 @@ type HeaderButtonProps = { testID?: string };
 
 export function BackButton({ testID = 'back-button' }: HeaderButtonProps) {
   const navigation = useNavigation();
+  // The arrow points to where the reading starts: right in Arabic.
+  const mirrored = useLayoutDirection() === 'rtl';
   return (
     <Touchable testID={testID} accessibilityRole="button" radius={22.5} style={[styles.round, styles.end]} onPress={() => navigation.goBack()}>
-      <ArrowLeftIcon size={20} color={colors.text} />
+      <View testID={`${testID}-arrow`} style={mirrored ? styles.mirrored : undefined}>
+        <ArrowLeftIcon size={20} color={colors.text} />
+      </View>
     </Touchable>
   );
 }
@@ -80,6 +84,8 @@ export function SignoutButton({ testID = 'signout-button' }: HeaderButtonProps) 
 
 const styles = StyleSheet.create({
   round: { width: 45, height: 45, borderRadius: 22.5, alignItems: 'center', justifyContent: 'center' },
-  end: { marginRight: 18 },
-  start: { marginLeft: 18 },
+  // Logical sides, so the gap to the title stays on the title's side in either direction.
+  end: { marginEnd: 18 },
+  start: { marginStart: 18 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

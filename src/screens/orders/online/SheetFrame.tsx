@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { colors, Icons, Regular, TextButton, Touchable, useDimensions } from '../../../ui';
+import { colors, Icons, Regular, TextButton, Touchable, useDimensions, useLayoutDirection } from '../../../ui';
 
 // The receipt faces: the system's monospace face (no bundled monospace font has Arabic letters).
 const SYSTEM_MONOSPACE = Platform.select({ web: 'ui-monospace, Menlo, Consolas, monospace', default: 'monospace' });
@@ -18,12 +18,23 @@ type SheetFrameProps = {
   spacedCounter?: boolean;
 };
 
+/**
+ * The page shown at a horizontal scroll offset. Right to left, a browser counts the offset from the right
+ * edge, going negative as the later pages (to the left) come in; either way its size says how far.
+ */
+export function pageAtOffset(offsetX: number, pageWidth: number, pageCount: number): number {
+  if (!(pageWidth > 0) || pageCount < 1) return 0;
+  const index = Math.round(Math.abs(offsetX) / pageWidth);
+  return Math.min(Math.max(index, 0), pageCount - 1);
+}
+
 /** The header and horizontal pager both push sheets share. */
 export function SheetFrame({ testID, title, count, onClose, pages, spacedCounter }: SheetFrameProps) {
   const { width } = useDimensions('screen');
   const [index, setIndex] = useState(0);
+  const direction = useLayoutDirection();
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
+    setIndex(pageAtOffset(event.nativeEvent.contentOffset.x, width, pages.length));
   };
   return (
     <View testID={testID} style={styles.sheet}>
@@ -35,8 +46,9 @@ export function SheetFrame({ testID, title, count, onClose, pages, spacedCounter
           {title}
         </TextButton>
         {count > 1 ? (
-          <Regular testID={`${testID}-counter`} style={styles.counter}>
-            {`${spacedCounter ? ' ' : ''}${index + 1} / ${count}`}
+          // Digits alone would lay the counter out left to right; it reads from the page's reading start.
+          <Regular testID={`${testID}-counter`} style={[styles.counter, { writingDirection: direction }]}>
+            {`${spacedCounter ? ' ' : ''}${Math.min(index, count - 1) + 1} / ${count}`}
           </Regular>
         ) : null}
       </View>

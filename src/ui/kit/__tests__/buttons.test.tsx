@@ -6,7 +6,7 @@ import { NavigationContainer, StackActions, type NavigationProp, type ParamListB
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../../../state';
-import { colors } from '../../theme';
+import { colors, LayoutDirectionContext, type LayoutDirection } from '../../theme';
 import {
   BackButton,
   CustomButton,
@@ -207,6 +207,20 @@ describe('header buttons', () => {
     fireEvent.press(await screen.findByTestId('back-button'));
     expect(await screen.findByText('other screen')).toBeTruthy();
     expect(screen.queryByTestId('back-button')).toBeNull();
+  });
+
+  it.each<[LayoutDirection, boolean]>([
+    ['ltr', false],
+    ['rtl', true],
+  ])('in %s the back arrow is mirrored: %s', async (direction, mirrored) => {
+    render(
+      <LayoutDirectionContext.Provider value={direction}>
+        <Harness home={BackButton} />
+      </LayoutDirectionContext.Provider>,
+    );
+    const arrow = await screen.findByTestId('back-button-arrow');
+    const transform = StyleSheet.flatten(arrow.props.style as ViewStyle | undefined)?.transform;
+    expect(transform ?? []).toEqual(mirrored ? [{ scaleX: -1 }] : []);
   });
 
   it('SupportButton pushes the support screen on the current stack', async () => {
