@@ -1,31 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 import { rawSocket } from '../local-cloud/testing';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 import { commitAsOwner, ownerToken, DEMO_BRANCH_PATH, signInAndUnlock } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('cashier screen in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
+  const suite = cloudAndBrowser();
 
   before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-    await commitAsOwner(cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
+    await commitAsOwner(suite.cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   it('loads the demo menu, quick-adds a Latte and follows its live stock', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
 
     // The first mount finds no items on the device and loads them from the cloud.
     for (const category of ['Hot drinks', 'Breakfast', 'Sweets']) {
@@ -50,7 +41,9 @@ describe('cashier screen in the browser', { skip }, () => {
 
     const stock = page.getByTestId('item-tile-item-latte-stock-quantity');
     assert.equal(await stock.innerText(), '40.00');
-    await commitAsOwner(cloud, 'e2e-stock', [{ type: 'update', path: `${DEMO_BRANCH_PATH}/stock/price-latte-s`, data: { stock_quantity: 12 } }]);
+    await commitAsOwner(suite.cloud, 'e2e-stock', [
+      { type: 'update', path: `${DEMO_BRANCH_PATH}/stock/price-latte-s`, data: { stock_quantity: 12 } },
+    ]);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="item-tile-item-latte-stock-quantity"]')?.textContent === '12.00',
       undefined,
@@ -62,9 +55,9 @@ describe('cashier screen in the browser', { skip }, () => {
   });
 
   it('sells a Latte for cash: the invoice is stored and its receipt printed', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
     await page.waitForFunction(() => /\b13\.80$/.test(document.querySelector('[data-testid="cart-bar-total"]')?.textContent ?? ''), undefined, {
@@ -87,9 +80,9 @@ describe('cashier screen in the browser', { skip }, () => {
     const printed = await page.evaluate(() => (window as unknown as { __printLog?: { job?: { type?: string } }[] }).__printLog ?? []);
     assert.ok(printed.length > 0, 'nothing was printed');
 
-    const socket = await rawSocket(cloud);
+    const socket = await rawSocket(suite.cloud);
     try {
-      socket.send({ t: 'auth', token: await ownerToken(cloud) });
+      socket.send({ t: 'auth', token: await ownerToken(suite.cloud) });
       assert.equal((await socket.next()).t, 'ready');
       socket.send({ t: 'query', id: 1, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
       const answer = (await socket.next()) as { documents?: { data: Record<string, unknown> }[] };

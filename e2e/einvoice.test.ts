@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { invoiceHash } from '../src/services/einvoice/c14n';
 import { verifyDocument } from '../src/services/einvoice/sign';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors, type RunningCloud } from './harness';
 import { askAsOwner, commitAsOwner, DEMO_BRANCH_PATH, signInAndUnlock, unlock } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 // The demo's phase-2 terminal: it has an e-invoicing unit.
 const PHASE_2_TERMINAL = 'terminal-2';
 
@@ -85,26 +85,18 @@ async function sealedSecrets(page: Page): Promise<string[]> {
 }
 
 describe('phase-2 e-invoices in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
+  const suite = cloudAndBrowser();
 
   before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
     // A tap on an item adds it to the cart at once.
-    await commitAsOwner(cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
+    await commitAsOwner(suite.cloud, 'e2e-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   it('signs on the terminal while the signing service is out of reach, and keeps the unit key across a reload', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
     await page.route('**/api/v2/signInvoice', (route) => route.abort('connectionrefused'));
-    await signInAndUnlock(page, cloud.url, { terminal: PHASE_2_TERMINAL });
+    await signInAndUnlock(page, suite.cloud.url, { terminal: PHASE_2_TERMINAL });
 
     await sellLatteForCash(page);
     await page.getByTestId('print-tray').waitFor({ timeout: 20_000 });
@@ -122,7 +114,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
 
     let orders: Record<string, unknown>[] = [];
     for (let attempt = 0; attempt < 50 && orders.length < 2; attempt += 1) {
-      orders = await paidOrders(cloud);
+      orders = await paidOrders(suite.cloud);
       if (orders.length < 2) await new Promise((resolve) => setTimeout(resolve, 200));
     }
     assert.equal(orders.length, 2);
@@ -130,7 +122,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     for (const order of orders) {
       assert.equal(order.phase2, true);
       assert.deepEqual(tags(String(order.qr)), [1, 2, 3, 4, 5, 6, 7, 8, 9]);
-      const document = await getDoc(cloud, `${DEMO_BRANCH_PATH}/orders/${String(order.order_ref)}/zatca/signed_invoice_string`);
+      const document = await getDoc(suite.cloud, `${DEMO_BRANCH_PATH}/orders/${String(order.order_ref)}/zatca/signed_invoice_string`);
       const xml = String(document?.invoice_xml ?? '');
       assert.ok(verifyDocument(xml), 'the stored invoice does not verify');
       assert.equal(document?.invoice_hash, invoiceHash(xml));
@@ -138,7 +130,7 @@ describe('phase-2 e-invoices in the browser', { skip }, () => {
     }
     const icvs = signed.map((xml) => Number(/<cbc:ID>ICV<\/cbc:ID><cbc:UUID>(\d+)</.exec(xml)?.[1])).sort();
     assert.deepEqual(icvs, [1, 2]);
-    const terminal = await getDoc(cloud, `${DEMO_BRANCH_PATH}/tids/terminal-2`);
+    const terminal = await getDoc(suite.cloud, `${DEMO_BRANCH_PATH}/tids/terminal-2`);
     assert.equal(terminal?.current_invoice_counter, 2);
     // The refused signing requests are the browser's own console lines, and the only ones.
     assert.deepEqual(

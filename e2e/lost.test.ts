@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, it } from 'node:test';
 import { rawSocket } from '../local-cloud/testing';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors } from './harness';
 import { cartTotalIs, commitAsOwner, ownerToken, DEMO_BRANCH_PATH, signInAndUnlock, unlock } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
 describe('nothing lost across reloads and tabs', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
+  const suite = cloudAndBrowser();
 
   before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-    await commitAsOwner(cloud, 'e2e-lost-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
+    await commitAsOwner(suite.cloud, 'e2e-lost-quick-add', [{ type: 'update', path: DEMO_BRANCH_PATH, data: { quick_item_add: true } }]);
   });
 
   it('brings the cart back after a reload mid-order, once the PIN is entered again', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
     await cartTotalIs(page, '13.80');
@@ -40,10 +31,10 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
   });
 
   it('keeps a sale queued offline whose table was deleted meanwhile, and lists the refused table write with its reason', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     let page = await context.newPage();
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
     await page.getByTestId('category-tab-cat-hot').click();
     await page.getByTestId('item-tile-item-latte').click();
     await cartTotalIs(page, '13.80');
@@ -53,23 +44,23 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     await page.getByTestId('table-table-2').click();
 
     // Offline: the sale and its table write wait in the queue; the tab is then closed.
-    await cloud.stop();
+    await suite.cloud.stop();
     await page.getByTestId('checkout-save').click();
     await page
       .getByTestId('cart-sheet-content')
       .waitFor({ state: 'detached', timeout: 30_000 })
       .catch(async (error: unknown) => {
         await screenshot(page, 'lost-offline-save-failed');
-        await cloud.restart();
+        await suite.cloud.restart();
         throw error;
       });
     await page.close();
-    await cloud.restart();
-    await commitAsOwner(cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${DEMO_BRANCH_PATH}/tables/table-2` }]);
+    await suite.cloud.restart();
+    await commitAsOwner(suite.cloud, 'e2e-lost-delete-table', [{ type: 'delete', path: `${DEMO_BRANCH_PATH}/tables/table-2` }]);
 
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    await page.goto(cloud.url);
+    await page.goto(suite.cloud.url);
     await unlock(page);
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-refused-writes').waitFor({ timeout: 20_000 });
@@ -82,9 +73,9 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
     await screenshot(page, 'lost-refused-writes');
 
     // The sale itself reached the cloud.
-    const socket = await rawSocket(cloud);
+    const socket = await rawSocket(suite.cloud);
     try {
-      socket.send({ t: 'auth', token: await ownerToken(cloud) });
+      socket.send({ t: 'auth', token: await ownerToken(suite.cloud) });
       assert.equal((await socket.next()).t, 'ready');
       socket.send({ t: 'query', id: 2, query: { collectionPath: `${DEMO_BRANCH_PATH}/orders`, filters: [], orderBy: [] } });
       const answer = (await socket.next()) as { documents?: { data?: { table_id?: string } }[] };
@@ -103,13 +94,13 @@ describe('nothing lost across reloads and tabs', { skip }, () => {
   });
 
   it('refuses a second tab on the same terminal, which sells nothing; it takes over once the first closes', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     const first = await context.newPage();
     const { errors } = watchErrors(first);
-    await signInAndUnlock(first, cloud.url);
+    await signInAndUnlock(first, suite.cloud.url);
 
     const second = await context.newPage();
-    await second.goto(cloud.url);
+    await second.goto(suite.cloud.url);
     await second.getByTestId('terminal-open-elsewhere').waitFor({ timeout: 20_000 });
     assert.equal(await second.getByTestId('cashier-screen').count(), 0);
     assert.equal(await second.getByTestId('pincode-screen').count(), 0);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, watchErrors, type RunningCloud } from './harness';
 import { DEMO_BRANCH_PATH, signInAndUnlock, withOwnerSocket } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 const ORDER_REF = 'delivery-1';
 
 type Order = Record<string, unknown>;
@@ -116,13 +116,10 @@ async function refundInCash(page: Page, choose: () => Promise<void>, name: strin
 }
 
 describe('refunds in the browser', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
+  const suite = cloudAndBrowser();
 
   before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-    await withOwnerSocket(cloud, async (socket) => {
+    await withOwnerSocket(suite.cloud, async (socket) => {
       const now = new Date();
       const open = {
         ...deliveryOrder(now),
@@ -144,15 +141,10 @@ describe('refunds in the browser', { skip }, () => {
     });
   });
 
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
-
   it('refunds a delivery order in two parts: the credit notes take back their share of the fee and the charge, and add up to what was paid', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await signInAndUnlock(page, cloud.url);
+    await signInAndUnlock(page, suite.cloud.url);
 
     // The cake is 30 of the 80 sold: 3 of the charge and 3.75 of the fee, (30 + 3 + 3.75) x 1.15.
     await refundInCash(
@@ -164,7 +156,7 @@ describe('refunds in the browser', { skip }, () => {
       },
       'refund-part-one',
     );
-    let notes = (await orders(cloud)).filter((order) => order.original_order_ref === ORDER_REF);
+    let notes = (await orders(suite.cloud)).filter((order) => order.original_order_ref === ORDER_REF);
     assert.equal(notes.length, 1);
     assert.equal(notes[0].total, -42.26);
     assert.equal(notes[0].order_delivery_fee, -3.75);
@@ -176,7 +168,7 @@ describe('refunds in the browser', { skip }, () => {
 
     // The rest, both teas: what is left of the 112.70 paid.
     await refundInCash(page, async () => page.getByTestId('refund-all').click(), 'refund-part-two');
-    notes = (await orders(cloud)).filter((order) => order.original_order_ref === ORDER_REF);
+    notes = (await orders(suite.cloud)).filter((order) => order.original_order_ref === ORDER_REF);
     assert.equal(notes.length, 2);
     const totals = notes.map((note) => Number(note.total)).sort((a, b) => a - b);
     assert.deepEqual(totals, [-70.44, -42.26]);
@@ -184,7 +176,7 @@ describe('refunds in the browser', { skip }, () => {
       .flatMap((note) => note.order_payments as { payment_amount: number }[])
       .reduce((sum, payment) => sum + payment.payment_amount, 0);
     assert.equal(Math.round(paidBack * 100), -11270);
-    const refunded = (await orders(cloud)).find((order) => order.order_ref === ORDER_REF);
+    const refunded = (await orders(suite.cloud)).find((order) => order.order_ref === ORDER_REF);
     assert.equal((refunded?.canceled_items as unknown[]).length, 2);
 
     // Each credit note's receipt prints its own amounts.
@@ -209,9 +201,9 @@ describe('refunds in the browser', { skip }, () => {
     ['ar', '222222', 412, 915],
   ] as const) {
     it(`open orders with their MERGE button, and the refund screen of a refunded invoice (${language}, ${width}x${height})`, async () => {
-      const page = await browser.newPage({ viewport: { width, height } });
+      const page = await suite.browser.newPage({ viewport: { width, height } });
       const { errors } = watchErrors(page);
-      await signInAndUnlock(page, cloud.url, { pin });
+      await signInAndUnlock(page, suite.cloud.url, { pin });
       await page.getByTestId('active-orders-button').click();
       await page.getByTestId('active-invoice-open-1').waitFor({ timeout: 20_000 });
       await page.getByTestId('active-invoices-merge').click();

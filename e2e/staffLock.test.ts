@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, startCloud, watchErrors } from './harness';
+import { DEMO_PINS, restoreSignIn } from './demo';
 
-const { executable, skip } = browserOrSkipReason();
+const { skip } = browserOrSkipReason();
 
-const CASHIER_PIN = '222222'; // Khalid, whose own language is Arabic
+const CASHIER_PIN = DEMO_PINS.cashier; // Khalid, whose own language is Arabic
 const WRONG_PIN = '987650';
 
 async function openPinScreen(page: Page, url: string): Promise<void> {
-  const query = new URLSearchParams({
-    email: 'owner@demo-cafe.example',
-    password: 'demo-cafe-1234',
-    client: 'demo-client',
-    branch: 'demo-branch',
-    terminal: 'terminal-1',
-  });
-  await page.goto(`${url}/__test__/restore?${query}`);
-  await page.getByTestId('restore-done').waitFor({ timeout: 20_000 });
-  await page.goto(url);
+  await restoreSignIn(page, url);
   await page.getByTestId('pincode-screen').waitFor({ timeout: 20_000 });
 }
 
@@ -41,23 +33,12 @@ async function answerTo(page: Page, pin: string, name?: string): Promise<string>
 }
 
 describe('staff lock', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   it('waits after five wrong PINs, says how long, and still waits after a reload', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
-    await openPinScreen(page, cloud.url);
+    await openPinScreen(page, suite.cloud.url);
     for (let i = 0; i < 4; i += 1) assert.equal(await answerTo(page, WRONG_PIN), 'Invalid Pin Code');
     assert.equal(await answerTo(page, WRONG_PIN, 'staff-lock-wait-en-1280'), 'Too many wrong pin codes. Try again in 30 seconds');
 
@@ -111,13 +92,13 @@ describe('staff lock', { skip }, () => {
   });
 
   it('forgot-PIN refuses an empty or broken e-mail and says so, sending nothing', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const { errors } = watchErrors(page);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/forgotPincode')) sent.push(request.url());
     });
-    await openPinScreen(page, cloud.url);
+    await openPinScreen(page, suite.cloud.url);
     await page.getByTestId('forgot-pincode-link').click();
     await page.getByTestId('forgot-pincode-screen').waitFor({ timeout: 10_000 });
     for (const typed of ['', 'khalid@', 'khalid demo-cafe.example']) {
@@ -135,7 +116,7 @@ describe('staff lock', { skip }, () => {
   });
 
   it('in Arabic, on a phone: the lock after a cashier leaves clears them and says the wait in Arabic', async () => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await suite.browser.newPage({ viewport: { width: 412, height: 915 } });
     const { errors } = watchErrors(page);
     const fresh = await startCloud();
     try {

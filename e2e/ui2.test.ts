@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import fixture from '../local-cloud/fixtures/demo-merchant.json';
 import { commitAsOwner, DEMO_BRANCH_PATH, DEMO_PINS, signInAndUnlock } from './demo';
-import { browserOrSkipReason, launchBrowser, screenshot, startCloud, watchErrors, type RunningCloud } from './harness';
+import { browserOrSkipReason, cloudAndBrowser, screenshot, startCloud, watchErrors } from './harness';
 
 const { executable, skip } = browserOrSkipReason();
 
@@ -180,28 +180,17 @@ describe('a support call on the till', { skip }, () => {
 });
 
 describe('dates in Arabic', { skip }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser(executable!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = cloudAndBrowser();
 
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 412, height: 915 },
   ]) {
     it(`the invoice filter's date picker and chips read in Arabic at ${viewport.width}×${viewport.height}`, async () => {
-      const page = await browser.newPage({ viewport });
+      const page = await suite.browser.newPage({ viewport });
       const { errors } = watchErrors(page);
       // The demo cashier works in Arabic.
-      await signInAndUnlock(page, cloud.url, { pin: DEMO_PINS.cashier });
+      await signInAndUnlock(page, suite.cloud.url, { pin: DEMO_PINS.cashier });
       await page.getByTestId('tab-invoices').click();
       await page.getByTestId('invoices-filter-open').click();
       await page.getByTestId('filter-period-custom').click();

@@ -6,7 +6,7 @@ import type { PrinterRecord } from '../../services/reads';
 import { usePrinters, useTerminal } from '../../state';
 import { colors, Regular, Touchable } from '../../ui';
 import { isEmpty } from '../../util';
-import { useAutoLock } from '../auth/pin';
+import { useAutoLock } from '../auth/pin/useAutoLock';
 import { Glyph } from './icons';
 import { PrinterModal } from './PrinterModal';
 

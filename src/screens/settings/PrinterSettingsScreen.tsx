@@ -8,7 +8,7 @@ import { printTest } from '../../services/printing';
 import { updateBranch } from '../../services/terminals';
 import { selectPrintingSettings, UPDATE_BRANCH, useBuiltInPrinter, type AppDispatch, type BranchRecord } from '../../state';
 import { Bold, colors, NormalButton, NormalTextInput, Regular, SubmitButton } from '../../ui';
-import { useAutoLock } from '../auth/pin';
+import { useAutoLock } from '../auth/pin/useAutoLock';
 import { CheckRow } from './CheckRow';
 import { Glyph } from './icons';
 import { printLanguageOf, selectionOf, toggleLanguage, type PrintLanguageKey } from './printLanguage';

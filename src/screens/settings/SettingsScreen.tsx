@@ -12,14 +12,15 @@ import { onCreateDrawerOpening } from '../../services/terminals';
 import { selectLangauge, usePrinters, useTerminal, type AppStore } from '../../state';
 import { Bold, colors, Regular, Touchable } from '../../ui';
 import { getLanguageDirection, isEmpty } from '../../util';
-import { LogoImage, useAutoLock } from '../auth/pin';
+import { LogoImage } from '../auth/pin/LogoImage';
+import { useAutoLock } from '../auth/pin/useAutoLock';
 import { Glyph } from './icons';
 import type { SettingsStackParamList } from './routes';
 import { messageOf, useSettingsServices, useTerminalServices } from './services';
 import { SettingListItem } from './SettingListItem';
 import { UserSettings } from './UserSettings';
 import { useRefusedWrites } from './useRefusedWrites';
-import { NotificationSettingItem } from '../orders/online';
+import { NotificationSettingItem } from '../orders/online/NotificationSettingItem';
 
 export const NO_DRAWER_PRINTER = 'No printer connected with drawer, please assign a printer with drawer';
 

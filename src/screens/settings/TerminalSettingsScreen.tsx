@@ -7,7 +7,7 @@ import { useNearPay } from '../../services/cardPayment';
 import { getTerminals, updateTerminal, type Terminal } from '../../services/terminals';
 import { contentEqual, SET_TERMINAL, SET_TIMEOUT, useTerminal, type AppDispatch, type AppStore, type RootState } from '../../state';
 import { Bold, colors, Regular, SubmitButton, Touchable } from '../../ui';
-import { useAutoLock } from '../auth/pin';
+import { useAutoLock } from '../auth/pin/useAutoLock';
 import { CheckRow } from './CheckRow';
 import { Glyph } from './icons';
 import { useSettingsServices, useTerminalServices } from './services';

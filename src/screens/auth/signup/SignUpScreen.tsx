@@ -10,7 +10,8 @@ import { SET_USER, type AppDispatch } from '../../../state';
 import { Bold, colors, NormalTextInput, Regular, StyledCheckBox, SubmitButton, Touchable } from '../../../ui';
 import { isEmpty } from '../../../util';
 import { EmailField, PasswordField } from '../fields/AccountFields';
-import { PrivacyPolicy, TermsAndConditions } from '../legal';
+import { PrivacyPolicy } from '../legal/PrivacyPolicy';
+import { TermsAndConditions } from '../legal/TermsAndConditions';
 import { errorText, USER_IS_NULL } from '../login/loginRules';
 import { resetStackTo, routeAfterSignIn } from '../login/navigation';
 

@@ -4,7 +4,7 @@ import { useTranslate } from '../../../i18n';
 import { useBranchSettings, useLan, type PaymentMethod } from '../../../state';
 import { AmountView, colors, DecimalAmountInput, NormalButton, Regular, useDimensions } from '../../../ui';
 import { isEmpty } from '../../../util';
-import { useAutoLock } from '../../auth/pin';
+import { useAutoLock } from '../../auth/pin/useAutoLock';
 import { cartTotal, toHalalas } from './cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph } from './glyphs';
 import { PaymentRow } from './PaymentRow';

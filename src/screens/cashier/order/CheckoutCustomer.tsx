@@ -18,7 +18,7 @@ import {
   useDimensions,
 } from '../../../ui';
 import { isEmpty } from '../../../util';
-import { CustomerCard } from '../checkout';
+import { CustomerCard } from '../checkout/CustomerCard';
 import { CircleButton, useDirection } from './common';
 import { customerOfForm, customerOfResult, CUSTOMER_SEARCH_DELAY_MS, SAUDI_COUNTRY_CODE, SAUDI_MOBILE, searchResultsOf } from './customerLogic';
 import { CloseGlyph, PlusGlyph, SearchGlyph, UserAddGlyph, UserGlyph } from './glyphs';

@@ -5,7 +5,7 @@ import type { OrderRecord } from '../../../engine/types';
 import { useTranslate } from '../../../i18n';
 import type { InvoiceQuery } from '../../../services/reads';
 import { AnimatedLoadingDrawer, AnimatedLoadMoreButton, colors, Medium } from '../../../ui';
-import { useAutoLock } from '../../auth/pin';
+import { useAutoLock } from '../../auth/pin/useAutoLock';
 import { FileWebViewer } from './FileWebViewer';
 import { BookGlyph } from './icons';
 import { InvoiceRow } from './InvoiceRow';

@@ -3,7 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useTranslate } from '../../../i18n';
 import { Bold, colors, Regular, Touchable } from '../../../ui';
 import { isEmpty } from '../../../util';
-import { useAutoLock } from '../../auth/pin';
+import { useAutoLock } from '../../auth/pin/useAutoLock';
 import { PersonGlyph, PhoneGlyph } from './glyphs';
 import type { MergeCustomer } from './merge';
 import { MergeSummary } from './MergeSummary';

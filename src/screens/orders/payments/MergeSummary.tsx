@@ -8,7 +8,7 @@ import { displayedPrice } from '../../../services/printing';
 import type { RootState } from '../../../state';
 import { Bold, colors, NormalButton, Regular } from '../../../ui';
 import { isEmpty, preventNaN, toFixed } from '../../../util';
-import { Money } from '../../cashier/checkout';
+import { Money } from '../../cashier/checkout/Money';
 import type { MergeCustomer, MergedParts, MergeTotals } from './merge';
 
 const selectLanguage = (state: RootState) => state.Language;

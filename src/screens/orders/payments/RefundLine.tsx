@@ -5,7 +5,8 @@ import type { OrderItem, OrderRecord } from '../../../engine/types';
 import { useBranch, useLan } from '../../../state';
 import { colors, Medium, Regular } from '../../../ui';
 import { preventNaN, toFixed } from '../../../util';
-import { Mark, SimpleCounter } from '../../cashier/checkout';
+import { Mark } from '../../cashier/checkout/Money';
+import { SimpleCounter } from '../../cashier/checkout/CounterButton';
 import { isItemAlreadyRefunded } from './refundMath';
 
 function AmountRow({ label, amount, testID }: { label: ReactNode; amount: ReactNode; testID?: string }) {

@@ -24,18 +24,11 @@ import {
 } from '../../../state';
 import { Bold, colors, LargeBodyBold, Medium, NormalButton, NormalTextInput, ReModal, Regular, SubmitButton, Touchable } from '../../../ui';
 import { isEmpty, toFixed } from '../../../util';
-import { useAutoLock } from '../../auth/pin';
-import {
-  cardEntry,
-  cashEntry,
-  listedMethods,
-  methodEntry,
-  Money,
-  paymentIssue,
-  useCheckoutServices,
-  useResetCart,
-  type PaymentEntry,
-} from '../../cashier/checkout';
+import { useAutoLock } from '../../auth/pin/useAutoLock';
+import { cardEntry, cashEntry, listedMethods, methodEntry, paymentIssue, type PaymentEntry } from '../../cashier/checkout/payments';
+import { Money } from '../../cashier/checkout/Money';
+import { useCheckoutServices } from '../../cashier/checkout/services';
+import { useResetCart } from '../../cashier/checkout/useResetCart';
 import { chargeCard } from '../../cashier/checkout/cardCharge';
 import { asInvoiceOrder, asOrderItems } from '../../cashier/checkout/cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph, CheckGlyph, EditGlyph, MinusGlyph, PlusGlyph } from './glyphs';

@@ -2,7 +2,7 @@ import { setOrderCalcs } from '../../../engine';
 import type { OrderCustomer, OrderDiscount, OrderItem, OrderRecord, OrderTax, PaymentEntry } from '../../../engine/types';
 import type { BranchRecord } from '../../../state';
 import { isEmpty, preventNaN } from '../../../util';
-import { newOrderFor } from '../../cashier/checkout';
+import { newOrderFor } from '../../cashier/checkout/cartMath';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

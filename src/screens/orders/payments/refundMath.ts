@@ -2,7 +2,7 @@ import type { OrderItem, OrderRecord, PaymentEntry, PosPayment } from '../../../
 import { refundableLines, refundableQuantity, refundDueOf, refundedQuantities } from '../../../services/invoices';
 import type { PaymentMethod } from '../../../state';
 import { isEmpty } from '../../../util';
-import { receiptOf } from '../../cashier/checkout';
+import { receiptOf } from '../../cashier/checkout/payments';
 
 /** A line with nothing left to give back cannot be chosen again; a partly refunded line keeps the rest. */
 export function isItemAlreadyRefunded(invoice: Partial<OrderRecord>, line: OrderItem): boolean {

@@ -1,7 +1,7 @@
 import type { Split } from '../../../state';
 import { preventNaN } from '../../../util';
 import type { OrderDraft } from '../../../state';
-import { cartTotal, toHalalas } from '../../cashier/checkout';
+import { cartTotal, toHalalas } from '../../cashier/checkout/cartMath';
 
 const fromHalalas = (halalas: number) => halalas / 100;
 

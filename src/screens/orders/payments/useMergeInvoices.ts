@@ -18,7 +18,7 @@ import {
 import { useAsyncEffect } from '../../../ui';
 import { isEmpty, preventNaN } from '../../../util';
 import { useCashierServices } from '../../cashier/services';
-import { useCheckoutServices } from '../../cashier/checkout';
+import { useCheckoutServices } from '../../cashier/checkout/services';
 import { useInvoicesServices } from '../invoices/services';
 import { buildMergedOrder, depositOf, mergeCustomers, mergeOrders, mergeTotals, movedPayments, type MergeCustomer } from './merge';
 import type { SplitRoutes } from './routes';

@@ -8,7 +8,8 @@ import { useNearPay } from '../../../services/cardPayment';
 import { refundableLines, refundableQuantity } from '../../../services/invoices';
 import { useBranch, useBranchSettings, useBuiltInPrinter, useLoggedUser, type PaymentMethod, type RootState } from '../../../state';
 import { isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
-import { toHalalas, useCheckoutServices } from '../../cashier/checkout';
+import { toHalalas } from '../../cashier/checkout/cartMath';
+import { useCheckoutServices } from '../../cashier/checkout/services';
 import { useInvoicesServices } from '../invoices/services';
 import {
   cardRefundPayment,
