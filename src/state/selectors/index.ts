@@ -31,6 +31,6 @@ export {
   selectUseTerminal,
   selectUseTerminalJWT,
 } from './session';
-export { selectCheckoutButton, selectCheckoutTotals } from './totals';
+export { checkoutTotalsOf, selectCheckoutButton, selectCheckoutTotals } from './totals';
 export type { CheckoutButton, CheckoutTotals } from './totals';
 export { contentEqual } from './contentEqual';

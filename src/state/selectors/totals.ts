@@ -44,19 +44,25 @@ export const selectCheckoutButton = createSelector(
   byContent,
 );
 
+/**
+ * The cart's totals as the invoice writer will store them: discounts, other charges, delivery fees and the
+ * loyalty amount all count, and the parts shown add up to the total.
+ */
+export function checkoutTotalsOf(order: OrderDraft | null | undefined, lines: readonly unknown[] | null | undefined): CheckoutTotals {
+  const totals = calcOrderTotals(forTotals(order ?? null), listOf<CalcLine>(lines));
+  return {
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    tax: totals.taxes_charges,
+    vat: totals.tax,
+    delivery: totals.order_delivery_fee,
+    total: totals.total,
+  };
+}
+
 // The same stored totals as the pay button and the invoice writer, so the parts shown add up to it.
 export const selectCheckoutTotals = createSelector(
   [selectOrderItems, selectOrderRecord],
-  (items, order): CheckoutTotals => {
-    const totals = calcOrderTotals(forTotals(order), items as readonly CalcLine[]);
-    return {
-      subtotal: totals.subtotal,
-      discount: totals.discount,
-      tax: totals.taxes_charges,
-      vat: totals.tax,
-      delivery: totals.order_delivery_fee,
-      total: totals.total,
-    };
-  },
+  (items, order) => checkoutTotalsOf(order, items),
   byContent,
 );
