@@ -55,11 +55,20 @@ export function DirectionRoot({ children, onLanguageChange }: DirectionRootProps
 
   return (
     <LayoutDirectionContext.Provider value={direction}>
-      <View style={[styles.fill, { direction }]} testID="direction-root">
+      <View style={[styles.fill, { direction }]} testID="direction-root" {...webDirection(direction)}>
         {children}
       </View>
     </LayoutDirectionContext.Provider>
   );
+}
+
+/**
+ * In the browser the layout's `direction` alone mirrors rows, but React Native Web resolves `marginStart`,
+ * `paddingEnd`, `end: 0` and text starts against its own writing direction, which only a `dir` on a view
+ * sets: without it they stay on the left in Arabic too.
+ */
+function webDirection(direction: 'ltr' | 'rtl'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

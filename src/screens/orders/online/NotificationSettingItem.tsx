@@ -104,7 +104,7 @@ export function NotificationSettingItem() {
         </Regular>
       </Touchable>
       {loaded ? (
-        <Switch testID="notification-setting-switch" style={styles.switch} value={enabled} onValueChange={(next) => void toggle(next)} />
+        <Switch testID="notification-setting-switch" value={enabled} onValueChange={(next) => void toggle(next)} />
       ) : (
         <ActivityIndicator testID="notification-setting-loading" size="small" color={colors.primary} />
       )}
@@ -125,6 +125,4 @@ const styles = StyleSheet.create({
   pressable: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   iconBox: { width: 34, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 18, marginHorizontal: 8 },
-  // The browser's switch places its thumb from the left: under a right-to-left page the thumb left its track.
-  switch: { direction: 'ltr' },
 });
