@@ -257,6 +257,12 @@ describe('layout, reach and direction', { skip }, () => {
       await shot('cashier');
       await openCart(page);
       await shot('cart');
+      // The line's remove button lies past its amount with a gap, at the reading end, in both directions.
+      const remove = await page.getByTestId('cart-line-0-remove').boundingBox();
+      const amount = await page.getByTestId('cart-line-0-amount').boundingBox();
+      assert.ok(remove && amount, 'the cart line shows its amount and its remove button');
+      const [before, after] = language === 'ar' ? [remove, amount] : [amount, remove];
+      assert.ok(before.x + before.width + 6 <= after.x, `${language}: remove ${JSON.stringify(remove)}, amount ${JSON.stringify(amount)}`);
       await page.getByTestId('order-type-button').click();
       await page.waitForTimeout(700);
       await shot('order-type');
