@@ -38,3 +38,6 @@ export function tryWithTimeout<Args extends unknown[], Result>(
     );
   });
 }
+
+/** The text of a thrown value, for an alert or a log line. */
+export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

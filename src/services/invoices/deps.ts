@@ -6,6 +6,7 @@ import { LocalStore } from '../localStore';
 import { isConnected } from '../network';
 import { signThroughBackend } from './eInvoicing';
 import type { InvoiceDeps } from './types';
+import { messageOf } from '../../util';
 
 export const WRITE_TIME_LIMIT_MS = 10_000;
 
@@ -22,8 +23,6 @@ export function resolveInvoiceDeps(services: Partial<InvoiceDeps> = {}): Invoice
   };
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Ids of pushed orders and stored records become path segments: each must stay one. */
@@ -31,3 +30,5 @@ export function segment(value: unknown, name: string): string {
   if (!isValidDocumentId(value)) throw new Error(`Invalid ${name}`);
   return value;
 }
+
+export { messageOf };

@@ -1,5 +1,5 @@
 import { isValidDocumentId } from '../../platform/clouddb';
-import { isEmpty } from '../../util';
+import { isEmpty, messageOf } from '../../util';
 
 // Screens check ids from outside with it and never import the database port themselves.
 export { isValidDocumentId };
@@ -21,9 +21,9 @@ export const hasIds = (...ids: unknown[]): boolean => ids.every((id) => !isEmpty
 
 export const dataOf = <T>(snapshot: { docs: readonly { data(): unknown }[] }): T[] => snapshot.docs.map((document) => document.data() as T);
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** Logs a failure that needs no user action, with where it arose. */
 export function logFailure(place: string, error: unknown): void {
   console.log(`${place}:`, messageOf(error));
 }
+
+export { messageOf };

@@ -1,6 +1,6 @@
 import { Alert } from '../../platform/alert';
 import { doc, getDoc, isValidDocumentId, updateDoc, type DocumentReference } from '../../platform/clouddb';
-import { isEmpty, tryWithTimeout } from '../../util';
+import { isEmpty, tryWithTimeout, messageOf } from '../../util';
 import { isConnected } from '../network';
 import { db as installationDb } from '../cloud';
 import { commitPendingWrites, pendingUpdate, type PendingWrites } from '../pendingWrites';
@@ -8,10 +8,6 @@ import type { TableDeps, TableOrderDetails, TableOrderInfo, TableSeat } from './
 
 /** How long a table write is waited for while online before the caller goes on (it stays queued). */
 export const TABLE_WRITE_TIME_LIMIT_MS = 10000;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function showFailure(error: unknown): void {
   Alert.alert('', messageOf(error));

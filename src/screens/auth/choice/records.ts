@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { BranchDocument, ClientRecord, TerminalDocument } from '../../../services/reads';
 import type { LanguageSuffix, PlainRecord } from '../../../state';
-import { isEmpty } from '../../../util';
+import { isEmpty, messageOf } from '../../../util';
 
 /** The route parameters of the choice screens. */
 export type ChoiceParamList = {
@@ -78,8 +78,6 @@ export function letterOf(answer: unknown): string {
   return text(letter);
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 type NavigationLike = {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
   getParent?(): NavigationLike | undefined;
@@ -91,3 +89,5 @@ export function resetToMainStack(navigation: NavigationLike): void {
   for (let parent = root.getParent?.(); parent; parent = parent.getParent?.()) root = parent;
   root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
 }
+
+export { messageOf };

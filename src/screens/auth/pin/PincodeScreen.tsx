@@ -16,7 +16,7 @@ import {
 } from '../../../state';
 import { usePauseScreenShare } from '../../../support/SignalingProvider';
 import { colors, Medium, RedavUzur, TextButton, Touchable } from '../../../ui';
-import { isEmpty } from '../../../util';
+import { isEmpty, messageOf } from '../../../util';
 import { toBuiltInPrinter } from './builtInPrinter';
 import { KeyButton } from './KeyButton';
 import { KeyDot } from './KeyDot';
@@ -29,8 +29,6 @@ import { ZatcaLogo } from './ZatcaLogo';
 
 const KEY_VIBRATION_MS = 25;
 const DOT_INDEXES = Array.from({ length: PIN_LENGTH }, (_, index) => index);
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The staff lock: a six-digit PIN of one of the client's staff users opens the cashier tabs. */
 export function PincodeScreen() {

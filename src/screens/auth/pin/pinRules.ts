@@ -1,8 +1,7 @@
 import type { LoggedUser } from '../../../services/reads';
+import { messageOf } from '../../../util';
 
 export const NOT_IN_BRANCH = 'USER_NOT_IN_BRANCH';
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A staff user with a list of branches works only in those; one without the list, in every branch. */
 export function mayWorkInBranch(user: Pick<LoggedUser, 'branches_ids'>, branch_id: string | null | undefined): boolean {

@@ -7,7 +7,7 @@ import type { OrderItem } from '../../../engine/types';
 import { Alert } from '../../../platform/alert';
 import { REMOVE_ORDER_ITEM, selectCheckout, selectCurrentCustomer, UPDATE_ORDER, type AppDispatch } from '../../../state';
 import { colors, ReModal, Regular, Touchable } from '../../../ui';
-import { isEmpty, preventNaN, toFixed } from '../../../util';
+import { isEmpty, preventNaN, toFixed, messageOf } from '../../../util';
 import { useCashierServices } from '../services';
 import { asOrderItems, cartTotal } from './cartMath';
 import { CartLine } from './CartLine';
@@ -27,8 +27,6 @@ export type CheckoutModalProps = {
   /** The order type, discounts and customer buttons on the header's right. */
   headerButtons?: ReactNode;
 };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const verificationIdOf = (reply: unknown) => {
   const id = (reply as { verificationId?: unknown } | null)?.verificationId;

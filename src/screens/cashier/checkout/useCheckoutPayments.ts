@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { useTranslate } from '../../../i18n';
 import { Alert, ToastAndroid } from '../../../platform/alert';
 import { selectUseCheckout, useBranch, useBuiltInPrinter, usePrinters } from '../../../state';
-import { formatAmount, isEmpty, toFixed } from '../../../util';
+import { formatAmount, isEmpty, toFixed, messageOf } from '../../../util';
 import { asInvoiceOrder, asOrderItems, toHalalas } from './cartMath';
 import type { CheckoutRoutes } from './CheckoutTotals';
 import { calcRemaining, coversTotal, newEntries, paymentIssue, type PaymentEntry } from './payments';
@@ -13,8 +13,6 @@ import { usePayingOrder } from './usePayingOrder';
 import { useResetCart } from './useResetCart';
 
 export type BusyRow = null | 'card' | 'cash' | `method:${string}`;
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The payments taken on the checkout screen and their road to a stored order: each new payment is checked
@@ -182,3 +180,5 @@ export function useCheckoutPayments() {
     onSaveInvoice,
   };
 }
+
+export { messageOf };

@@ -21,6 +21,7 @@ import { useCashierServices } from '../services';
 import { CategoryTabs, ItemsSkeleton, type TabMeasure } from './CategoryTabs';
 import { loadFirebaseBranchInfo, withClientTestFlag } from './loadFirebaseBranchInfo';
 import { tabBarOffset } from './tabBarOffset';
+import { messageOf } from '../../../util';
 
 export type ItemsByCategory = Record<string, DisplayMenuItem[]>;
 
@@ -29,8 +30,6 @@ export function groupByCategory(items: readonly DisplayMenuItem[]): ItemsByCateg
   for (const item of items) (groups[item.menu_category_id || ''] ??= []).push(item);
   return groups;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The menu: a bar of category tabs over a pager with one item grid per category. */
 export function CashierMenu() {

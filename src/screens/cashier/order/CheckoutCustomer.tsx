@@ -17,7 +17,7 @@ import {
   Touchable,
   useDimensions,
 } from '../../../ui';
-import { isEmpty } from '../../../util';
+import { isEmpty, messageOf } from '../../../util';
 import { CustomerCard } from '../checkout/CustomerCard';
 import { CircleButton, useDirection } from './common';
 import { customerOfForm, customerOfResult, CUSTOMER_SEARCH_DELAY_MS, SAUDI_COUNTRY_CODE, SAUDI_MOBILE, searchResultsOf } from './customerLogic';
@@ -26,8 +26,6 @@ import { useOrderServices } from './services';
 import type { CustomerSearchResult } from './types';
 
 export type CheckoutCustomerProps = { client_id: string };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The customer button of the cart sheet and its dialog: search the client's customers or enter a new one. */
 export function CheckoutCustomer({ client_id }: CheckoutCustomerProps) {

@@ -6,8 +6,7 @@ import { useCashierServices } from '../services';
 import { toggleAddon, toggleDiscount, toggleTax } from './itemLogic';
 import type { ItemViewProps } from './types';
 import type { AddonsGroup, ItemPrice, MenuAddon, MenuDiscount, MenuTax } from './types';
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { messageOf } from '../../../util';
 
 /** What the cashier has chosen for the line so far: size, addons (pre-selected per size), discounts, taxes. */
 export function useItemChoices(props: ItemViewProps) {
@@ -106,3 +105,5 @@ export function useItemChoices(props: ItemViewProps) {
     onSelectTax,
   };
 }
+
+export { messageOf };

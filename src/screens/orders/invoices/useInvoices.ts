@@ -4,7 +4,7 @@ import { useTranslate } from '../../../i18n';
 import { Alert } from '../../../platform/alert';
 import { mergeOrdersByRef, type InvoiceQuery } from '../../../services/reads';
 import { useBranchIDs } from '../../../state';
-import { isEmpty } from '../../../util';
+import { isEmpty, messageOf } from '../../../util';
 import type { PageCursor } from './paging';
 import { useInvoicesServices } from './services';
 
@@ -16,8 +16,6 @@ export type UseInvoices = {
   /** A blank text loads the first page of `query`; any other text lists the search result. */
   searchData: (text: string, query: InvoiceQuery) => Promise<void>;
 };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The listed invoices of one screen, ten at a time, from every terminal of the branch. */
 export function useInvoices(): UseInvoices {

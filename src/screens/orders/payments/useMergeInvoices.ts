@@ -16,7 +16,7 @@ import {
   type RootState,
 } from '../../../state';
 import { useAsyncEffect } from '../../../ui';
-import { isEmpty, preventNaN } from '../../../util';
+import { isEmpty, preventNaN, messageOf } from '../../../util';
 import { useCashierServices } from '../../cashier/services';
 import { useCheckoutServices } from '../../cashier/checkout/services';
 import { useInvoicesServices } from '../invoices/services';
@@ -24,8 +24,6 @@ import { buildMergedOrder, depositOf, mergeCustomers, mergeOrders, mergeTotals, 
 import type { SplitRoutes } from './routes';
 
 export type MergePage = 'customers' | 'summary';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The merge screen's state: the picked orders, the customer chosen, and the merge run itself. */
 export function useMergeInvoices(multiCustomers: boolean) {

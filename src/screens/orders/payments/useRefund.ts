@@ -7,7 +7,7 @@ import { Alert, ToastAndroid } from '../../../platform/alert';
 import { useNearPay } from '../../../services/cardPayment';
 import { refundableLines, refundableQuantity } from '../../../services/invoices';
 import { useBranch, useBranchSettings, useBuiltInPrinter, useLoggedUser, type PaymentMethod, type RootState } from '../../../state';
-import { isEmpty, preventNaN, toFixed, toFixedFloat } from '../../../util';
+import { isEmpty, preventNaN, toFixed, toFixedFloat, messageOf } from '../../../util';
 import { toHalalas } from '../../cashier/checkout/cartMath';
 import { useCheckoutServices } from '../../cashier/checkout/services';
 import { useInvoicesServices } from '../invoices/services';
@@ -29,7 +29,6 @@ import type { RefundRoutes } from './routes';
 
 export type RefundKind = 'card' | 'cash';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const selectTimeout = (state: RootState) => state.Timeout;
 const selectTerminal = (state: RootState) => state.Terminal;
 
