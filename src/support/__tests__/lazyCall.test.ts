@@ -9,6 +9,12 @@ jest.mock('../remote', () => {
   return jest.requireActual('../remote');
 });
 
+// Loaded once at file load, outside any case's clock: on a cold transform cache and a busy machine,
+// compiling this graph inside the first case took longer than its timeout. Cases still get fresh copies.
+jest.requireActual('../remote');
+jest.requireActual('../SignalingProvider');
+jest.requireActual('../agent/AgentCall');
+
 const noIceServers = async () => [];
 const details = { terminal_id: 't-1', language: 'en', support_user_id: 'agent-1', support_user_name: 'Sara Ali' };
 

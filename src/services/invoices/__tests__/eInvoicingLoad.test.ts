@@ -8,6 +8,11 @@ jest.mock('../../einvoice', () => {
   return jest.requireActual('../../einvoice');
 });
 
+// Compiled once at file load, outside any case's clock (a cold transform cache on a busy machine is slow).
+jest.requireActual('../../einvoice');
+jest.requireActual('./harness');
+jest.requireActual('..');
+
 const NOW = new Date('2024-03-10T12:00:00.000+03:00');
 
 // Each case gets its own copy of the loader, so what one case fetched is not there for the next.
