@@ -1,5 +1,6 @@
-// The device side at scale: sql.js writes awaited one by one against the size of the database file, and the
-// start of the local cache against the number of cached orders. Every figure is printed beside a baseline
+// The device side at scale: sql.js writes awaited one by one against the size of the database file; the start
+// of the local cache, the invoice list's pages in each order it offers, the open-orders listener and a branch
+// grown past its bound, against the number of cached orders. Every figure is printed beside a baseline
 // measured in the same run, at two sizes a factor of 10 apart. Run with `npm run bench` or `npx tsx bench/device.ts`.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
@@ -9,7 +10,7 @@ import { createIndexedDbFileStore, createPersistedSqlJsDriver } from '../src/pla
 import type { SqlDatabase, SqlDriver } from '../src/platform/sql/types';
 import { IDBFactory } from 'fake-indexeddb';
 import WebSocket from 'ws';
-import { collection, getDocs, limit, orderBy, query, startAfter, where } from '../src/platform/clouddb/api';
+import { collection, getDocs, limit, onSnapshot, orderBy, query, startAfter, where, type Firestore } from '../src/platform/clouddb/api';
 import { encodeDocument, Timestamp } from '../src/platform/clouddb/engine';
 import { createIndexedDbCacheStore, createLocalDb } from '../src/platform/clouddb/local';
 
@@ -61,6 +62,7 @@ function cachedOrder(index: number) {
     order_ref: `r${String(index).padStart(6, '0')}`,
     order_date: date,
     isPaid: index % 11 !== 0,
+    isVoid: index % 50 === 0,
     total: (index * 37) % 1000,
     lines: Array.from({ length: 5 }, (_, line) => ({ item: `item-${(index + line) % 300}`, quantity: 1 + (line % 3), price: 5 + line })),
   };
@@ -76,25 +78,33 @@ const cachedItem = (index: number) =>
     version: 1,
   });
 
+/** A device's IndexedDB holding 200 items and `orders` cached orders, one an hour from the start of 2024. */
+async function seed(orders: number) {
+  const indexedDB = new IDBFactory();
+  const name = `bench-start-${orders}`;
+  const store = createIndexedDbCacheStore(name, indexedDB);
+  await store.saveDocuments(Array.from({ length: 200 }, (_, index) => cachedItem(index)));
+  for (let start = 0; start < orders; start += 1_000) {
+    await store.saveDocuments(Array.from({ length: Math.min(1_000, orders - start) }, (_, index) => cachedOrder(start + index)));
+  }
+  await store.close();
+  return { indexedDB, name };
+}
+
+const openDevice = ({ indexedDB, name }: { indexedDB: IDBFactory; name: string }, maxCachedOrders?: number) =>
+  createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, indexedDB, cacheName: name, maxCachedOrders });
+
+/** The hour of the newest of `orders` cached orders. */
+const newestOf = (orders: number) => new Date(Date.UTC(2024, 0, 1) + Math.max(0, orders - 1) * 3_600_000);
+
 async function cacheStart(): Promise<void> {
   console.log('Local cache start-up offline, 200 cached items plus the orders, median of 5 (baseline: the same start with no cached orders)');
-  const seed = async (orders: number) => {
-    const indexedDB = new IDBFactory();
-    const name = `bench-start-${orders}`;
-    const store = createIndexedDbCacheStore(name, indexedDB);
-    await store.saveDocuments(Array.from({ length: 200 }, (_, index) => cachedItem(index)));
-    for (let start = 0; start < orders; start += 1_000) {
-      await store.saveDocuments(Array.from({ length: Math.min(1_000, orders - start) }, (_, index) => cachedOrder(start + index)));
-    }
-    await store.close();
-    return { indexedDB, name };
-  };
   const start = async ({ indexedDB, name }: { indexedDB: IDBFactory; name: string }) => {
     const startups: number[] = [];
     const pages: number[] = [];
     const nextPages: number[] = [];
     for (let round = 0; round < 5; round++) {
-      const local = createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, indexedDB, cacheName: name });
+      const local = openDevice({ indexedDB, name });
       const started = performance.now();
       await local.ready;
       startups.push(performance.now() - started);
@@ -139,9 +149,141 @@ async function cacheStart(): Promise<void> {
   console.log(`  x10 cached orders: start-up x${(figures[1] / figures[0]).toFixed(2)}, first page x${(pageFigures[1] / pageFigures[0]).toFixed(2)}`);
 }
 
+/** The invoice list sorted by another field than the date (here the total), over its week: the same 168 orders at each size. */
+const byTotal = (db: Firestore, newest: Date, ...after: unknown[]) =>
+  getDocs(
+    query(
+      collection(db, ORDERS),
+      where('isPaid', '==', true),
+      where('isVoid', '==', false),
+      where('order_date', '>=', new Date(newest.getTime() - 7 * 86_400_000)),
+      where('order_date', '<=', newest),
+      orderBy('total', 'desc'),
+      orderBy('order_ref', 'desc'),
+      ...(after.length > 0 ? [startAfter(...after)] : []),
+      limit(10),
+    ),
+  );
+
+/** The open-orders badge: orders of the last 24 hours neither paid nor void, up to 26, until the first snapshot. */
+const badge = (db: Firestore, newest: Date) =>
+  new Promise<number>((resolve, reject) => {
+    const unsubscribe = onSnapshot(
+      query(
+        collection(db, ORDERS),
+        where('isPaid', '==', false),
+        where('isVoid', '==', false),
+        where('order_date', '>=', new Date(newest.getTime() - 86_400_000)),
+        limit(26),
+      ),
+      (snapshot) => {
+        unsubscribe();
+        resolve(snapshot.size);
+      },
+      reject,
+    );
+  });
+
+async function otherShapes(): Promise<void> {
+  console.log(
+    'Invoice list sorted by total over a week, and the open-orders listener, offline, median of 5 (baseline: the same with no cached orders)',
+  );
+  const measure = async (orders: number) => {
+    const seeded = await seed(orders);
+    const newest = newestOf(orders);
+    const [firsts, nexts, listens] = [[], [], []] as number[][];
+    for (let round = 0; round < 5; round++) {
+      const local = openDevice(seeded);
+      await local.ready;
+      let started = performance.now();
+      const first = await byTotal(local.db, newest);
+      firsts.push(performance.now() - started);
+      const last = first.docs[first.docs.length - 1]?.data() as { total: unknown; order_ref: unknown } | undefined;
+      started = performance.now();
+      await (last ? byTotal(local.db, newest, last.total, last.order_ref) : byTotal(local.db, newest));
+      nexts.push(performance.now() - started);
+      await local.terminate();
+      // The listener on a fresh start, so that it is what first reads the cached orders.
+      const listening = openDevice(seeded);
+      await listening.ready;
+      started = performance.now();
+      await badge(listening.db, newest);
+      listens.push(performance.now() - started);
+      await listening.terminate();
+    }
+    return { first: median(firsts), next: median(nexts), listen: median(listens) };
+  };
+  const baseline = await measure(0);
+  const figures: { first: number; next: number; listen: number }[] = [];
+  for (const orders of [1_000, 10_000]) {
+    const figure = await measure(orders);
+    figures.push(figure);
+    console.log(
+      `  ${String(orders).padStart(6)} cached orders: by total first page ${ms(figure.first)} (${times(figure.first, baseline.first)} no orders, ${ms(baseline.first)}); ` +
+        `next page ${ms(figure.next)} (${times(figure.next, baseline.next)} no orders, ${ms(baseline.next)}); ` +
+        `open-orders listener ${ms(figure.listen)} (${times(figure.listen, baseline.listen)} no orders, ${ms(baseline.listen)})`,
+    );
+  }
+  console.log(
+    `  x10 cached orders: by total first page x${(figures[1].first / figures[0].first).toFixed(2)}, listener x${(figures[1].listen / figures[0].listen).toFixed(2)}`,
+  );
+}
+
+/** The date-ordered history page. */
+const byDate = (db: Firestore, ...after: unknown[]) =>
+  getDocs(
+    query(
+      collection(db, ORDERS),
+      where('isPaid', '==', true),
+      orderBy('order_date', 'desc'),
+      orderBy('order_ref', 'desc'),
+      ...(after.length > 0 ? [startAfter(...after)] : []),
+      limit(10),
+    ),
+  );
+
+async function pastTheBound(): Promise<void> {
+  console.log(
+    'A branch grown past its bound (the bound at 90 % of the cached orders), the first start after: median of 5 fresh copies ' +
+      '(baseline: the same with the bound above the cache)',
+  );
+  const measure = async (orders: number, bound: number) => {
+    const [firsts, nexts, settled] = [[], [], []] as number[][];
+    for (let round = 0; round < 5; round++) {
+      const local = openDevice(await seed(orders), bound);
+      await local.ready;
+      const started = performance.now();
+      const first = await byDate(local.db);
+      firsts.push(performance.now() - started);
+      const last = first.docs[first.docs.length - 1]?.data() as { order_date: unknown; order_ref: unknown } | undefined;
+      const nextStarted = performance.now();
+      await (last ? byDate(local.db, last.order_date, last.order_ref) : byDate(local.db));
+      nexts.push(performance.now() - nextStarted);
+      // Closing waits for every store change asked for, the eviction included.
+      await local.terminate();
+      settled.push(performance.now() - started);
+    }
+    return { first: median(firsts), next: median(nexts), settled: median(settled) };
+  };
+  const figures: number[] = [];
+  for (const orders of [1_000, 10_000]) {
+    const past = await measure(orders, orders * 0.9);
+    const within = await measure(orders, orders * 2);
+    figures.push(past.first);
+    console.log(
+      `  ${String(orders).padStart(6)} cached orders, ${orders / 10} past the bound: first page ${ms(past.first)} (${times(past.first, within.first)} within it, ${ms(within.first)}); ` +
+        `next page ${ms(past.next)} (${times(past.next, within.next)}, ${ms(within.next)}); ` +
+        `both pages and the eviction ${ms(past.settled)} (${times(past.settled, within.settled)}, ${ms(within.settled)})`,
+    );
+  }
+  console.log(`  x10 cached orders: first page x${(figures[1] / figures[0]).toFixed(2)}`);
+}
+
 export async function run(): Promise<void> {
   await sqlWrites();
   await cacheStart();
+  await otherShapes();
+  await pastTheBound();
 }
 
 if (require.main === module) {

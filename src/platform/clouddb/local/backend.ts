@@ -135,6 +135,8 @@ const STAFF_DOCUMENT = /^clients\/[^/]+\/users\/[^/]+$/;
 const keptInMemoryOnly = (path: string) => STAFF_DOCUMENT.test(path);
 
 const MAX_CACHED_ORDERS = 5000;
+/** Evicted orders forgotten in the store per transaction. */
+const EVICTION_BATCH = 100;
 
 /**
  * Years of invoices must not make every start slower: past the bound, a branch's oldest cached orders are
@@ -203,6 +205,34 @@ function cursorRange(spec: QuerySpec, direction: 'asc' | 'desc'): OrderRange | u
     if (filter.op === '<=' || filter.op === '<' || filter.op === '==') tighten('upper', past(key), false);
   }
   return range;
+}
+
+/** The stretch of the date index a limited page in date order (`order_date`, `order_ref`, path, one way) walks. */
+function dateOrderRange(compiled: CompiledQuery, spec: QuerySpec): OrderRange | undefined {
+  const orders = compiled.orders;
+  const direction = orders[0].direction;
+  const fields = ['order_date', 'order_ref', '__name__'];
+  if (orders.length !== 3 || orders.some((order, index) => order.field !== fields[index] || order.direction !== direction)) return undefined;
+  return cursorRange(spec, direction);
+}
+
+/** The stretch of the date index a query's `order_date` bounds leave, whatever its order; undefined where it has none. */
+function dateWindow(spec: QuerySpec): OrderRange | undefined {
+  const range = cursorRange({ ...spec, startAt: undefined, endAt: undefined }, 'asc');
+  return range && (range.lower || range.upper) ? range : undefined;
+}
+
+/** Whether every key within `inner` is within `outer`. */
+function covers(outer: OrderRange, inner: OrderRange): boolean {
+  const within = (side: 'lower' | 'upper') => {
+    const bound = outer[side];
+    if (!bound) return true;
+    const other = inner[side];
+    if (!other) return false;
+    const order = indexedDbOrder(other.key, bound.key) * (side === 'lower' ? 1 : -1);
+    return order > 0 || (order === 0 && (!bound.open || other.open));
+  };
+  return within('lower') && within('upper');
 }
 
 /** The order IndexedDB gives keys made of numbers, strings and arrays. */
@@ -276,6 +306,11 @@ export class LocalBackend implements CloudDbBackend {
   /** Collections whose cached orders the bound was applied to (once, on their first read). */
   private readonly boundedOrders = new Set<string>();
   private allOrdersLoaded = false;
+  /** Stretches of a collection's date index read whole into memory: a read within one needs nothing more from the store. */
+  private readonly loadedWindows = new Map<string, OrderRange[]>();
+  /** Cached orders dropped past the bound: no read takes them from the store while they wait to be forgotten there. */
+  private readonly evicting = new Set<string>();
+  private evictionRunning = false;
   /**
    * Every read, listen and write passes here in the order it was made, so one that first reads cached orders
    * from the store is never overtaken by a later one.
@@ -351,16 +386,15 @@ export class LocalBackend implements CloudDbBackend {
     if (spec?.collectionGroup === 'orders' || (spec?.collectionPath !== undefined && ORDER_COLLECTION.test(spec.collectionPath))) {
       const collectionPath = spec.collectionPath;
       if (collectionPath !== undefined && this.loadedOrders.has(collectionPath)) return;
-      if (page && collectionPath !== undefined && (await this.loadPage(collectionPath, spec))) return;
+      if (collectionPath !== undefined && (await this.loadIndexed(collectionPath, spec, page))) return;
       const stored = await lazy.loadOrders(collectionPath);
       if (this.allOrdersLoaded) return;
       // A branch's oldest orders past the bound are dropped when its orders are first read (never one a pending
       // batch touches, nor one already in memory, which is as new as the store's).
       const { kept, dropped } = boundOrders(stored, this.options.maxCachedOrders ?? MAX_CACHED_ORDERS, this.pendingPaths(), this.boundedOrders);
-      const forgotten = dropped.filter((path) => this.cache.get(path) === null && !this.missing.has(path));
-      if (forgotten.length > 0)
-        void this.options.store.forgetDocuments(forgotten).catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+      for (const path of dropped) if (this.cache.get(path) === null && !this.missing.has(path)) this.evicting.add(path);
       this.installStored(kept);
+      this.evictSoon();
       if (collectionPath === undefined) this.allOrdersLoaded = true;
       else this.loadedOrders.add(collectionPath);
       for (const document of stored) this.boundedOrders.add(ORDER_DOCUMENT.exec(document.path)![1]);
@@ -369,7 +403,7 @@ export class LocalBackend implements CloudDbBackend {
     }
     const wanted = paths.filter((path) => {
       const collectionPath = ORDER_DOCUMENT.exec(path)?.[1];
-      return collectionPath !== undefined && !this.loadedOrders.has(collectionPath) && this.cache.get(path) === null && !this.missing.has(path);
+      return collectionPath !== undefined && !this.loadedOrders.has(collectionPath) && this.readsFromStore(path);
     });
     if (wanted.length > 0) this.installStored(await lazy.loadDocuments(wanted));
   }
@@ -379,90 +413,132 @@ export class LocalBackend implements CloudDbBackend {
   }
 
   /**
-   * One limited page of a collection's orders in date order, read through the store's date index: only the stored
-   * orders that can make the page are read and put in memory, where the query then runs as over every cached order
-   * (orders memory holds already, pending writes included, take part there as they stand). False where the index
-   * cannot answer the query's shape, and every cached order of the collection has to be read.
+   * Reads through the store's date index the cached orders a query can need, where its shape allows: a limited
+   * one-off page in date order reads only the orders that can make the page; any other query that bounds
+   * `order_date` reads the orders within those bounds (no others can match it, now or later: a stored order
+   * changes only through memory). What memory holds already takes part in the query's run as it stands, pending
+   * writes included. False where the index cannot answer, and every cached order of the collection has to be read.
    */
-  private async loadPage(collectionPath: string, spec: QuerySpec): Promise<boolean> {
-    const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders, forgetDocuments } = this.options.store;
-    if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders || spec.limit === undefined || spec.limitToLast !== undefined)
-      return false;
+  private async loadIndexed(collectionPath: string, spec: QuerySpec, page: boolean): Promise<boolean> {
+    const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders } = this.options.store;
+    if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders) return false;
     let compiled: CompiledQuery;
     try {
       compiled = new CompiledQuery(spec);
     } catch {
       return false; // the query's own run reports what is wrong with it
     }
-    const orders = compiled.orders;
-    const direction = orders[0].direction;
-    const fields = ['order_date', 'order_ref', '__name__'];
-    if (orders.length !== 3 || orders.some((order, index) => order.field !== fields[index] || order.direction !== direction)) return false;
-    const range = cursorRange(spec, direction);
-    if (!range) return false;
-    // Orders outside the index could sort anywhere among the page's.
+    const pageRange = page && spec.limit !== undefined && spec.limitToLast === undefined ? dateOrderRange(compiled, spec) : undefined;
+    const window = pageRange ? undefined : dateWindow(spec);
+    if (!pageRange && !window) return false;
+    // Orders outside the index could sort anywhere among the page's, or match the window.
     if (await hasUnindexedOrders.call(this.options.store, collectionPath)) return false;
-    const bound = this.options.maxCachedOrders ?? MAX_CACHED_ORDERS;
-    let dropping = new Set<string>();
-    if (!this.boundedOrders.has(collectionPath)) {
-      // The bound as a full read keeps it, applied in the store: the oldest past it are forgotten there.
-      if ((await countOrders.call(this.options.store, collectionPath)) > bound) {
-        const pendingPaths = this.pendingPaths();
-        const aged = (await orderPathsByAge.call(this.options.store, collectionPath)).filter((path) => !pendingPaths.has(path));
-        const forgotten = aged.slice(0, Math.max(0, aged.length - bound)).filter((path) => this.cache.get(path) === null && !this.missing.has(path));
-        dropping = new Set(forgotten);
+    await this.boundStored(collectionPath);
+    try {
+      const loaded = this.loadedWindows.get(collectionPath) ?? [];
+      // Memory holds every stored order of a stretch read whole before.
+      if (loaded.some((stretch) => covers(stretch, (pageRange ?? window)!))) return true;
+      if (pageRange) await this.loadPage(collectionPath, compiled, pageRange, spec.limit!);
+      else {
+        const documents = await scanOrders.call(this.options.store, collectionPath, window!, Number.MAX_SAFE_INTEGER);
+        this.installStored(documents);
+        this.loadedWindows.set(collectionPath, [...loaded, window!]);
       }
-      this.boundedOrders.add(collectionPath);
+    } finally {
+      // Past this read's own reads, so a page never waits on the store forgetting what it does not show.
+      this.evictSoon();
     }
-    // The store forgets them after this page's reads, which pass over them meanwhile; later reads queue behind.
-    const forget = () => {
-      if (dropping.size > 0)
-        void forgetDocuments
-          .call(this.options.store, [...dropping])
-          .catch((error: unknown) => console.error('clouddb local: cache write failed', error));
+    return true;
+  }
+
+  /**
+   * The bound as a full read keeps it, applied in the store once per collection: the oldest cached orders past
+   * it (never one a pending batch touches, nor one memory holds) are dropped. Only that surplus is read, from the
+   * old end of the age index; it is forgotten in the store after the read that found it, a batch at a time.
+   */
+  private async boundStored(collectionPath: string): Promise<void> {
+    if (this.boundedOrders.has(collectionPath)) return;
+    this.boundedOrders.add(collectionPath);
+    const store = this.options.store;
+    const bound = this.options.maxCachedOrders ?? MAX_CACHED_ORDERS;
+    // Every branch's count first: the store keeps it at hand, and a device mostly serves one branch.
+    if ((await store.countOrders!()) <= bound) return;
+    const stored = await store.countOrders!(collectionPath);
+    if (stored <= bound) return;
+    const pendingPaths = [...this.pendingPaths()].filter((path) => ORDER_DOCUMENT.exec(path)?.[1] === collectionPath);
+    const pendingStored = pendingPaths.length > 0 ? (await store.loadDocuments!(pendingPaths)).length : 0;
+    const surplus = stored - pendingStored - bound;
+    if (surplus <= 0) return;
+    const pending = new Set(pendingPaths);
+    const oldest = (await store.orderPathsByAge!(collectionPath, surplus + pendingStored)).filter((path) => !pending.has(path)).slice(0, surplus);
+    for (const path of oldest) if (this.cache.get(path) === null && !this.missing.has(path)) this.evicting.add(path);
+  }
+
+  /** Forgets the evicted orders in the store a batch at a time, so a read asked for meanwhile waits for one batch at most. */
+  private evictSoon(): void {
+    if (this.evicting.size === 0 || this.evictionRunning || this.terminated) return;
+    this.evictionRunning = true;
+    const next = () => {
+      const batch: string[] = [];
+      for (const path of this.evicting) {
+        if (batch.length === EVICTION_BATCH) break;
+        batch.push(path);
+      }
+      if (batch.length === 0 || this.terminated) {
+        this.evictionRunning = false;
+        return;
+      }
+      this.options.store.forgetDocuments(batch).then(
+        () => {
+          for (const path of batch) this.evicting.delete(path);
+          next();
+        },
+        (error: unknown) => {
+          // They stay out of every read; the next read through the index tries again, or the next start.
+          this.evictionRunning = false;
+          console.error('clouddb local: cache write failed', error);
+        },
+      );
     };
-    const wanted = spec.limit;
+    next();
+  }
+
+  /** One limited page in date order: the stored orders within the range that can make the page, read in chunks. */
+  private async loadPage(collectionPath: string, compiled: CompiledQuery, range: OrderRange, wanted: number): Promise<void> {
+    const scanOrders = this.options.store.scanOrders!;
     const chunk = wanted + 10;
     const found: WireDocument[] = [];
     let matched = 0;
     let walk = range;
-    try {
-      while (matched < wanted) {
-        const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
-        for (const document of documents) {
-          // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
-          if (
-            dropping.has(document.path) ||
-            this.cache.get(document.path) !== null ||
-            this.missing.has(document.path) ||
-            keptInMemoryOnly(document.path)
-          )
-            continue;
-          const put = decodeDocument(document);
-          if (put.data === null) continue;
-          const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
-          if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
-            found.push(document);
-            if (++matched === wanted) break;
-          }
+    while (matched < wanted) {
+      const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
+      for (const document of documents) {
+        // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
+        if (!this.readsFromStore(document.path)) continue;
+        const put = decodeDocument(document);
+        if (put.data === null) continue;
+        const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
+        if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
+          found.push(document);
+          if (++matched === wanted) break;
         }
-        if (documents.length < chunk) break;
-        const last = documents[documents.length - 1];
-        const key = orderKeyOf(last, collectionPath)!.slice(1) as (number | string)[];
-        walk = direction === 'desc' ? { ...walk, upper: { key, open: true } } : { ...walk, lower: { key, open: true } };
       }
-    } finally {
-      forget();
+      if (documents.length < chunk) break;
+      const last = documents[documents.length - 1];
+      const key = orderKeyOf(last, collectionPath)!.slice(1) as (number | string)[];
+      walk = range.direction === 'desc' ? { ...walk, upper: { key, open: true } } : { ...walk, lower: { key, open: true } };
     }
     this.installStored(found);
-    return true;
   }
 
-  /** Cached documents read from the store late: what memory holds already is as new, and stays. */
+  /** A stored copy counts: memory holds no copy of its own, it is not evicted, and it may live on the disk. */
+  private readsFromStore(path: string): boolean {
+    return this.cache.get(path) === null && !this.missing.has(path) && !this.evicting.has(path) && !keptInMemoryOnly(path);
+  }
+
+  /** Cached documents read from the store late: what memory holds already is as new, and stays; evicted ones stay out. */
   private installStored(documents: readonly WireDocument[]): void {
-    const fresh = documents.filter(
-      (document) => this.cache.get(document.path) === null && !this.missing.has(document.path) && !keptInMemoryOnly(document.path),
-    );
+    const fresh = documents.filter((document) => this.readsFromStore(document.path));
     if (fresh.length === 0) return;
     const puts = this.installFromServer(fresh);
     this.view.put(puts.filter((put) => !this.pendingByPath.has(put.path)));
@@ -532,6 +608,8 @@ export class LocalBackend implements CloudDbBackend {
   private installFromServer(documents: readonly WireDocument[]): PutDocument[] {
     const puts = documents.map((document) => decodeDocument(document));
     for (const put of puts) {
+      // A server copy replaces an evicted one, in the store too (the removal was asked for first).
+      this.evicting.delete(put.path);
       if (put.data === null) this.missing.add(put.path);
       else this.missing.delete(put.path);
     }
@@ -1232,6 +1310,11 @@ export class LocalBackend implements CloudDbBackend {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.closeSocket();
+    // What is left of an eviction goes now, so the next start does not find it again.
+    if (this.evicting.size > 0)
+      void this.options.store
+        .forgetDocuments([...this.evicting])
+        .catch((error: unknown) => console.error('clouddb local: cache write failed', error));
     await this.options.store.close();
   }
 }

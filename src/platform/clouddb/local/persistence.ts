@@ -22,12 +22,12 @@ export interface LocalCacheStore {
   loadOrders?(collectionPath?: string): Promise<WireDocument[]>;
   /** The cached documents of these paths (those that are cached), orders included. */
   loadDocuments?(paths: readonly string[]): Promise<WireDocument[]>;
-  /** How many orders of a collection are cached. */
-  countOrders?(collectionPath: string): Promise<number>;
+  /** How many orders of a collection are cached, or of every branch. */
+  countOrders?(collectionPath?: string): Promise<number>;
   /** Whether a cached order of the collection is left out of the date index (no timestamp `order_date` or string `order_ref`). */
   hasUnindexedOrders?(collectionPath: string): Promise<boolean>;
-  /** The paths of a collection's cached orders, oldest update first (ties by path). */
-  orderPathsByAge?(collectionPath: string): Promise<string[]>;
+  /** The paths of a collection's cached orders, oldest update first (ties by path); the first `count` only when given. */
+  orderPathsByAge?(collectionPath: string, count?: number): Promise<string[]>;
   /** Up to `count` of a collection's cached orders in (`order_date`, `order_ref`, path) order, within a range. */
   scanOrders?(collectionPath: string, range: OrderRange, count: number): Promise<WireDocument[]>;
   /** Documents as the server last reported them; `data: null` records that one does not exist. */
@@ -98,6 +98,8 @@ interface CacheSchema extends DBSchema {
 }
 
 const VERSION = 3;
+/** A count as IndexedDB takes it (an unsigned 32-bit number); none above that. */
+const indexedDbCount = (count: number | undefined) => (count === undefined || count > 0xffffffff ? undefined : count);
 const storeOf = (path: string) => (ORDER_DOCUMENT.test(path) ? 'orders' : 'documents');
 
 /** The cache in IndexedDB (the browser's, or fake-indexeddb's in tests). */
@@ -170,14 +172,23 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         return (await database.getAll('orders', IDBKeyRange.bound(lower, upper, false, true))).map((stored) => fromStored(stored)!);
       }),
     countOrders: (collectionPath) =>
-      enqueue((database) => {
+      enqueue(async (database) => {
+        const store = database.transaction('orders', 'readonly').store;
+        const total = await store.count();
+        if (collectionPath === undefined || total === 0) return total;
         const [lower, upper] = childRange(collectionPath);
-        return database.count('orders', IDBKeyRange.bound(lower, upper, false, true));
+        // Where the first and the last cached order are the collection's, all are: no need to count them one by one.
+        const first = await store.getKey(IDBKeyRange.lowerBound(''));
+        const last = (await store.openKeyCursor(null, 'prev'))?.key;
+        if (first !== undefined && last !== undefined && first >= lower && last < upper) return total;
+        return store.count(IDBKeyRange.bound(lower, upper, false, true));
       }),
     hasUnindexedOrders: (collectionPath) =>
       enqueue(async (database) => (await database.getKeyFromIndex('orders', 'unindexed', collectionPath)) !== undefined),
-    orderPathsByAge: (collectionPath) =>
-      enqueue((database) => database.getAllKeysFromIndex('orders', 'age', IDBKeyRange.bound([collectionPath], [collectionPath, []]))),
+    orderPathsByAge: (collectionPath, count) =>
+      enqueue((database) =>
+        database.getAllKeysFromIndex('orders', 'age', IDBKeyRange.bound([collectionPath], [collectionPath, []]), indexedDbCount(count)),
+      ),
     scanOrders: (collectionPath, range, count) =>
       enqueue(async (database) => {
         const lower = range.lower ? [collectionPath, ...range.lower.key] : [collectionPath];
@@ -188,6 +199,9 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         } catch {
           return []; // an empty range (lower above upper)
         }
+        // Upwards the whole stretch comes in one request; a cursor step each costs far more.
+        if (range.direction === 'asc')
+          return (await database.getAllFromIndex('orders', 'date', bounds, indexedDbCount(count))).map((stored) => fromStored(stored)!);
         const found: WireDocument[] = [];
         let cursor = await database
           .transaction('orders', 'readonly')

@@ -41,6 +41,9 @@ function keyCondition(bound: { key: (number | string)[]; open: boolean }, side: 
   return { sql: `(${columns}) ${op} (${params.map(() => '?').join(', ')})`, params };
 }
 
+/** A row limit as SQLite takes it: -1 (none) where none is given or it is past a 32-bit number. */
+const sqlLimit = (count: number | undefined) => (count === undefined || count > 0x7fffffff ? -1 : count);
+
 const decode = (rows: readonly { document: string }[]) => rows.map((row) => JSON.parse(row.document) as WireDocument);
 
 /**
@@ -115,6 +118,7 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
     },
     async countOrders(collectionPath) {
       const db = await ready;
+      if (collectionPath === undefined) return Number((await db.all<{ count: number }>('SELECT COUNT(*) AS count FROM clouddb_orders'))[0].count);
       const [row] = await db.all<{ count: number }>(
         'SELECT COUNT(*) AS count FROM clouddb_orders WHERE path >= ? AND path < ?',
         childRange(collectionPath),
@@ -125,11 +129,13 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       const db = await ready;
       return (await db.all('SELECT 1 AS found FROM clouddb_orders WHERE collection = ? AND unindexed = 1 LIMIT 1', [collectionPath])).length > 0;
     },
-    async orderPathsByAge(collectionPath) {
+    async orderPathsByAge(collectionPath, count) {
       const db = await ready;
-      return (await db.all<{ path: string }>('SELECT path FROM clouddb_orders WHERE collection = ? ORDER BY updated, path', [collectionPath])).map(
-        (row) => row.path,
-      );
+      const rows = await db.all<{ path: string }>('SELECT path FROM clouddb_orders WHERE collection = ? ORDER BY updated, path LIMIT ?', [
+        collectionPath,
+        sqlLimit(count),
+      ]);
+      return rows.map((row) => row.path);
     },
     async scanOrders(collectionPath, range: OrderRange, count) {
       const db = await ready;
@@ -147,7 +153,7 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       return decode(
         await db.all<{ document: string }>(`SELECT document FROM clouddb_orders WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`, [
           ...params,
-          count,
+          sqlLimit(count),
         ]),
       );
     },

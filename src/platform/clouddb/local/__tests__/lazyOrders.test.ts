@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { memorySqlDriver } from '../../../sql/memory';
 import type { SqlDatabase } from '../../../sql/types';
 import type { QuerySpec, WireDocument, WriteSpec } from '../../engine';
+import type { QueryView } from '../../types';
 import { encodeWrite, Timestamp } from '../../engine';
 import { LocalBackend } from '../backend';
 import { createIndexedDbCacheStore, type LocalCacheStore, type PendingRecord } from '../persistence';
@@ -104,13 +105,16 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
     );
     expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`]);
     expect(paths(await reopened.loadOrders!())).toEqual([`${B1}/gone`, `${B1}/o1`, `${B1}/o2`, 'clients/c1/branches/b10/orders/x']);
+    expect([await reopened.countOrders!(B1), await reopened.countOrders!()]).toEqual([3, 4]);
     expect(await reopened.loadDocuments!([`${B1}/o2`, 'clients/c1/branches/b1', `${B1}/never`])).toEqual([
       doc(`${B1}/o2`, { total: 2 }),
       neighbours[4],
     ]);
 
-    await reopened.forgetDocuments([`${B1}/o1`]);
+    // With the other branch's order gone, the first and the last cached orders are this collection's.
+    await reopened.forgetDocuments([`${B1}/o1`, 'clients/c1/branches/b10/orders/x']);
     expect(paths(await reopened.loadOrders!(B1))).toEqual([`${B1}/gone`, `${B1}/o2`]);
+    expect([await reopened.countOrders!(B1), await reopened.countOrders!('clients/c1/branches/b10/orders')]).toEqual([2, 0]);
     await reopened.clearDocuments();
     expect(await reopened.loadOrders!()).toEqual([]);
     expect((await reopened.load()).documents).toEqual([]);
@@ -139,6 +143,10 @@ describe.each(kinds)('%s cache store: cached orders', (_name, opening) => {
       `${B1}/a`,
     ]);
     expect(await opened.orderPathsByAge!(B1)).toEqual([`${B1}/b`, `${B1}/c`, `${B1}/a`, `${B1}/d`]);
+    expect(await opened.orderPathsByAge!(B1, 2)).toEqual([`${B1}/b`, `${B1}/c`]);
+    expect(
+      (await opened.scanOrders!(B1, { direction: 'asc', upper: { key: [20, 0, 'r1'], open: true } }, 2)).map((document) => document.path),
+    ).toEqual([`${B1}/b`, `${B1}/c`]);
     expect(await opened.hasUnindexedOrders!(B1)).toBe(true);
     await opened.forgetDocuments([`${B1}/d`]);
     expect([await opened.hasUnindexedOrders!(B1), await opened.countOrders!(B1)]).toEqual([false, 3]);
@@ -264,15 +272,17 @@ function unindexed(store: LocalCacheStore): LocalCacheStore {
 }
 
 describe('a device reading history pages through the date index', () => {
-  // Bound 12 drops some of a branch's 40 orders; with the large one the eager device is the reference too.
+  // Bound 12 drops some of a branch's 40 orders (with 600 seeded, hundreds, forgotten in several batches); with
+  // the large bound the eager device is the reference too.
   const cases = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((seed) => [
-    [seed, 5000],
-    [seed, 12],
+    [seed, 5000, 80],
+    [seed, 12, 80],
   ]);
-  it.each(cases)('answers page queries with cursors as one that read every order (seed %i, bound %i)', async (seed, bound) => {
+  cases.push([9, 12, 600], [10, 12, 600]);
+  it.each(cases)('answers pages, other orders and listeners as a full read does (seed %i, bound %i, %i seeded)', async (seed, bound, size) => {
     const pick = random(seed * 7919 + bound);
     const collections = ['clients/c1/branches/b1/orders', 'clients/c1/branches/b2/orders'];
-    const orderPath = () => `${collections[pick.below(collections.length)]}/o${pick.below(50)}`;
+    const orderPath = () => `${collections[pick.below(collections.length)]}/o${pick.below(size * 0.6)}`;
     // Few dates and references, so ties on both leave the order to the path.
     const fields = () => ({
       order_date: new Timestamp(1000 + pick.below(12), pick.below(2)),
@@ -283,7 +293,7 @@ describe('a device reading history pages through the date index', () => {
     const wire = (data: ReturnType<typeof fields>) => ({ ...data, order_date: { __ts: [data.order_date.seconds, data.order_date.nanoseconds] } });
 
     const seeded: WireDocument[] = [];
-    for (let index = 0; index < 80; index++) {
+    for (let index = 0; index < size; index++) {
       const path = orderPath();
       if (pick.chance(0.05)) seeded.push({ path, data: null, updateTime: [pick.below(5), 0] });
       else seeded.push(doc(path, wire(fields()), 1 + pick.below(40)));
@@ -322,7 +332,14 @@ describe('a device reading history pages through the date index', () => {
         for (const record of pending) await seeding.addPending(structuredClone(record));
         await seeding.close();
         const store = kind(open());
-        return new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store, maxCachedOrders: bound });
+        const backend = new LocalBackend({
+          cloudUrl: 'http://127.0.0.1:9',
+          getIdToken: async () => null,
+          WebSocket,
+          store,
+          maxCachedOrders: bound,
+        });
+        return { backend, open };
       }),
     );
 
@@ -334,9 +351,23 @@ describe('a device reading history pages through the date index', () => {
       const values = [new Timestamp(...data.order_date.__ts), data.order_ref, source.path].slice(0, 1 + pick.below(3));
       return { values, inclusive: pick.chance(0.5) };
     };
-    type Step = { kind: 'query'; spec: QuerySpec } | { kind: 'get'; path: string } | { kind: 'commit'; writes: WriteSpec[] };
-    const steps: Step[] = Array.from({ length: 50 }, (): Step => {
-      const roll = pick.below(10);
+    const dateFilter = (): QuerySpec['filters'][number] => ({
+      field: 'order_date',
+      op: (['>=', '>', '<', '<=', '=='] as const)[pick.below(5)],
+      value: new Timestamp(1000 + pick.below(12), pick.below(2)),
+    });
+    type Step = { kind: 'query' | 'listen'; spec: QuerySpec } | { kind: 'get'; path: string } | { kind: 'commit'; writes: WriteSpec[] };
+    const steps: Step[] = Array.from({ length: 60 }, (): Step => {
+      const roll = pick.below(12);
+      if (roll >= 10) {
+        // The open-orders badge's shape and its kin: a listener on a date window, limited or not, in any order.
+        const spec: QuerySpec = { collectionPath: collections[pick.below(collections.length)], filters: [dateFilter()], orderBy: [] };
+        if (pick.chance(0.5)) spec.filters.push({ field: 'isPaid', op: '==', value: false });
+        if (pick.chance(0.3)) spec.filters.push(dateFilter());
+        if (pick.chance(0.4)) spec.orderBy.push({ field: pick.chance(0.5) ? 'order_date' : 'total', direction: pick.chance(0.5) ? 'asc' : 'desc' });
+        if (pick.chance(0.7)) spec.limit = 1 + pick.below(4);
+        return { kind: 'listen', spec };
+      }
       if (roll < 6) {
         const direction = pick.chance(0.7) ? 'desc' : 'asc';
         const spec: QuerySpec = {
@@ -351,10 +382,18 @@ describe('a device reading history pages through the date index', () => {
         if (pick.chance(0.5)) spec.filters.push({ field: 'isPaid', op: '==', value: true });
         if (pick.chance(0.3))
           spec.filters.push({ field: 'order_date', op: pick.chance(0.5) ? '>=' : '<', value: new Timestamp(1000 + pick.below(12), 0) });
-        // A shape the index does not answer now and then: no limit, or another order.
+        // A shape the page walk does not answer now and then: no limit, or another order (the invoice list sorted
+        // by its total, over a date window or not).
         if (pick.chance(0.1)) delete spec.limit;
-        if (pick.chance(0.1)) spec.orderBy = [{ field: 'total', direction }];
-        else {
+        if (pick.chance(0.25)) {
+          spec.orderBy = [
+            { field: 'total', direction },
+            { field: 'order_ref', direction },
+          ];
+          if (pick.chance(0.6)) spec.filters.push(dateFilter());
+          if (pick.chance(0.5))
+            spec.startAt = { values: [pick.below(9), `r${pick.below(6)}`].slice(0, 1 + pick.below(2)), inclusive: pick.chance(0.5) };
+        } else {
           if (pick.chance(0.6)) spec.startAt = cursorValues();
           if (pick.chance(0.2)) spec.endAt = cursorValues();
         }
@@ -364,22 +403,53 @@ describe('a device reading history pages through the date index', () => {
       return { kind: 'commit', writes: [write()] };
     });
 
+    const entries = (view: QueryView) => view.documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]);
     const transcripts = await Promise.all(
-      devices.map(async (backend) => {
+      devices.map(async ({ backend, open }) => {
         const seen: unknown[] = [];
+        const listening: { latest?: QueryView; stop(): void }[] = [];
         for (const step of steps) {
-          if (step.kind === 'commit') void backend.commit(step.writes).catch((error: { code?: string }) => seen.push(error.code));
+          if (step.kind === 'listen') {
+            const listener: { latest?: QueryView; stop(): void } = { stop: () => undefined };
+            listening.push(listener);
+            seen.push(
+              await new Promise((resolve) => {
+                listener.stop = backend.listenQuery(
+                  step.spec,
+                  {},
+                  (view) => {
+                    if (!listener.latest) resolve(entries(view));
+                    listener.latest = view;
+                  },
+                  (error) => resolve((error as { code?: string }).code ?? 'failed'),
+                );
+              }),
+            );
+          } else if (step.kind === 'commit') void backend.commit(step.writes).catch((error: { code?: string }) => seen.push(error.code));
           else if (step.kind === 'get') {
             const view = await backend.getDocument(step.path).catch((error: { code?: string }) => error.code ?? 'failed');
             seen.push(typeof view === 'string' ? view : (view.document?.data ?? null));
           } else {
             const view = await backend.runQuery(step.spec).catch((error: { code?: string }) => error.code ?? 'failed');
-            seen.push(
-              typeof view === 'string' ? view : view.documents.map((entry) => [entry.document.path, entry.document.data, entry.hasPendingWrites]),
-            );
+            seen.push(typeof view === 'string' ? view : entries(view));
           }
         }
+        // Each listener as the last write left it: a read passes after every write, and the snapshots are delivered.
+        await backend.runQuery({ collectionPath: 'clients/c1/branches/b1/items', filters: [], orderBy: [] });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const listener of listening) {
+          seen.push(listener.latest ? entries(listener.latest) : 'none');
+          listener.stop();
+        }
         await backend.terminate();
+        // What the next start finds: the orders past the bound forgotten, the rest and every pending batch kept.
+        const store = open();
+        const kept = (await store.loadOrders!()).map((document) => [document.path, document.data]).sort((a, b) => (a[0]! < b[0]! ? -1 : 1));
+        seen.push(
+          kept,
+          (await store.load()).pending.map((record) => record.writes),
+        );
+        await store.close();
         return seen;
       }),
     );
