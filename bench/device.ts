@@ -63,6 +63,8 @@ function cachedOrder(index: number) {
     order_date: date,
     isPaid: index % 11 !== 0,
     isVoid: index % 50 === 0,
+    order_id: `INV-${index}`,
+    customer_cell: `05${String(index % 700).padStart(8, '0')}`,
     total: (index * 37) % 1000,
     lines: Array.from({ length: 5 }, (_, line) => ({ item: `item-${(index + line) % 300}`, quantity: 1 + (line % 3), price: 5 + line })),
   };
@@ -184,14 +186,35 @@ const badge = (db: Firestore, newest: Date) =>
     );
   });
 
+/** The invoice list's search: one text against the number, online id, name and phone of every order. */
+const search = (db: Firestore, text: string) =>
+  Promise.all(
+    (
+      [
+        ['order_id', null],
+        ['order_number', null],
+        ['channelOrderDisplayId', null],
+        ['customer_name', 5],
+        ['customer_cell', 5],
+      ] as const
+    ).map(([field, count]) =>
+      getDocs(
+        count === null
+          ? query(collection(db, ORDERS), where(field, '==', text))
+          : query(collection(db, ORDERS), where(field, '==', text), limit(count)),
+      ),
+    ),
+  );
+
 async function otherShapes(): Promise<void> {
   console.log(
-    'Invoice list sorted by total over a week, and the open-orders listener, offline, median of 5 (baseline: the same with no cached orders)',
+    'Invoice list sorted by total over a week, the open-orders listener and the invoice search, each on a fresh start offline, median of 5 ' +
+      '(baseline: the same with no cached orders)',
   );
   const measure = async (orders: number) => {
     const seeded = await seed(orders);
     const newest = newestOf(orders);
-    const [firsts, nexts, listens] = [[], [], []] as number[][];
+    const [firsts, nexts, listens, searches] = [[], [], [], []] as number[][];
     for (let round = 0; round < 5; round++) {
       const local = openDevice(seeded);
       await local.ready;
@@ -210,22 +233,29 @@ async function otherShapes(): Promise<void> {
       await badge(listening.db, newest);
       listens.push(performance.now() - started);
       await listening.terminate();
+      const searching = openDevice(seeded);
+      await searching.ready;
+      started = performance.now();
+      await search(searching.db, '0500000042');
+      searches.push(performance.now() - started);
+      await searching.terminate();
     }
-    return { first: median(firsts), next: median(nexts), listen: median(listens) };
+    return { first: median(firsts), next: median(nexts), listen: median(listens), search: median(searches) };
   };
   const baseline = await measure(0);
-  const figures: { first: number; next: number; listen: number }[] = [];
+  const figures: { first: number; next: number; listen: number; search: number }[] = [];
   for (const orders of [1_000, 10_000]) {
     const figure = await measure(orders);
     figures.push(figure);
     console.log(
       `  ${String(orders).padStart(6)} cached orders: by total first page ${ms(figure.first)} (${times(figure.first, baseline.first)} no orders, ${ms(baseline.first)}); ` +
         `next page ${ms(figure.next)} (${times(figure.next, baseline.next)} no orders, ${ms(baseline.next)}); ` +
-        `open-orders listener ${ms(figure.listen)} (${times(figure.listen, baseline.listen)} no orders, ${ms(baseline.listen)})`,
+        `open-orders listener ${ms(figure.listen)} (${times(figure.listen, baseline.listen)} no orders, ${ms(baseline.listen)}); ` +
+        `search by phone ${ms(figure.search)} (${times(figure.search, baseline.search)} no orders, ${ms(baseline.search)})`,
     );
   }
   console.log(
-    `  x10 cached orders: by total first page x${(figures[1].first / figures[0].first).toFixed(2)}, listener x${(figures[1].listen / figures[0].listen).toFixed(2)}`,
+    `  x10 cached orders: by total first page x${(figures[1].first / figures[0].first).toFixed(2)}, listener x${(figures[1].listen / figures[0].listen).toFixed(2)}, search x${(figures[1].search / figures[0].search).toFixed(2)}`,
   );
 }
 

@@ -8,6 +8,7 @@ import {
   encodeWrite,
   decodeWrite,
   type CloudDbErrorCode,
+  type FilterSpec,
   type PutDocument,
   type QueryChange,
   type QuerySpec,
@@ -26,7 +27,16 @@ import {
   type SnapshotListenOptions,
   type Unsubscribe,
 } from '../types';
-import { ORDER_COLLECTION, ORDER_DOCUMENT, orderKeyOf, updatedAt, type LocalCacheStore, type OrderRange, type PendingRecord } from './persistence';
+import {
+  ORDER_COLLECTION,
+  ORDER_DOCUMENT,
+  orderKeyOf,
+  SEARCHED_FIELDS,
+  updatedAt,
+  type LocalCacheStore,
+  type OrderRange,
+  type PendingRecord,
+} from './persistence';
 import {
   DOCUMENT_SOCKET_PATH,
   MAX_BATCH_WRITES,
@@ -222,6 +232,9 @@ function dateWindow(spec: QuerySpec): OrderRange | undefined {
   return range && (range.lower || range.upper) ? range : undefined;
 }
 
+/** An equality filter on a searched field with a text: the store's search index finds its orders. */
+const isSearch = (filter: FilterSpec) => filter.op === '==' && SEARCHED_FIELDS.includes(filter.field) && typeof filter.value === 'string';
+
 /** Whether every key within `inner` is within `outer`. */
 function covers(outer: OrderRange, inner: OrderRange): boolean {
   const within = (side: 'lower' | 'upper') => {
@@ -308,6 +321,8 @@ export class LocalBackend implements CloudDbBackend {
   private allOrdersLoaded = false;
   /** Stretches of a collection's date index read whole into memory: a read within one needs nothing more from the store. */
   private readonly loadedWindows = new Map<string, OrderRange[]>();
+  /** Texts of a searched field (collection, field, text) whose stored orders were all read into memory. */
+  private readonly loadedSearches = new Set<string>();
   /** Cached orders dropped past the bound: no read takes them from the store while they wait to be forgotten there. */
   private readonly evicting = new Set<string>();
   private evictionRunning = false;
@@ -414,13 +429,13 @@ export class LocalBackend implements CloudDbBackend {
 
   /**
    * Reads through the store's date index the cached orders a query can need, where its shape allows: a limited
-   * one-off page in date order reads only the orders that can make the page; any other query that bounds
-   * `order_date` reads the orders within those bounds (no others can match it, now or later: a stored order
-   * changes only through memory). What memory holds already takes part in the query's run as it stands, pending
+   * one-off page in date order reads only the orders that can make the page; a search (a searched field equal to
+   * a text) reads the orders holding the text; any other query that bounds `order_date` reads the orders within
+   * those bounds (no others can match these, now or later: a stored order changes only through memory). What memory holds already takes part in the query's run as it stands, pending
    * writes included. False where the index cannot answer, and every cached order of the collection has to be read.
    */
   private async loadIndexed(collectionPath: string, spec: QuerySpec, page: boolean): Promise<boolean> {
-    const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders } = this.options.store;
+    const { countOrders, hasUnindexedOrders, orderPathsByAge, scanOrders, findOrders } = this.options.store;
     if (!countOrders || !hasUnindexedOrders || !orderPathsByAge || !scanOrders) return false;
     let compiled: CompiledQuery;
     try {
@@ -429,12 +444,21 @@ export class LocalBackend implements CloudDbBackend {
       return false; // the query's own run reports what is wrong with it
     }
     const pageRange = page && spec.limit !== undefined && spec.limitToLast === undefined ? dateOrderRange(compiled, spec) : undefined;
-    const window = pageRange ? undefined : dateWindow(spec);
-    if (!pageRange && !window) return false;
-    // Orders outside the index could sort anywhere among the page's, or match the window.
-    if (await hasUnindexedOrders.call(this.options.store, collectionPath)) return false;
+    const searched = pageRange || !findOrders ? undefined : spec.filters.find(isSearch);
+    const window = pageRange || searched ? undefined : dateWindow(spec);
+    if (!pageRange && !searched && !window) return false;
+    // Orders outside the date index could sort anywhere among the page's, or match the window.
+    if (!searched && (await hasUnindexedOrders.call(this.options.store, collectionPath))) return false;
     await this.boundStored(collectionPath);
     try {
+      if (searched) {
+        // Only orders holding the text can match; memory holds every stored one of a text looked for before.
+        const key = JSON.stringify([collectionPath, searched.field, searched.value]);
+        if (this.loadedSearches.has(key)) return true;
+        this.installStored(await findOrders!.call(this.options.store, collectionPath, searched.field, searched.value as string));
+        this.loadedSearches.add(key);
+        return true;
+      }
       const loaded = this.loadedWindows.get(collectionPath) ?? [];
       // Memory holds every stored order of a stretch read whole before.
       if (loaded.some((stretch) => covers(stretch, (pageRange ?? window)!))) return true;

@@ -30,6 +30,8 @@ export interface LocalCacheStore {
   orderPathsByAge?(collectionPath: string, count?: number): Promise<string[]>;
   /** Up to `count` of a collection's cached orders in (`order_date`, `order_ref`, path) order, within a range. */
   scanOrders?(collectionPath: string, range: OrderRange, count: number): Promise<WireDocument[]>;
+  /** A collection's cached orders whose `field` (one of `SEARCHED_FIELDS`) holds this text. */
+  findOrders?(collectionPath: string, field: string, value: string): Promise<WireDocument[]>;
   /** Documents as the server last reported them; `data: null` records that one does not exist. */
   saveDocuments(documents: readonly WireDocument[]): Promise<void>;
   /** Documents the cache no longer vouches for. */
@@ -53,10 +55,27 @@ export type OrderRange = {
   direction: 'asc' | 'desc';
 };
 
+/** The fields the invoice search matches a text against: an index finds the orders holding a text in one. */
+export const SEARCHED_FIELDS: readonly string[] = ['order_id', 'order_number', 'channelOrderDisplayId', 'customer_name', 'customer_cell'];
+
+/** The searched fields of an order on the wire that hold text, with their text. */
+export function searchedValues(document: WireDocument): [string, string][] {
+  const data = document.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return [];
+  const root = Object.hasOwn(data, '__map') ? (data.__map as { [key: string]: unknown }) : data;
+  return SEARCHED_FIELDS.flatMap((field) => {
+    const value = Object.hasOwn(root, field) ? root[field] : undefined;
+    return typeof value === 'string' ? [[field, value] as [string, string]] : [];
+  });
+}
+
 export const updatedAt = (document: WireDocument) => (document.updateTime ? document.updateTime[0] * 1e9 + document.updateTime[1] : 0);
 
-/** The index fields kept beside a cached order: `_c` collection, `_u` update time, `_k` date key or `_x` (not in it). */
-type StoredOrder = WireDocument & { _c: string; _u: number; _k?: OrderKey; _x?: string };
+/**
+ * The index fields kept beside a cached order: `_c` collection, `_u` update time, `_k` date key or `_x` (not in
+ * it), `_e` its searched texts as [collection, field, text].
+ */
+type StoredOrder = WireDocument & { _c: string; _u: number; _k?: OrderKey; _x?: string; _e?: [string, string, string][] };
 
 /** The date-index key of an order on the wire, or undefined where it has no timestamp date or string reference. */
 export function orderKeyOf(document: WireDocument, collectionPath: string): OrderKey | undefined {
@@ -78,6 +97,8 @@ function toStored(document: WireDocument): StoredOrder {
   if (key) stored._k = key;
   // A missing document is in neither index: no query lists it.
   else if (document.data !== null) stored._x = collectionPath;
+  const searched = searchedValues(document);
+  if (searched.length > 0) stored._e = searched.map(([field, value]) => [collectionPath, field, value]);
   return stored;
 }
 
@@ -88,16 +109,21 @@ function fromStored(stored: WireDocument | undefined): WireDocument | undefined 
   delete document._u;
   delete document._k;
   delete document._x;
+  delete document._e;
   return document as WireDocument;
 }
 
 interface CacheSchema extends DBSchema {
   documents: { key: string; value: WireDocument };
   pending: { key: number; value: PendingRecord };
-  orders: { key: string; value: StoredOrder; indexes: { age: [string, number]; date: OrderKey; unindexed: string } };
+  orders: {
+    key: string;
+    value: StoredOrder;
+    indexes: { age: [string, number]; date: OrderKey; unindexed: string; searched: [string, string, string] };
+  };
 }
 
-const VERSION = 3;
+const VERSION = 4;
 /** A count as IndexedDB takes it (an unsigned 32-bit number); none above that. */
 const indexedDbCount = (count: number | undefined) => (count === undefined || count > 0xffffffff ? undefined : count);
 const storeOf = (path: string) => (ORDER_DOCUMENT.test(path) ? 'orders' : 'documents');
@@ -120,14 +146,16 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         orders.createIndex('date', '_k');
         orders.createIndex('unindexed', '_x');
       }
-      // Orders kept before they had index fields get them, in the upgrade's own transaction.
+      const hadSearched = orders.indexNames.contains('searched');
+      if (!hadSearched) orders.createIndex('searched', '_e', { multiEntry: true });
+      // Orders kept before they had (all their) index fields get them, in the upgrade's own transaction.
       if (hadOrders) {
         const cursorRequest = orders.openCursor();
         cursorRequest.onsuccess = () => {
           const cursor = cursorRequest.result;
           if (!cursor) return;
           const document = cursor.value as WireDocument;
-          if (!('_c' in document)) cursor.update(toStored(document));
+          if (!('_c' in document) || !hadSearched) cursor.update(toStored(fromStored(document)!));
           cursor.continue();
         };
       }
@@ -213,6 +241,10 @@ export function createIndexedDbCacheStore(name: string, factory?: IDBFactory): L
         }
         return found;
       }),
+    findOrders: (collectionPath, field, value) =>
+      enqueue(async (database) =>
+        (await database.getAllFromIndex('orders', 'searched', [collectionPath, field, value])).map((stored) => fromStored(stored)!),
+      ),
     loadDocuments: (paths) =>
       enqueue(async (database) => {
         if (paths.length === 0) return [];

@@ -1,6 +1,15 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../sql/types';
 import type { WireDocument } from '../engine';
-import { childRange, ORDER_DOCUMENT, orderKeyOf, updatedAt, type LocalCacheStore, type OrderRange, type PendingRecord } from './persistence';
+import {
+  childRange,
+  ORDER_DOCUMENT,
+  orderKeyOf,
+  searchedValues,
+  updatedAt,
+  type LocalCacheStore,
+  type OrderRange,
+  type PendingRecord,
+} from './persistence';
 
 const tableOf = (path: string) => (ORDER_DOCUMENT.test(path) ? 'clouddb_orders' : 'clouddb_documents');
 const ORDER_COLUMNS = ['collection', 'updated', 'date_s', 'date_n', 'ref', 'unindexed'];
@@ -29,6 +38,20 @@ async function putOrder(tx: SqlExecutor, document: WireDocument): Promise<void> 
     JSON.stringify(document),
     ...orderColumns(document),
   ]);
+  await putSearched(tx, document);
+}
+
+/** The searched texts of an order, one row each, replacing those it had. */
+async function putSearched(tx: SqlExecutor, document: WireDocument): Promise<void> {
+  await tx.run('DELETE FROM clouddb_order_search WHERE path = ?', [document.path]);
+  const collectionPath = ORDER_DOCUMENT.exec(document.path)![1];
+  for (const [field, value] of searchedValues(document))
+    await tx.run('INSERT INTO clouddb_order_search (collection, field, value, path) VALUES (?, ?, ?, ?)', [
+      collectionPath,
+      field,
+      value,
+      document.path,
+    ]);
 }
 
 /** A bound on the date index as a row comparison: a bound ending in an array stands past every key it prefixes. */
@@ -69,8 +92,12 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
          ALTER TABLE clouddb_orders ADD COLUMN unindexed INTEGER NOT NULL DEFAULT 0;`,
       );
     }
+    const hadSearch = (await db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'clouddb_order_search'")).length > 0;
     await db.exec(
-      `CREATE INDEX IF NOT EXISTS clouddb_orders_date ON clouddb_orders (collection, date_s, date_n, ref, path);
+      `CREATE TABLE IF NOT EXISTS clouddb_order_search (collection TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, path TEXT NOT NULL);
+       CREATE INDEX IF NOT EXISTS clouddb_order_search_value ON clouddb_order_search (collection, field, value);
+       CREATE INDEX IF NOT EXISTS clouddb_order_search_path ON clouddb_order_search (path);
+       CREATE INDEX IF NOT EXISTS clouddb_orders_date ON clouddb_orders (collection, date_s, date_n, ref, path);
        CREATE INDEX IF NOT EXISTS clouddb_orders_age ON clouddb_orders (collection, updated, path);
        CREATE INDEX IF NOT EXISTS clouddb_orders_unindexed ON clouddb_orders (collection, unindexed);`,
     );
@@ -86,11 +113,15 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
         }
       });
     }
-    // Orders kept before they had index columns get them.
+    // Orders kept before they had index columns get them; before the search rows, those.
     const bare = decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE collection IS NULL'));
-    if (bare.length > 0) {
+    const unsearched = hadSearch
+      ? []
+      : decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE collection IS NOT NULL'));
+    if (bare.length > 0 || unsearched.length > 0) {
       await db.transaction(async (tx) => {
         for (const document of bare) await putOrder(tx, document);
+        for (const document of unsearched) await putSearched(tx, document);
       });
     }
     return db;
@@ -107,6 +138,15 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       if (collectionPath === undefined) return decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders'));
       return decode(
         await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE path >= ? AND path < ?', childRange(collectionPath)),
+      );
+    },
+    async findOrders(collectionPath, field, value) {
+      const db = await ready;
+      return decode(
+        await db.all<{ document: string }>(
+          'SELECT o.document FROM clouddb_order_search s JOIN clouddb_orders o ON o.path = s.path WHERE s.collection = ? AND s.field = ? AND s.value = ?',
+          [collectionPath, field, value],
+        ),
       );
     },
     async loadDocuments(paths) {
@@ -171,7 +211,10 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       if (paths.length === 0) return;
       const db = await ready;
       await db.transaction(async (tx) => {
-        for (const path of paths) await tx.run(`DELETE FROM ${tableOf(path)} WHERE path = ?`, [path]);
+        for (const path of paths) {
+          await tx.run(`DELETE FROM ${tableOf(path)} WHERE path = ?`, [path]);
+          if (tableOf(path) === 'clouddb_orders') await tx.run('DELETE FROM clouddb_order_search WHERE path = ?', [path]);
+        }
       });
     },
     async clearDocuments() {
@@ -179,6 +222,7 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM clouddb_documents');
         await tx.run('DELETE FROM clouddb_orders');
+        await tx.run('DELETE FROM clouddb_order_search');
       });
     },
     async addPending(record) {

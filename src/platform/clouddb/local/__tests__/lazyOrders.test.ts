@@ -25,6 +25,8 @@ type Opened = {
   legacy: (documents: readonly WireDocument[]) => Promise<void>;
   /** The layout with orders apart but no date index beside them. */
   unindexedLayout: (documents: readonly WireDocument[]) => Promise<void>;
+  /** The layout with the date index but no search index. */
+  unsearchedLayout: (documents: readonly WireDocument[]) => Promise<void>;
 };
 
 const kinds: [string, () => Promise<Opened>][] = [
@@ -56,6 +58,20 @@ const kinds: [string, () => Promise<Opened>][] = [
           for (const document of documents) await database.put('orders', document);
           database.close();
         },
+        unsearchedLayout: async (documents) => {
+          const request = factory.open('cache', 3);
+          request.onupgradeneeded = () => {
+            request.result.createObjectStore('documents', { keyPath: 'path' });
+            request.result.createObjectStore('pending', { keyPath: 'seq' });
+            const orders = request.result.createObjectStore('orders', { keyPath: 'path' });
+            orders.createIndex('age', ['_c', '_u']);
+            orders.createIndex('date', '_k');
+            orders.createIndex('unindexed', '_x');
+          };
+          const database = (await wrap(request)) as IDBPDatabase;
+          for (const document of documents) await database.put('orders', { ...document, _c: B1, _u: document.updateTime![0] * 1e9, _x: B1 });
+          database.close();
+        },
       };
     },
   ],
@@ -77,6 +93,20 @@ const kinds: [string, () => Promise<Opened>][] = [
           );
           for (const document of documents)
             await database.run('INSERT INTO clouddb_orders (path, document) VALUES (?, ?)', [document.path, JSON.stringify(document)]);
+        },
+        unsearchedLayout: async (documents) => {
+          await database.exec(
+            `CREATE TABLE clouddb_documents (path TEXT PRIMARY KEY, document TEXT NOT NULL);
+             CREATE TABLE clouddb_orders (path TEXT PRIMARY KEY, document TEXT NOT NULL, collection TEXT, updated REAL, date_s REAL,
+               date_n REAL, ref TEXT, unindexed INTEGER NOT NULL DEFAULT 0);`,
+          );
+          for (const document of documents)
+            await database.run('INSERT INTO clouddb_orders (path, document, collection, updated, unindexed) VALUES (?, ?, ?, ?, 1)', [
+              document.path,
+              JSON.stringify(document),
+              B1,
+              document.updateTime![0] * 1e9,
+            ]);
         },
       };
     },
@@ -179,6 +209,51 @@ function random(seed: number) {
   return { below: (n: number) => Math.floor(next() * n), chance: (share: number) => next() < share };
 }
 
+describe.each(kinds)('%s cache store: the search index', (_name, opening) => {
+  const order = (id: string, fields: Record<string, unknown>, collection = B1) => doc(`${collection}/${id}`, fields);
+  const found = async (store: LocalCacheStore, field: string, value: string, collection = B1) =>
+    paths(await store.findOrders!(collection, field, value));
+
+  it('finds the orders whose searched field holds the text, as they are now', async () => {
+    const { store } = await opening();
+    const opened = store();
+    await opened.saveDocuments([
+      order('a', { customer_cell: '0501', order_id: 'INV-1' }),
+      order('b', { customer_cell: '0501', customer_name: 'Sara' }),
+      // Another branch, another field, a number, a map written with a tag name, a missing order.
+      order('c', { customer_cell: '0501' }, 'clients/c1/branches/b10/orders'),
+      order('d', { order_number: '0501', customer_cell: 501 }),
+      order('e', { __map: { customer_cell: '0501', __ts: 1 } }),
+      { path: `${B1}/f`, data: null },
+    ]);
+    expect(await found(opened, 'customer_cell', '0501')).toEqual([`${B1}/a`, `${B1}/b`, `${B1}/e`]);
+    expect(await found(opened, 'customer_cell', '0501', 'clients/c1/branches/b10/orders')).toEqual(['clients/c1/branches/b10/orders/c']);
+    expect(await found(opened, 'order_number', '0501')).toEqual([`${B1}/d`]);
+    expect(await found(opened, 'customer_cell', '050')).toEqual([]);
+    await opened.saveDocuments([order('a', { customer_cell: '0599' })]);
+    await opened.forgetDocuments([`${B1}/b`]);
+    expect([
+      await found(opened, 'customer_cell', '0501'),
+      await found(opened, 'customer_cell', '0599'),
+      await found(opened, 'order_id', 'INV-1'),
+    ]).toEqual([[`${B1}/e`], [`${B1}/a`], []]);
+    expect(await opened.findOrders!(B1, 'customer_cell', '0599')).toEqual([order('a', { customer_cell: '0599' })]);
+    await opened.clearDocuments();
+    expect(await found(opened, 'customer_cell', '0599')).toEqual([]);
+  });
+
+  it.each([
+    ['before the date index', 'unindexedLayout'],
+    ['with the date index only', 'unsearchedLayout'],
+  ] as const)('finds orders cached %s', async (_layout, layout) => {
+    const opened = await opening();
+    await opened[layout]([order('a', { customer_name: 'Sara' }), order('b', { customer_name: 'Omar' })]);
+    const store = opened.store();
+    expect(await found(store, 'customer_name', 'Sara')).toEqual([`${B1}/a`]);
+    expect(paths(await store.loadOrders!(B1))).toEqual([`${B1}/a`, `${B1}/b`]);
+  });
+});
+
 describe('a device reading cached orders late', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('answers reads and writes offline as one that read them all at the start (seed %i)', async (seed) => {
     const pick = random(seed);
@@ -266,9 +341,16 @@ describe('a device reading cached orders late', () => {
   });
 });
 
-/** The same store without its date index: every page query reads the collection's cached orders in full. */
+/** The same store without its indexes: every query reads the collection's cached orders in full. */
 function unindexed(store: LocalCacheStore): LocalCacheStore {
-  return { ...store, countOrders: undefined, hasUnindexedOrders: undefined, orderPathsByAge: undefined, scanOrders: undefined };
+  return {
+    ...store,
+    countOrders: undefined,
+    hasUnindexedOrders: undefined,
+    orderPathsByAge: undefined,
+    scanOrders: undefined,
+    findOrders: undefined,
+  };
 }
 
 describe('a device reading history pages through the date index', () => {
@@ -289,6 +371,8 @@ describe('a device reading history pages through the date index', () => {
       order_ref: `r${pick.below(6)}`,
       isPaid: pick.chance(0.7),
       total: pick.below(9),
+      // The searched phone: a text mostly, now and then a number, which no text search finds.
+      customer_cell: pick.chance(0.85) ? `p${pick.below(4)}` : pick.below(4),
     });
     const wire = (data: ReturnType<typeof fields>) => ({ ...data, order_date: { __ts: [data.order_date.seconds, data.order_date.nanoseconds] } });
 
@@ -303,10 +387,11 @@ describe('a device reading history pages through the date index', () => {
     const cachedPath = () => seeded[pick.below(seeded.length)].path;
     const write = (): WriteSpec => {
       const path = pick.chance(0.6) ? cachedPath() : orderPath();
-      const kind = pick.below(4);
+      const kind = pick.below(5);
       if (kind === 0) return { type: 'delete', path };
       if (kind === 1) return { type: 'set', path, data: fields() };
       if (kind === 2) return { type: 'set', path, data: { isPaid: !pick.chance(0.5) }, merge: true };
+      if (kind === 3) return { type: 'set', path, data: { customer_cell: `p${pick.below(4)}` }, merge: true };
       return { type: 'set', path, data: { order_ref: `r${pick.below(6)}` }, merge: true };
     };
     const pending: PendingRecord[] = Array.from({ length: 4 }, (_, index) => ({
@@ -357,8 +442,16 @@ describe('a device reading history pages through the date index', () => {
       value: new Timestamp(1000 + pick.below(12), pick.below(2)),
     });
     type Step = { kind: 'query' | 'listen'; spec: QuerySpec } | { kind: 'get'; path: string } | { kind: 'commit'; writes: WriteSpec[] };
+    // The invoice search's shape: one searched field equal to a text, limited or not.
+    const search = (): QuerySpec => ({
+      collectionPath: collections[pick.below(collections.length)],
+      filters: [{ field: 'customer_cell', op: '==', value: `p${pick.below(4)}` }],
+      orderBy: [],
+      ...(pick.chance(0.5) ? { limit: 1 + pick.below(5) } : {}),
+    });
     const steps: Step[] = Array.from({ length: 60 }, (): Step => {
       const roll = pick.below(12);
+      if (roll === 0 || roll === 11) return { kind: roll === 0 ? 'query' : 'listen', spec: search() };
       if (roll >= 10) {
         // The open-orders badge's shape and its kin: a listener on a date window, limited or not, in any order.
         const spec: QuerySpec = { collectionPath: collections[pick.below(collections.length)], filters: [dateFilter()], orderBy: [] };
