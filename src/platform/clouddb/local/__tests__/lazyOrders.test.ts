@@ -552,3 +552,67 @@ describe('a device reading history pages through the date index', () => {
     if (bound === 5000) expect(transcripts[1]).toEqual(transcripts[0]);
   });
 });
+
+describe('a branch past its bound', () => {
+  /** A server that signs every socket in, answers reads by path with `fresh`, and cannot answer queries. */
+  function serverWith(fresh: WireDocument) {
+    return class FakeSocket {
+      onopen: unknown;
+      onmessage: unknown;
+      onclose: unknown;
+      onerror: unknown;
+      constructor() {
+        setTimeout(() => (this.onopen as () => void)());
+      }
+      send(data: string) {
+        const message = JSON.parse(data) as { t: string; id?: number };
+        const answer =
+          message.t === 'auth'
+            ? { t: 'ready', uid: 'u1' }
+            : message.t === 'get'
+              ? { t: 'document', id: message.id, document: fresh }
+              : message.t === 'query'
+                ? { t: 'error', id: message.id, error: { code: 'unavailable', message: 'busy' } }
+                : undefined;
+        if (answer) setTimeout(() => (this.onmessage as (event: { data: string }) => void)({ data: JSON.stringify(answer) }));
+      }
+      close() {}
+    };
+  }
+
+  it('keeps in the store a server copy of an order it was forgetting, and forgets the rest', async () => {
+    const factory = new IDBFactory();
+    const seeding = createIndexedDbCacheStore('cache', factory);
+    const orders = Array.from({ length: 250 }, (_, index) =>
+      doc(`${B1}/o${String(index).padStart(3, '0')}`, { order_date: { __ts: [1000 + index, 0] }, order_ref: `r${index}` }, 1 + index),
+    );
+    await seeding.saveDocuments(orders);
+    await seeding.close();
+    // Among the oldest 230, forgotten in several batches; the server sends it while they are.
+    const fresh = doc(orders[200].path, { order_date: { __ts: [5000, 0] }, order_ref: 'r200', isPaid: true }, 9000);
+    const backend = new LocalBackend({
+      cloudUrl: 'http://127.0.0.1:9',
+      getIdToken: async () => 'token',
+      WebSocket: serverWith(fresh),
+      store: createIndexedDbCacheStore('cache', factory),
+      maxCachedOrders: 20,
+    });
+    const page = await backend.runQuery({
+      collectionPath: B1,
+      filters: [],
+      orderBy: [
+        { field: 'order_date', direction: 'desc' },
+        { field: 'order_ref', direction: 'desc' },
+      ],
+      limit: 2,
+    });
+    expect(page.documents.map((entry) => entry.document.path)).toEqual([orders[249].path, orders[248].path]);
+    expect((await backend.getDocument(fresh.path)).document?.data).toEqual({ order_date: new Timestamp(5000, 0), order_ref: 'r200', isPaid: true });
+    await backend.terminate();
+
+    const store = createIndexedDbCacheStore('cache', factory);
+    expect(paths(await store.loadOrders!(B1))).toEqual(paths([fresh, ...orders.slice(230)]));
+    expect(await store.loadDocuments!([fresh.path])).toEqual([fresh]);
+    await store.close();
+  });
+});
