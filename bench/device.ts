@@ -12,7 +12,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import WebSocket from 'ws';
 import { collection, getDocs, limit, onSnapshot, orderBy, query, startAfter, where, type Firestore } from '../src/platform/clouddb/api';
 import { encodeDocument, Timestamp } from '../src/platform/clouddb/engine';
-import { createIndexedDbCacheStore, createLocalDb } from '../src/platform/clouddb/local';
+import { createIndexedDbCacheStore, createLocalDb, createSqlCacheStore } from '../src/platform/clouddb/local';
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
@@ -309,11 +309,58 @@ async function pastTheBound(): Promise<void> {
   console.log(`  x10 cached orders: first page x${(figures[1] / figures[0]).toFixed(2)}`);
 }
 
+/** The device's SQL store (sql.js in memory here): the history page in each order, the search, and a branch past its bound. */
+async function sqlStore(): Promise<void> {
+  console.log(
+    'The same on the SQL store (sql.js in memory), each on a fresh start offline, median of 5 (baseline: the same with no cached orders); ' +
+      'the first start after seeding applies the 5,000 bound',
+  );
+  const measure = async (orders: number) => {
+    const database = await memorySqlDriver.openDatabase(`bench-sql-${orders}.db`);
+    const seeding = createSqlCacheStore(database);
+    await seeding.saveDocuments(Array.from({ length: 200 }, (_, index) => cachedItem(index)));
+    for (let start = 0; start < orders; start += 1_000)
+      await seeding.saveDocuments(Array.from({ length: Math.min(1_000, orders - start) }, (_, index) => cachedOrder(start + index)));
+    const newest = newestOf(orders);
+    const open = () =>
+      createLocalDb({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store: createSqlCacheStore(database) });
+    const timed = async (read: (db: Firestore) => Promise<unknown>) => {
+      const local = open();
+      await local.ready;
+      const started = performance.now();
+      await read(local.db);
+      const took = performance.now() - started;
+      await local.terminate();
+      return took;
+    };
+    const firstStart = await timed((db) => byDate(db));
+    const [dates, totals, searches] = [[], [], []] as number[][];
+    for (let round = 0; round < 5; round++) {
+      dates.push(await timed((db) => byDate(db)));
+      totals.push(await timed((db) => byTotal(db, newest)));
+      searches.push(await timed((db) => search(db, '0500000042')));
+    }
+    await database.close();
+    return { firstStart, date: median(dates), total: median(totals), search: median(searches) };
+  };
+  const baseline = await measure(0);
+  for (const orders of [1_000, 10_000]) {
+    const figure = await measure(orders);
+    console.log(
+      `  ${String(orders).padStart(6)} cached orders: by date ${ms(figure.date)} (${times(figure.date, baseline.date)} no orders, ${ms(baseline.date)}); ` +
+        `by total ${ms(figure.total)} (${times(figure.total, baseline.total)}, ${ms(baseline.total)}); ` +
+        `search ${ms(figure.search)} (${times(figure.search, baseline.search)}, ${ms(baseline.search)}); ` +
+        `first page of the first start ${ms(figure.firstStart)} (${times(figure.firstStart, baseline.firstStart)}, ${ms(baseline.firstStart)})`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
   await sqlWrites();
   await cacheStart();
   await otherShapes();
   await pastTheBound();
+  await sqlStore();
 }
 
 if (require.main === module) {
