@@ -1315,8 +1315,9 @@ export class LocalBackend implements CloudDbBackend {
 
   async clearCache(): Promise<void> {
     await this.admit([]);
-    // The store is emptied below: nothing is left there to read later.
+    // The store is emptied below: nothing is left there to read later, nor to evict.
     this.allOrdersLoaded = true;
+    this.evicting.clear();
     this.flush();
     const paths = new Set([...this.cache.all()].map((document) => document.path));
     for (const path of this.missing) paths.add(path);
