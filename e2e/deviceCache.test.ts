@@ -121,6 +121,58 @@ describe('invoice history from the device cache', { skip }, () => {
     await commitAsOwner(suite.cloud, 'e2e-device-cache', writes);
   });
 
+  it('finds offline an order the cache kept before it had a search index, once the cache is upgraded', async () => {
+    const page = await suite.browser.newPage({ viewport: CASES[0][2] });
+    const { errors } = watchErrors(page);
+    // Three days old: no read of today's orders (the list, the open-orders badge) takes it into memory first.
+    const data = {
+      ...order(99, new Date(Date.now() - 3 * 86_400_000)),
+      order_ref: 'legacy-1',
+      order_id: 'L1',
+      order_number: 'L1',
+      customer_cell: '0559999999',
+    };
+    const path = `${DEMO_BRANCH_PATH}/orders/legacy-1`;
+    const seconds = data.order_date.__ts[0];
+    // The cache as the version before kept it: orders with their date and age index fields, no searched texts.
+    const stored = { path, data, createTime: [seconds, 0], updateTime: [seconds, 0], _c: `${DEMO_BRANCH_PATH}/orders`, _u: seconds * 1e9 };
+    await page.addInitScript(
+      (legacy) => {
+        if (localStorage.getItem('e2e-legacy-cache')) return;
+        localStorage.setItem('e2e-legacy-cache', '1');
+        const request = indexedDB.open('vendulo-clouddb', 3);
+        request.onupgradeneeded = () => {
+          const database = request.result;
+          database.createObjectStore('documents', { keyPath: 'path' });
+          database.createObjectStore('pending', { keyPath: 'seq' });
+          const orders = database.createObjectStore('orders', { keyPath: 'path' });
+          orders.createIndex('age', ['_c', '_u']);
+          orders.createIndex('date', '_k');
+          orders.createIndex('unindexed', '_x');
+          orders.put({ ...legacy.stored, _k: [legacy.stored._c, legacy.seconds, 0, 'legacy-1', legacy.stored.path] });
+        };
+        request.onsuccess = () => request.result.close();
+      },
+      { stored, seconds },
+    );
+    try {
+      await signInAndUnlock(page, suite.cloud.url);
+      await suite.cloud.stop();
+      await page.getByTestId('tab-invoices').click();
+      await page.getByTestId('invoices-search').fill('0559999999');
+      await page.getByTestId('invoices-search-send').click();
+      await page.getByTestId('invoice-row-legacy-1').waitFor({ timeout: 20_000 });
+      await settledShot(page, 'device-cache-upgraded-search');
+      assert.deepEqual(
+        errors.filter((error) => !/net::ERR_(CONNECTION_REFUSED|INCOMPLETE_CHUNKED_ENCODING)/.test(error)),
+        [],
+      );
+    } finally {
+      await page.close();
+      await suite.cloud.restart();
+    }
+  });
+
   for (const [language, size, viewport] of CASES) {
     it(`${language} on a ${size}: after a reload, offline, the list pages by date, sorts by total and finds by phone from the cache`, async () => {
       const page = await suite.browser.newPage({ viewport });
