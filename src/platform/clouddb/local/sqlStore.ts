@@ -64,6 +64,8 @@ function keyCondition(bound: { key: (number | string)[]; open: boolean }, side: 
   return { sql: `(${columns}) ${op} (${params.map(() => '?').join(', ')})`, params };
 }
 
+const SEARCH_TABLE = 'CREATE TABLE clouddb_order_search (collection TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, path TEXT NOT NULL)';
+
 /** A row limit as SQLite takes it: -1 (none) where none is given or it is past a 32-bit number. */
 const sqlLimit = (count: number | undefined) => (count === undefined || count > 0x7fffffff ? -1 : count);
 
@@ -92,10 +94,17 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
          ALTER TABLE clouddb_orders ADD COLUMN unindexed INTEGER NOT NULL DEFAULT 0;`,
       );
     }
-    const hadSearch = (await db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'clouddb_order_search'")).length > 0;
+    // The search table comes with the rows of the orders kept before it, in one transaction: a start cut short
+    // leaves neither.
+    if ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'clouddb_order_search'")).length === 0) {
+      const unsearched = decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE collection IS NOT NULL'));
+      await db.transaction(async (tx) => {
+        await tx.run(SEARCH_TABLE);
+        for (const document of unsearched) await putSearched(tx, document);
+      });
+    }
     await db.exec(
-      `CREATE TABLE IF NOT EXISTS clouddb_order_search (collection TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, path TEXT NOT NULL);
-       CREATE INDEX IF NOT EXISTS clouddb_order_search_value ON clouddb_order_search (collection, field, value);
+      `CREATE INDEX IF NOT EXISTS clouddb_order_search_value ON clouddb_order_search (collection, field, value);
        CREATE INDEX IF NOT EXISTS clouddb_order_search_path ON clouddb_order_search (path);
        CREATE INDEX IF NOT EXISTS clouddb_orders_date ON clouddb_orders (collection, date_s, date_n, ref, path);
        CREATE INDEX IF NOT EXISTS clouddb_orders_age ON clouddb_orders (collection, updated, path);
@@ -113,15 +122,11 @@ export function createSqlCacheStore(database: SqlDatabase | Promise<SqlDatabase>
         }
       });
     }
-    // Orders kept before they had index columns get them; before the search rows, those.
+    // Orders kept before they had index columns get them.
     const bare = decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE collection IS NULL'));
-    const unsearched = hadSearch
-      ? []
-      : decode(await db.all<{ document: string }>('SELECT document FROM clouddb_orders WHERE collection IS NOT NULL'));
-    if (bare.length > 0 || unsearched.length > 0) {
+    if (bare.length > 0) {
       await db.transaction(async (tx) => {
         for (const document of bare) await putOrder(tx, document);
-        for (const document of unsearched) await putSearched(tx, document);
       });
     }
     return db;
