@@ -65,9 +65,15 @@ class Client {
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const text = data.toString();
-      // A list of messages (a client that signed in with `lists`) is read in full.
+      // A list of messages (a client that signed in with `lists`) is read in full only when it holds an answer
+      // the client waits for; otherwise its messages are counted as events.
       if (text.startsWith('[')) {
-        for (const message of JSON.parse(text) as Message[]) this.take(Number(message.id ?? 0), () => message);
+        const ids = [...text.matchAll(/\{"t":"\w+","id":(\d+)/g)].map((match) => Number(match[1]));
+        if (ids.some((id) => this.waiting.has(id)) || text.startsWith('[{"t":"ready"')) {
+          for (const message of JSON.parse(text) as Message[]) this.take(Number(message.id ?? 0), () => message);
+        } else {
+          this.events += ids.length;
+        }
         return;
       }
       // A terminal is a device of its own: the bench reads in full only the answers it waits for, so its
@@ -89,11 +95,21 @@ class Client {
   static async connect(cloud: SpawnedCloud, token: string, lists = false): Promise<Client> {
     const socket = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}/db/v1`);
     await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
+      const timer = setTimeout(() => reject(new Error('the socket did not open within 30 s')), 30_000);
+      socket.once('open', () => {
+        clearTimeout(timer);
+        resolve();
+      });
       socket.once('error', reject);
     });
     const client = new Client(socket);
-    const ready = new Promise<Message>((resolve) => client.waiting.set(0, resolve));
+    const ready = new Promise<Message>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no answer to the sign-in within 30 s')), 30_000);
+      client.waiting.set(0, (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+    });
     socket.send(JSON.stringify({ t: 'auth', token, lists }));
     if ((await ready).t !== 'ready') throw new Error('sign-in refused');
     return client;
@@ -289,16 +305,16 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
       parts.push(child);
       lines.push(received);
     }
-    const until = async (test: () => boolean) => {
+    const until = async (test: () => boolean, what: string) => {
       const limit = performance.now() + 120_000;
       while (!test()) {
-        if (performance.now() > limit) throw new Error('a load process did not answer');
+        if (performance.now() > limit) throw new Error(`a load process did not answer: ${what}; it said ${JSON.stringify(lines).slice(0, 300)}`);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     };
-    await until(() => lines.every((received) => received.includes('ready')));
+    await until(() => lines.every((received) => received.includes('ready')), 'ready');
     for (const child of parts) child.stdin!.write('go\n');
-    await until(() => lines.every((received) => received.length >= 2));
+    await until(() => lines.every((received) => received.length >= 2), 'its report');
     const reports = lines.map((received) => JSON.parse(received[1]) as { elapsed: number; latencies: number[]; unanswered: number });
     const unanswered = reports.reduce((sum, report) => sum + report.unanswered, 0);
     const latencies = reports.flatMap((report) => report.latencies);
