@@ -532,19 +532,30 @@ export class LocalBackend implements CloudDbBackend {
     const scanOrders = this.options.store.scanOrders!;
     const chunk = wanted + 10;
     const found: WireDocument[] = [];
+    // What memory holds of the page (pending writes included) sorts among the stored orders and fills the page
+    // as they do: the walk ends once the orders before its position make a page, not after `wanted` new ones
+    // (which read further into the store with every page memory kept from before).
+    const held = this.view.runQuery(compiled.spec);
+    let heldBefore = 0;
     let matched = 0;
     let walk = range;
-    while (matched < wanted) {
+    let full = false;
+    while (!full) {
       const documents = await scanOrders.call(this.options.store, collectionPath, walk, chunk);
       for (const document of documents) {
-        // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
-        if (!this.readsFromStore(document.path)) continue;
         const put = decodeDocument(document);
         if (put.data === null) continue;
         const candidate = { path: put.path, data: put.data, createTime: put.createTime, updateTime: put.updateTime, version: 0 } as StoredDocument;
+        while (heldBefore < held.length && compiled.compare(held[heldBefore], candidate) < 0) heldBefore++;
+        if (matched + heldBefore >= wanted) {
+          full = true;
+          break;
+        }
+        // Memory's copy is as new as the store's, and takes part in the query's run as it stands.
+        if (!this.readsFromStore(document.path)) continue;
         if (compiled.matches(candidate) && compiled.withinCursors(candidate)) {
           found.push(document);
-          if (++matched === wanted) break;
+          matched++;
         }
       }
       if (documents.length < chunk) break;

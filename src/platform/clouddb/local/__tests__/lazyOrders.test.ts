@@ -553,6 +553,48 @@ describe('a device reading history pages through the date index', () => {
   });
 });
 
+describe('a device paging the same history again', () => {
+  it('reads no further into the store than one page, however many pages memory holds from before', async () => {
+    const factory = new IDBFactory();
+    const seeding = createIndexedDbCacheStore('cache', factory);
+    await seeding.saveDocuments(
+      Array.from({ length: 300 }, (_, index) =>
+        doc(`${B1}/o${String(index).padStart(3, '0')}`, { order_date: { __ts: [1000 + index, 0] }, order_ref: `r${index}`, isPaid: true }),
+      ),
+    );
+    await seeding.close();
+    const store = createIndexedDbCacheStore('cache', factory);
+    const read: number[] = [];
+    const scanOrders = store.scanOrders!.bind(store);
+    store.scanOrders = async (...args) => {
+      const documents = await scanOrders(...args);
+      read.push(documents.length);
+      return documents;
+    };
+    const backend = new LocalBackend({ cloudUrl: 'http://127.0.0.1:9', getIdToken: async () => null, WebSocket, store });
+    type Found = QueryView['documents'][number]['document'];
+    const page = (after?: Found) =>
+      backend.runQuery({
+        collectionPath: B1,
+        filters: [{ field: 'isPaid', op: '==', value: true }],
+        orderBy: [
+          { field: 'order_date', direction: 'desc' },
+          { field: 'order_ref', direction: 'desc' },
+        ],
+        ...(after ? { startAt: { values: [after.data.order_date, after.data.order_ref], inclusive: false } } : {}),
+        limit: 10,
+      });
+    // Newest first, then further back: memory comes to hold eight pages.
+    let last: Found | undefined;
+    for (let round = 0; round < 8; round++) last = (await page(last)).documents.at(-1)?.document;
+    read.length = 0;
+    const again = await page();
+    expect(again.documents.map((found) => found.document.path)).toEqual(Array.from({ length: 10 }, (_, index) => `${B1}/o${299 - index}`));
+    expect(read.reduce((sum, count) => sum + count, 0)).toBeLessThanOrEqual(20);
+    await backend.terminate();
+  });
+});
+
 describe('a branch past its bound', () => {
   /** A server that signs every socket in, answers reads by path with `fresh`, and cannot answer queries. */
   function serverWith(fresh: WireDocument) {
