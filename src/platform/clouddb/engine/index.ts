@@ -11,7 +11,7 @@ export type {
   QueryEvent,
   WriteSpec,
 } from './engine';
-export { CloudDbError } from './errors';
+export { CloudDbError, isCloudDbErrorCode } from './errors';
 export type { CloudDbErrorCode } from './errors';
 export {
   assertCollectionId,

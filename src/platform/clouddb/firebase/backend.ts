@@ -43,7 +43,7 @@ import {
   lastSegment,
   parseFieldPath,
   Timestamp,
-  type CloudDbErrorCode,
+  isCloudDbErrorCode,
   type CursorSpec,
   type MapValue,
   type QueryChange,
@@ -74,23 +74,12 @@ export type FirestoreBackendOptions = {
   acknowledgeLocally?: boolean;
 };
 
-const ERROR_CODES = new Set<CloudDbErrorCode>([
-  'invalid-argument',
-  'not-found',
-  'failed-precondition',
-  'unavailable',
-  'cancelled',
-  'permission-denied',
-  'unauthenticated',
-  'internal',
-]);
-
 /** The SDK's errors in the port's terms, so callers branch on the same codes whatever the adapter. */
 export function toCloudDbError(error: unknown): CloudDbError {
   if (error instanceof CloudDbError) return error;
   const code = (error as { code?: unknown })?.code;
   const message = error instanceof Error ? error.message : String(error);
-  if (typeof code === 'string' && ERROR_CODES.has(code as CloudDbErrorCode)) return new CloudDbError(code as CloudDbErrorCode, message);
+  if (isCloudDbErrorCode(code)) return new CloudDbError(code, message);
   if (code === 'already-exists' || code === 'aborted' || code === 'out-of-range') return new CloudDbError('failed-precondition', message);
   if (code === 'resource-exhausted' || code === 'deadline-exceeded') return new CloudDbError('unavailable', message);
   return new CloudDbError('internal', message);

@@ -7,7 +7,7 @@ import {
   encodeQuery,
   encodeWrite,
   decodeWrite,
-  type CloudDbErrorCode,
+  isCloudDbErrorCode,
   type FilterSpec,
   type PutDocument,
   type QueryChange,
@@ -113,16 +113,6 @@ const SEND_WINDOW = 500;
 const RETRY_MAX_MS = 5000;
 // Tokens last an hour; the socket signs in again well before, so long sessions keep their rights.
 const REAUTH_EVERY_MS = 20 * 60 * 1000;
-const KNOWN_CODES = new Set<CloudDbErrorCode>([
-  'invalid-argument',
-  'not-found',
-  'failed-precondition',
-  'unavailable',
-  'cancelled',
-  'permission-denied',
-  'unauthenticated',
-  'internal',
-]);
 
 /** Refused here, at once, what the server would refuse later and the queue would carry in vain. */
 function checkSize(record: PendingRecord): void {
@@ -263,7 +253,7 @@ function indexedDbOrder(a: unknown, b: unknown): number {
 }
 
 function serverError(error: { code: string; message: string }): CloudDbError {
-  const code = KNOWN_CODES.has(error.code as CloudDbErrorCode) ? (error.code as CloudDbErrorCode) : 'failed-precondition';
+  const code = isCloudDbErrorCode(error.code) ? error.code : 'failed-precondition';
   return new CloudDbError(code, error.code === code ? error.message : `${error.code}: ${error.message}`);
 }
 
