@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslate } from '../../../i18n';
 import { useLan, type PaymentMethod } from '../../../state';
-import { colors, Medium, ReModal, Regular, Touchable } from '../../../ui';
+import { colors, ReModal, Regular } from '../../../ui';
 import { ArrowGlyph, CardGlyph, CashGlyph } from './glyphs';
+import { PaymentMethodRow } from './PaymentMethodRow';
 import type { RefundKind } from './useRefund';
 
 export type RefundPaySheetProps = {
@@ -20,13 +21,15 @@ export function RefundPaySheet({ visible, onDismiss, methods, running, onPayment
   const translate = useTranslate();
   const side = useLan();
   const rowOf = (key: string, label: string, icon: ReactNode, onPress: () => void) => (
-    <Touchable key={key} testID={`refund-pay-${key}`} accessibilityRole="button" style={styles.payRow} onPress={onPress}>
-      <View style={styles.payLabel}>
-        {icon}
-        <Medium>{label}</Medium>
-      </View>
-      {running === key ? <ActivityIndicator testID={`refund-pay-${key}-spinner`} color={colors.primary} /> : <Regular>{translate('SELECT')}</Regular>}
-    </Touchable>
+    <PaymentMethodRow
+      key={key}
+      testID={`refund-pay-${key}`}
+      label={label}
+      icon={icon}
+      busy={running === key}
+      idle={<Regular>{translate('SELECT')}</Regular>}
+      onPress={onPress}
+    />
   );
 
   return (
@@ -49,13 +52,4 @@ export function RefundPaySheet({ visible, onDismiss, methods, running, onPayment
 
 const styles = StyleSheet.create({
   sheet: { padding: 16, gap: 10 },
-  payRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 10,
-    backgroundColor: colors.background,
-  },
-  payLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutUp, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -34,6 +34,7 @@ import { asInvoiceOrder, asOrderItems } from '../../cashier/checkout/cartMath';
 import { ArrowGlyph, CardGlyph, CashGlyph, CheckGlyph, EditGlyph, MinusGlyph, PlusGlyph } from './glyphs';
 import type { SplitRoutes } from './routes';
 import { allSplitsPaid, canSetSplitTotal, equalSplits, setSplitTotal, someSplitPaid, splitBase, splitHalalas } from './splitMath';
+import { PaymentMethodRow } from './PaymentMethodRow';
 import { useDirection } from './useDirection';
 
 /** A part paid by a branch method keeps the method, so DONE stores it under the method's names. */
@@ -277,19 +278,15 @@ export function PaySplit({ split }: { split: Split }) {
       <ReModal testID={`${testID}-sheet`} visible={visible && !split.isPaid} onDismiss={() => setVisible(false)} snaps={['40%', '70%']}>
         <View style={styles.sheet}>
           {rows.map((row) => (
-            <Touchable
+            <PaymentMethodRow
               key={row.key}
               testID={`${testID}-pay-${row.key}`}
-              accessibilityRole="button"
-              style={styles.payRow}
+              labelTestID={`${testID}-pay-${row.key}-label`}
+              label={row.label}
+              icon={row.icon}
+              busy={busy === row.key}
               onPress={() => void once(row.key, row.onPress)}
-            >
-              <View style={styles.payLabel}>
-                {row.icon}
-                <Medium testID={`${testID}-pay-${row.key}-label`}>{row.label}</Medium>
-              </View>
-              {busy === row.key ? <ActivityIndicator testID={`${testID}-pay-${row.key}-spinner`} color={colors.primary} /> : null}
-            </Touchable>
+            />
           ))}
         </View>
       </ReModal>
@@ -455,13 +452,4 @@ const styles = StyleSheet.create({
   paid: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   paidText: { color: colors.primary },
   sheet: { padding: 16, gap: 12 },
-  payRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 10,
-    backgroundColor: colors.background,
-  },
-  payLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
