@@ -35,11 +35,13 @@ async function callTerminal(agent: Page, terminal: Page, url: string, terminalId
   await terminal.getByTestId('alert-dialog').waitFor({ timeout: 20_000 });
 }
 
-/** Answers the consent question with "Allow" (the last button) and waits until both ends are connected. */
+/** Answers the consent question with "Allow" (the last button) and waits until the terminal's screen reaches the agent. */
 async function allowCall(agent: Page, terminal: Page): Promise<void> {
   const buttons = terminal.locator('[data-testid^="alert-button-"]');
   await buttons.last().click();
   await agent.locator('[data-testid="agent-status"]', { hasText: 'connected' }).waitFor({ timeout: 20_000 });
+  // The agent counts as connected once its offer is out; the call is live when the terminal's tracks arrive.
+  await agent.locator('[data-testid="agent-remote-screen"][data-tracks]:not([data-tracks="0"])').waitFor({ state: 'attached', timeout: 20_000 });
 }
 
 describe('remote support and the lock', { skip }, () => {

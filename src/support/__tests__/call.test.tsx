@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { CloudDbError, createMemoryDb, doc, getDoc, type Firestore } from '../../platform/clouddb';
 import type { ReactNode } from 'react';
 import { alertController } from '../../platform/alert';
-import { createFakeWebRtc, type FakeWebRtc } from '../../platform/webrtc';
+import { createFakeWebRtc, type FakeWebRtc, type MediaStream } from '../../platform/webrtc';
 import { AgentCall, type AgentCallDetails } from '../agent/AgentCall';
 import { SignalingProvider, usePauseScreenShare, useSignaling, type SignalingValue } from '../SignalingProvider';
 import type { SignalingDocument } from '../types';
@@ -199,6 +199,33 @@ describe('a support call between the agent and the terminal', () => {
     await waitFor(() => expect(question()?.title).toBe('Screen Sharing Error'));
     await waitFor(() => expect(terminal().connected).toBe(true));
     expect(terminal().localScreenStream).toBeNull();
+  });
+
+  it.each([
+    ['screen', 'getDisplayMedia'],
+    ['camera and microphone', 'getUserMedia'],
+  ] as const)('a hang-up while the terminal captures its %s leaves no question and nothing captured', async (_what, capture) => {
+    const { fake, agent, terminal, document } = setUp();
+    await act(() => agent.connect(details()));
+    await waitFor(() => expect(question()).toBeDefined());
+    // The terminal's capture waits until the agent has hung up.
+    const real = fake.webrtc[capture] as (...args: unknown[]) => Promise<MediaStream>;
+    let proceed: (() => void) | undefined;
+    let captured: MediaStream | undefined;
+    fake.webrtc[capture] = ((...args: unknown[]) =>
+      new Promise<void>((resolve) => (proceed = resolve)).then(async () => (captured = await real(...args)))) as never;
+    press('Allow');
+    await waitFor(() => expect(proceed).toBeDefined());
+    act(() => agent.disconnect());
+    await waitFor(() => expect(document()).resolves.toBeUndefined());
+    await waitFor(() => expect(terminal().connected).toBe(false));
+    await act(async () => proceed?.());
+    await waitFor(() => expect(captured).toBeDefined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(question()).toBeUndefined();
+    expect(captured?.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
+    expect(terminal().localScreenStream).toBeNull();
+    expect(terminal().localVideoStream).toBeNull();
   });
 
   it('an agent calling another terminal reaches nothing here', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, type MutableRefObject } from 'react';
 import { Alert, alertController } from '../../platform/alert';
-import type { SessionDescription } from '../../platform/webrtc';
+import type { MediaStream, SessionDescription } from '../../platform/webrtc';
 import { agentFirstName, consentTexts } from '../consentTexts';
 import type { SignalingChannel } from '../SignalingChannel';
 import type { CallDeps, CallSession, CallStreams } from './useCallSession';
@@ -10,10 +10,21 @@ export function useCallAnswer(deps: MutableRefObject<CallDeps>, session: CallSes
   const { call, applyPause, endBrokenCall } = session;
   const { setLocalScreenStream, setLocalVideoStream, setMuted, setConnected } = set;
 
+  /** A capture that finished after its call ended is released unseen: nobody is left to send it to. */
+  const stillOn = useCallback(
+    (channel: SignalingChannel | null, stream?: MediaStream) => {
+      if (call.channel === channel) return true;
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      return false;
+    },
+    [call],
+  );
+
   const requestScreenShare = useCallback(async () => {
     const { peer, channel } = call;
     try {
       const stream = await deps.current.webrtc.getDisplayMedia();
+      if (!stillOn(channel, stream)) return;
       call.localScreen = stream;
       applyPause();
       setLocalScreenStream(stream);
@@ -21,15 +32,16 @@ export function useCallAnswer(deps: MutableRefObject<CallDeps>, session: CallSes
       await channel?.updateNestedTracks('screen', stream.id);
     } catch (error) {
       console.warn('[Signaling] screen capture failed:', error);
-      Alert.alert('Screen Sharing Error');
+      if (stillOn(channel)) Alert.alert('Screen Sharing Error');
     }
-  }, [call, deps, applyPause, setLocalScreenStream]);
+  }, [call, deps, applyPause, stillOn, setLocalScreenStream]);
 
   const captureCameraAndMicrophone = useCallback(
     async (camera: boolean) => {
       const { peer, channel } = call;
       try {
         const stream = await deps.current.webrtc.getUserMedia({ audio: true, video: camera });
+        if (!stillOn(channel, stream)) return;
         call.localVideo = stream;
         // A new call's microphone starts live, so the mute flag starts clear with it.
         call.muted = false;
@@ -39,10 +51,10 @@ export function useCallAnswer(deps: MutableRefObject<CallDeps>, session: CallSes
         await channel?.updateNestedTracks('video', stream.id);
       } catch (error) {
         console.warn('[Signaling] camera or microphone capture failed:', error);
-        Alert.alert('Camera Access Error');
+        if (stillOn(channel)) Alert.alert('Camera Access Error');
       }
     },
-    [call, deps, setMuted, setLocalVideoStream],
+    [call, deps, stillOn, setMuted, setLocalVideoStream],
   );
 
   const allow = useCallback(
@@ -59,7 +71,9 @@ export function useCallAnswer(deps: MutableRefObject<CallDeps>, session: CallSes
           await peer.addIceCandidate(candidate).catch((error: unknown) => console.warn('[Signaling] queued ICE candidate refused:', error));
         }
         await requestScreenShare();
+        if (call.channel !== channel) return;
         await captureCameraAndMicrophone(camera);
+        if (call.channel !== channel) return;
         const answer = await peer.createAnswer();
         await channel.sendAnswer(answer);
         if (call.channel === channel) setConnected(true);
