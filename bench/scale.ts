@@ -176,8 +176,31 @@ async function listeningClients(cloud: SpawnedCloud, token: string, collection: 
 }
 
 async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
-  console.log(`Server commit (one new order) while clients listen, median of 30 (raw SQLite transaction: ${ms(raw)})`);
-  const writer = await Client.connect(cloud, token);
+  console.log(
+    `Server commit (one new order) while clients listen, median of 30 (raw SQLite transaction: ${ms(raw)}): ` +
+      'the answer to the writer, and the time until every listener has the new order; each commit waits until the previous one has reached every listener',
+  );
+  const seeder = await Client.connect(cloud, token);
+  // The writer is a till of its own: in this process its answer would wait behind the listeners' reads.
+  const writer = spawn(process.execPath, ['--import', 'tsx', __filename, 'commit-writer', JSON.stringify({ url: cloud.url, token })], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const answers: string[] = [];
+  let buffered = '';
+  writer.stdout!.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    const complete = buffered.split('\n');
+    buffered = complete.pop()!;
+    answers.push(...complete);
+  });
+  const commit = async (collection: string, index: number, clients: number): Promise<number> => {
+    const seen = answers.length;
+    writer.stdin!.write(`${JSON.stringify({ collection, index, clients })}\n`);
+    await untilTold(() => answers.length > seen);
+    const answer = answers[seen];
+    if (!/^\d/.test(answer)) throw new Error(`the writer said: ${answer}`);
+    return Number(answer);
+  };
   const cases = [
     { stored: 1_000, clients: 200 },
     { stored: 10_000, clients: 200 },
@@ -185,26 +208,77 @@ async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): P
   ];
   const seeded = new Set<number>();
   const results: number[] = [];
+  const fanOuts: number[] = [];
   for (const { stored, clients } of cases) {
     const collection = `bench_orders_${stored}`;
-    if (!seeded.has(stored)) await seed(writer, collection, stored);
+    if (!seeded.has(stored)) await seed(seeder, collection, stored);
     seeded.add(stored);
     const listeners = await listeningClients(cloud, token, collection, clients);
     const samples: number[] = [];
+    const told: number[] = [];
     for (let round = 0; round < 35; round++) {
-      const [elapsed] = await timed(() =>
-        writer.request({ t: 'commit', writeId: writeId(), writes: [order(collection, stored + results.length * 100 + round, clients)] }, 'committed'),
-      );
-      if (round >= 5) samples.push(elapsed);
+      const before = listeners.map((client) => client.events);
+      const start = performance.now();
+      const answered = await commit(collection, stored + results.length * 100 + round, clients);
+      // Every client listens to the newest orders of all branches, so each hears of this one.
+      await untilTold(() => listeners.every((client, index) => client.events > before[index]));
+      if (round < 5) continue;
+      samples.push(answered);
+      told.push(performance.now() - start);
     }
-    const figure = median(samples);
-    results.push(figure);
-    console.log(`  ${String(stored).padStart(6)} stored orders, ${String(clients).padStart(3)} clients: ${ms(figure)} (${times(figure, raw)} raw)`);
+    results.push(median(samples));
+    fanOuts.push(median(told));
+    console.log(
+      `  ${String(stored).padStart(6)} stored orders, ${String(clients).padStart(3)} clients: answered ${ms(results.at(-1)!)} (${times(results.at(-1)!, raw)} raw), ` +
+        `every listener told ${ms(fanOuts.at(-1)!)}`,
+    );
     for (const client of listeners) client.close();
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  console.log(`  x10 stored orders: x${(results[1] / results[0]).toFixed(2)}; x10 clients: x${(results[1] / results[2]).toFixed(2)}`);
-  writer.close();
+  console.log(
+    `  x10 stored orders: answered x${(results[1] / results[0]).toFixed(2)}, told x${(fanOuts[1] / fanOuts[0]).toFixed(2)}; ` +
+      `x10 clients: answered x${(results[1] / results[2]).toFixed(2)}, told x${(fanOuts[1] / fanOuts[2]).toFixed(2)}`,
+  );
+  seeder.close();
+  writer.stdin!.end();
+  await new Promise((resolve) => (writer.exitCode !== null ? resolve(null) : writer.once('exit', resolve)));
+}
+
+/** The commit bench's writer: commits the order each stdin line names and prints how long its answer took. */
+async function commitWriter(settings: { url: string; token: string }): Promise<void> {
+  const client = await Client.connect({ url: settings.url } as SpawnedCloud, settings.token);
+  let buffered = '';
+  let work = Promise.resolve();
+  process.stdin.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    const lines = buffered.split('\n');
+    buffered = lines.pop()!;
+    for (const line of lines) {
+      const { collection, index, clients } = JSON.parse(line) as { collection: string; index: number; clients: number };
+      work = work.then(async () => {
+        try {
+          const [elapsed] = await timed(() =>
+            client.request({ t: 'commit', writeId: writeId(), writes: [order(collection, index, clients)] }, 'committed'),
+          );
+          process.stdout.write(`${elapsed}\n`);
+        } catch (error) {
+          process.stdout.write(`failed: ${error instanceof Error ? error.message : String(error)}\n`);
+        }
+      });
+    }
+  });
+  await new Promise((resolve) => process.stdin.once('end', resolve));
+  await work;
+  client.close();
+}
+
+/** Waits for a condition the sockets' events make true, giving up after 30 s. */
+async function untilTold(test: () => boolean): Promise<void> {
+  const limit = performance.now() + 30_000;
+  while (!test()) {
+    if (performance.now() > limit) throw new Error('the listeners were not told of a commit within 30 s');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** How long each row's clients call; BENCH_LOAD_SECONDS=60 for the long run. */
@@ -212,8 +286,21 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 15);
 const MIXED_COLLECTION = 'bench_orders_mixed';
 /** Clients per load process: one process playing all 200 terminals would measure its own parsing, not the server. */
 const CLIENTS_PER_PROCESS = 25;
+/** A busy till: ten calls a second, far more than a cashier makes. */
+const PACE_MS = 100;
 
-type LoadPart = { url: string; token: string; row: number; first: number; count: number; total: number; everyone: boolean; lists: boolean };
+/** `pace`: milliseconds between the starts of a client's calls, as a till that calls now and then; 0 calls without pause. */
+type LoadPart = {
+  url: string;
+  token: string;
+  row: number;
+  first: number;
+  count: number;
+  total: number;
+  everyone: boolean;
+  lists: boolean;
+  pace: number;
+};
 
 /** One load process: its share of the clients listen, wait for "go", call without pause for the row's time and report the latencies. */
 async function loadPart(part: LoadPart): Promise<void> {
@@ -233,7 +320,12 @@ async function loadPart(part: LoadPart): Promise<void> {
     Promise.all(
       clients.map(async (client, offset) => {
         const index = part.first + offset;
+        // Paced clients start at spread moments, so that their calls do not arrive in one burst.
+        const started = performance.now() + (part.pace * offset) / part.count;
         for (let step = 0; performance.now() < end; step++) {
+          const due = started + step * part.pace;
+          if (part.pace > 0 && due > performance.now()) await new Promise((resolve) => setTimeout(resolve, due - performance.now()));
+          if (performance.now() >= end) return;
           const kind = step % 5;
           try {
             const [latency] = await timed(() => call(client, index, step, kind));
@@ -273,7 +365,7 @@ async function loadPart(part: LoadPart): Promise<void> {
 
 async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
   console.log(
-    `Mixed load: each client listens, then calls without pause for ${LOAD_SECONDS} s (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders at the start; ` +
+    `Mixed load: each client listens, then calls without pause (or at the pace its row names) for ${LOAD_SECONDS} s (40 % commits, 40 % queries, 20 % reads) over 5,000 stored orders at the start; ` +
       `${CLIENTS_PER_PROCESS} clients per load process; a client gets a turn's messages in one frame unless the row says otherwise`,
   );
   const seeder = await Client.connect(cloud, token);
@@ -281,16 +373,18 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
   seeder.close();
   const rates: number[] = [];
   const rows = [
-    [20, true, true],
-    [200, true, true],
-    [200, false, true],
-    [200, true, false],
+    [20, true, true, 0],
+    [200, true, true, 0],
+    [200, false, true, 0],
+    [200, true, false, 0],
+    [20, true, true, PACE_MS],
+    [200, true, true, PACE_MS],
   ] as const;
-  for (const [row, [total, everyone, lists]] of rows.entries()) {
+  for (const [row, [total, everyone, lists, pace]] of rows.entries()) {
     const parts: ChildProcess[] = [];
     const lines: string[][] = [];
     for (let first = 0; first < total; first += CLIENTS_PER_PROCESS) {
-      const part: LoadPart = { url: cloud.url, token, row, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone, lists };
+      const part: LoadPart = { url: cloud.url, token, row, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone, lists, pace };
       const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], {
         stdio: ['pipe', 'pipe', 'inherit'],
       });
@@ -324,13 +418,15 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     const p95 = percentile(latencies, 0.95);
     const cut = unanswered > 0 ? ` (${unanswered} calls not answered within 30 s)` : '';
     console.log(
-      `  ${String(total).padStart(3)} clients${everyone ? '' : ', no listener of all branches'}${lists ? '' : ', one message per frame'}${cut}: ` +
+      `  ${String(total).padStart(3)} clients${pace ? `, each calling every ${pace} ms` : ''}${everyone ? '' : ', no listener of all branches'}` +
+        `${lists ? '' : ', one message per frame'}${cut}: ` +
         `${rate.toFixed(0)} calls/s, ` +
         `p50 ${ms(percentile(latencies, 0.5))}, p95 ${ms(p95)} (${times(p95, raw)} raw SQLite transaction)`,
     );
     await Promise.all(parts.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
   }
-  console.log(`  x10 clients: throughput x${(rates[1] / rates[0]).toFixed(2)}`);
+  // Without pause the clients keep the one process's core busy from 20 on; paced, the load grows with them.
+  console.log(`  x10 clients: throughput x${(rates[1] / rates[0]).toFixed(2)} without pause, x${(rates[5] / rates[4]).toFixed(2)} paced`);
 }
 
 async function itemSearch(): Promise<void> {
@@ -433,7 +529,11 @@ export async function run(only?: string): Promise<void> {
 }
 
 if (require.main === module) {
-  const work = process.argv[2] === 'load-part' ? () => loadPart(JSON.parse(process.argv[3]) as LoadPart) : () => run(process.argv[2]);
+  const works: Record<string, () => Promise<void>> = {
+    'load-part': () => loadPart(JSON.parse(process.argv[3]) as LoadPart),
+    'commit-writer': () => commitWriter(JSON.parse(process.argv[3]) as { url: string; token: string }),
+  };
+  const work = works[process.argv[2]] ?? (() => run(process.argv[2]));
   work().then(
     () => process.exit(0),
     (error: unknown) => {
