@@ -175,6 +175,25 @@ async function listeningClients(cloud: SpawnedCloud, token: string, collection: 
   return clients;
 }
 
+/** Calls `take` with each whole line the stream brings. */
+function eachLine(stream: NodeJS.ReadableStream, take: (line: string) => void): void {
+  let buffered = '';
+  stream.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    const complete = buffered.split('\n');
+    buffered = complete.pop()!;
+    for (const line of complete) take(line);
+  });
+}
+
+/** This file run again as a child doing `work`; `lines` collects what it prints, a line each. */
+function benchProcess(work: string, settings: object): { child: ChildProcess; lines: string[] } {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, work, JSON.stringify(settings)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines: string[] = [];
+  eachLine(child.stdout!, (line) => lines.push(line));
+  return { child, lines };
+}
+
 async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): Promise<void> {
   console.log(
     `Server commit (one new order) while clients listen, median of 30 (raw SQLite transaction: ${ms(raw)}): ` +
@@ -182,17 +201,7 @@ async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): P
   );
   const seeder = await Client.connect(cloud, token);
   // The writer is a till of its own: in this process its answer would wait behind the listeners' reads.
-  const writer = spawn(process.execPath, ['--import', 'tsx', __filename, 'commit-writer', JSON.stringify({ url: cloud.url, token })], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const answers: string[] = [];
-  let buffered = '';
-  writer.stdout!.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString();
-    const complete = buffered.split('\n');
-    buffered = complete.pop()!;
-    answers.push(...complete);
-  });
+  const { child: writer, lines: answers } = benchProcess('commit-writer', { url: cloud.url, token });
   const commit = async (collection: string, index: number, clients: number): Promise<number> => {
     const seen = answers.length;
     writer.stdin!.write(`${JSON.stringify({ collection, index, clients })}\n`);
@@ -247,25 +256,19 @@ async function serverCommits(cloud: SpawnedCloud, token: string, raw: number): P
 /** The commit bench's writer: commits the order each stdin line names and prints how long its answer took. */
 async function commitWriter(settings: { url: string; token: string }): Promise<void> {
   const client = await Client.connect({ url: settings.url } as SpawnedCloud, settings.token);
-  let buffered = '';
   let work = Promise.resolve();
-  process.stdin.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString();
-    const lines = buffered.split('\n');
-    buffered = lines.pop()!;
-    for (const line of lines) {
-      const { collection, index, clients } = JSON.parse(line) as { collection: string; index: number; clients: number };
-      work = work.then(async () => {
-        try {
-          const [elapsed] = await timed(() =>
-            client.request({ t: 'commit', writeId: writeId(), writes: [order(collection, index, clients)] }, 'committed'),
-          );
-          process.stdout.write(`${elapsed}\n`);
-        } catch (error) {
-          process.stdout.write(`failed: ${error instanceof Error ? error.message : String(error)}\n`);
-        }
-      });
-    }
+  eachLine(process.stdin, (line) => {
+    const { collection, index, clients } = JSON.parse(line) as { collection: string; index: number; clients: number };
+    work = work.then(async () => {
+      try {
+        const [elapsed] = await timed(() =>
+          client.request({ t: 'commit', writeId: writeId(), writes: [order(collection, index, clients)] }, 'committed'),
+        );
+        process.stdout.write(`${elapsed}\n`);
+      } catch (error) {
+        process.stdout.write(`failed: ${error instanceof Error ? error.message : String(error)}\n`);
+      }
+    });
   });
   await new Promise((resolve) => process.stdin.once('end', resolve));
   await work;
@@ -385,17 +388,7 @@ async function mixedLoad(cloud: SpawnedCloud, token: string, raw: number): Promi
     const lines: string[][] = [];
     for (let first = 0; first < total; first += CLIENTS_PER_PROCESS) {
       const part: LoadPart = { url: cloud.url, token, row, first, count: Math.min(CLIENTS_PER_PROCESS, total - first), total, everyone, lists, pace };
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'load-part', JSON.stringify(part)], {
-        stdio: ['pipe', 'pipe', 'inherit'],
-      });
-      const received: string[] = [];
-      let buffered = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        const complete = buffered.split('\n');
-        buffered = complete.pop()!;
-        received.push(...complete);
-      });
+      const { child, lines: received } = benchProcess('load-part', part);
       parts.push(child);
       lines.push(received);
     }
