@@ -11,7 +11,9 @@ const ENGLISH: PrintTrayLabels = { title: 'Printed', closeAll: 'Close all', hide
 
 /**
  * The browser's printer: each job as a paper receipt, newest last, until closed. It rests as a small
- * badge in a corner, so a print never covers the till's controls; a tap on the badge opens the receipts.
+ * badge at the top centre, which the headers leave empty (their back buttons, titles and icons sit at the
+ * sides, and screens keep their actions at the foot), so a print never covers a control; a tap on the badge
+ * opens the receipts.
  */
 export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTrayStore; labels?: PrintTrayLabels }) {
   const shown = useSyncExternalStore(
@@ -27,7 +29,7 @@ export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTraySto
   const side = labels.rightToLeft ? styles.startRtl : styles.startLtr;
   if (!open) {
     return (
-      <View style={[styles.badgeSpot, side]} testID="print-tray" pointerEvents="box-none">
+      <View style={styles.badgeSpot} testID="print-tray" pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={labels.title}
@@ -85,20 +87,19 @@ export function PrintTrayView({ store, labels = ENGLISH }: { store: PrintTraySto
 }
 
 const styles = StyleSheet.create({
-  // Bottom corner on the reading start, clear of the cart and its actions on the other side.
-  badgeSpot: { position: 'absolute', bottom: 76, zIndex: 900 },
+  badgeSpot: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center', zIndex: 900 },
   startLtr: { left: 8 },
   startRtl: { right: 8 },
   badge: {
     minWidth: 44,
     height: 32,
     borderRadius: 16,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(40,40,40,0.85)',
   },
-  badgeText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
   tray: {
     position: 'absolute',
     top: 8,
