@@ -218,7 +218,8 @@ describe('a support call between the agent and the terminal', () => {
     await waitFor(() => expect(proceed).toBeDefined());
     act(() => agent.disconnect());
     await waitFor(() => expect(document()).resolves.toBeUndefined());
-    await waitFor(() => expect(terminal().connected).toBe(false));
+    // Every connection closed: the terminal has ended its end of the call too.
+    await waitFor(() => expect(fake.peers.every((peer) => peer.closed)).toBe(true));
     await act(async () => proceed?.());
     await waitFor(() => expect(captured).toBeDefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
