@@ -22,8 +22,6 @@ function show(video: HTMLVideoElement, stream: MediaStream | null) {
 }
 
 let timer: ReturnType<typeof setInterval> | undefined;
-// While a call is being set up its captures re-render the page, which must still read "calling".
-let calling = false;
 function render(state: AgentCallState) {
   byId('agent-call').textContent = state.connected ? 'Hang up' : 'Call';
   byId<HTMLButtonElement>('agent-mute').disabled = !state.connected;
@@ -44,7 +42,8 @@ function render(state: AgentCallState) {
     timer = undefined;
     byId('agent-timer').textContent = '';
   }
-  status(state.connected ? 'connected' : calling ? 'calling' : 'idle');
+  // While a call is being set up its captures re-render the page, which must still read "calling".
+  status(state.connected ? 'connected' : call.connecting ? 'calling' : 'idle');
 }
 call.subscribe(render);
 
@@ -76,7 +75,6 @@ byId('agent-call').addEventListener('click', () => {
     return;
   }
   const checked = (id: string) => byId<HTMLInputElement>(id).checked;
-  calling = true;
   status('calling');
   call
     .connect({
@@ -89,14 +87,8 @@ byId('agent-call').addEventListener('click', () => {
       enable_callee_screen: true,
       enable_callee_video: checked('agent-ask-camera'),
     })
-    .then(() => {
-      calling = false;
-      render(call.state);
-    })
-    .catch((error: unknown) => {
-      calling = false;
-      status(`call failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    .then(() => render(call.state))
+    .catch((error: unknown) => status(`call failed: ${error instanceof Error ? error.message : String(error)}`));
 });
 
 byId('agent-mute').addEventListener('click', () => call.mute());

@@ -41,7 +41,7 @@ export class AgentCall {
   private peer: ShareScreenPeer | null = null;
   private channel: SignalingChannel | null = null;
   private watcher: Unsubscribe | null = null;
-  private connecting = false;
+  private settingUp = false;
   private answerApplied = false;
   private lastAnswer: string | null = null;
   private queue: IceCandidateInit[] = [];
@@ -58,17 +58,22 @@ export class AgentCall {
     };
   }
 
+  /** A call is being set up: `connect` has not settled yet. */
+  get connecting(): boolean {
+    return this.settingUp;
+  }
+
   getTimestamp(): Date | null {
     return this.channel?.getTimestamp() ?? null;
   }
 
   async connect(details: AgentCallDetails): Promise<void> {
-    if (this.state.connected || this.connecting) return;
-    this.connecting = true;
+    if (this.state.connected || this.settingUp) return;
+    this.settingUp = true;
     try {
       await this.setUp(details);
     } finally {
-      this.connecting = false;
+      this.settingUp = false;
     }
   }
 
